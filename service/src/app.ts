@@ -1,0 +1,62 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { type ServiceContext, servicePaths } from './context.js'
+import { migrate, openDb } from './db.js'
+import { ServiceError, fail } from './envelope.js'
+import { families } from './routes/index.js'
+import { seedAll } from './seed/index.js'
+import type { Settings } from './settings.js'
+
+export interface BuiltService {
+  app: FastifyInstance
+  ctx: ServiceContext
+}
+
+/** Builds the whole service on a data folder; an unseeded database is seeded first. */
+export async function buildService(settings: Settings): Promise<BuiltService> {
+  const paths = servicePaths(settings.dataDir)
+  for (const dir of Object.values(paths)) fs.mkdirSync(dir, { recursive: true })
+  const db = openDb(path.join(paths.data, 'quillmere.db'))
+  migrate(db)
+
+  const app = Fastify({
+    logger: settings.log ? { level: 'info', redact: ['req.headers.token'] } : false,
+    bodyLimit: 1024 * 1024,
+    // The app's query strings carry addresses with their own "?" (the image proxy); keep them whole.
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+  })
+  const ctx: ServiceContext = {
+    db,
+    settings,
+    paths,
+    log: (line) => {
+      if (settings.log) app.log.info(line)
+    },
+  }
+
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").pluck().get()
+  if (!seeded) {
+    await seedAll(ctx)
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+  }
+
+  app.setErrorHandler((err: Error & { validation?: unknown; statusCode?: number }, req, reply) => {
+    if (err instanceof ServiceError) return reply.code(200).send(fail(err.message, err.code))
+    if (err.validation) return reply.code(200).send(fail('参数错误', 400))
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send(fail('请求无效', err.statusCode))
+    }
+    req.log.error(err)
+    return reply.code(500).send(fail('服务暂时不可用，请稍后再试', 500))
+  })
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在', 404)))
+
+  for (const register of families) await register(app, ctx)
+
+  app.addHook('onClose', () => {
+    db.close()
+  })
+  return { app, ctx }
+}

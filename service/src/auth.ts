@@ -1,0 +1,67 @@
+import crypto from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { DB } from './db.js'
+import { ServiceError } from './envelope.js'
+
+export interface UserRow {
+  uid: number
+  umobileNo: string | null
+  pwd_hash: string | null
+  uname: string
+  nick: string
+  headimgurl: string
+  usex: string
+  location: string
+  uemail: string
+  smIntro: string
+  invitationCode: string
+  wechat_openid: string | null
+  created_at: string
+}
+
+const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex')
+
+export function issueToken(db: DB, uid: number, ttlMs: number, now = Date.now()): string {
+  const token = crypto.randomBytes(32).toString('base64url')
+  db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now)
+  db.prepare('INSERT INTO tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(sha256(token), uid, now + ttlMs)
+  return token
+}
+
+export function revokeTokens(db: DB, uid: number): void {
+  db.prepare('DELETE FROM tokens WHERE uid = ?').run(uid)
+}
+
+/** The signed-in user named by the request's `token` header, or null. Never trusts a `uid` parameter. */
+export function currentUser(db: DB, req: FastifyRequest, now = Date.now()): UserRow | null {
+  const header = req.headers.token
+  const token = Array.isArray(header) ? header[0] : header
+  if (!token || token.length > 200) return null
+  const row = db
+    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token_hash = ? AND t.expires_at > ?')
+    .get(sha256(token), now) as UserRow | undefined
+  return row ?? null
+}
+
+/** Like currentUser, but answers code 401 when nobody is signed in. */
+export function requireUser(db: DB, req: FastifyRequest): UserRow {
+  const user = currentUser(db, req)
+  if (!user) throw new ServiceError('请先登录', 401)
+  return user
+}
+
+const SCRYPT_N = 16384
+export function hashPassword(password: string): string {
+  const salt = crypto.randomBytes(16)
+  const key = crypto.scryptSync(password, salt, 32, { N: SCRYPT_N })
+  return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  if (!stored) return false
+  const [scheme, n, salt, key] = stored.split('$')
+  if (scheme !== 'scrypt' || !n || !salt || !key) return false
+  const expected = Buffer.from(key, 'base64')
+  const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) })
+  return crypto.timingSafeEqual(actual, expected)
+}

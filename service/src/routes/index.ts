@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from '../context.js'
+import appConfig from './app-config.js'
+import articles from './articles.js'
+import chaos from './chaos.js'
+import discuss from './discuss.js'
+import event from './event.js'
+import group from './group.js'
+import live from './live.js'
+import message from './message.js'
+import oauth from './oauth.js'
+import operation from './operation.js'
+import proxy from './proxy.js'
+import selfmedia from './selfmedia.js'
+import site from './site.js'
+import tvNews from './tv-news.js'
+import upload from './upload.js'
+import weather from './weather.js'
+import webuser from './webuser.js'
+
+export type Family = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>
+
+// One module per family of calls. The fault mode wraps everything, so it comes first; the site
+// (built app, media, pages) comes last so that its catch-all page route never shadows an API path.
+export const families: Family[] = [
+  chaos,
+  appConfig,
+  tvNews,
+  live,
+  weather,
+  webuser,
+  operation,
+  articles,
+  discuss,
+  message,
+  oauth,
+  selfmedia,
+  group,
+  event,
+  upload,
+  proxy,
+  site,
+]

@@ -1,0 +1,5 @@
+import type { ServiceContext } from '../context.js'
+
+export async function seedMedia(ctx: ServiceContext): Promise<void> {
+  void ctx
+}

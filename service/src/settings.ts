@@ -1,0 +1,55 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface Settings {
+  port: number
+  host: string
+  /** Folder holding the database, generated media and uploads; an empty folder is seeded anew. */
+  dataDir: string
+  /** Built app served at "/" and at every page path; absent in tests that only need the API. */
+  appDist: string | null
+  /** When set, every SMS code is this value (tests and demos). */
+  demoSmsCode: string | null
+  /** Approve comments and posts at once instead of queueing them for moderation. */
+  autoApprove: boolean
+  /** Fault mode, e.g. "delay=0.2:800,fail=0.1,401=0.05,malformed=0.05,truncated=0.05". */
+  chaos: string | null
+  demoMobile: string
+  demoPassword: string
+  /** Lifetime of a sign-in token. */
+  tokenTtlMs: number
+  /** WeChat sign-in succeeds only when a demo app id is configured. */
+  demoWechatAppId: string | null
+  log: boolean
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8080)
+  return {
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || path.join(serviceRoot, '..', '.data')),
+    appDist: env.APP_DIST === '' ? null : path.resolve(env.APP_DIST || path.join(serviceRoot, '..', 'app', 'dist')),
+    demoSmsCode: env.DEMO_SMS_CODE && /^\d{6}$/.test(env.DEMO_SMS_CODE) ? env.DEMO_SMS_CODE : null,
+    autoApprove: env.AUTO_APPROVE === '1',
+    chaos: env.CHAOS || null,
+    demoMobile: env.DEMO_MOBILE || '13800138000',
+    demoPassword: env.DEMO_PASSWORD || 'Demo@2026',
+    tokenTtlMs: 30 * 24 * 3600 * 1000,
+    demoWechatAppId: env.DEMO_WECHAT_APPID || null,
+    log: env.SERVICE_LOG !== '0',
+  }
+}
+
+export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...readSettings({}),
+    dataDir,
+    appDist: null,
+    demoSmsCode: '246810',
+    log: false,
+    ...overrides,
+  }
+}
