@@ -7,7 +7,7 @@ export const int = (minimum = 0, maximum = 2_000_000_000) => ({ type: 'integer',
 export const intOrText = (maximum = 2_000_000_000) => ({ anyOf: [{ type: 'integer', minimum: 0, maximum }, { type: 'string', maxLength: 20 }] }) as const
 
 /** `wbId` rides along on every call; accept it everywhere. */
-export const common = { wbId: { type: ['integer', 'string'], maxLength: 20 } } as const
+export const common = { wbId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } } as const
 
 export const paging = {
   page: int(1, 100000),

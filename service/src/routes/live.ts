@@ -1,7 +1,103 @@
 import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
+import { ServiceError, ok, pageList, readPaging, resultRecords } from '../envelope.js'
+import {
+  addChat,
+  latestChat,
+  liveDetail,
+  liveExists,
+  liveList,
+  newsletterList,
+  newsletterPosts,
+  newsletterSubject,
+} from '../repos/content-live.js'
+import { body, int, paging, params, query, str } from '../schemas.js'
+
+const BASE = '/vorn-web/live'
+export const CHAT_MAX_LENGTH = 500
+
+/** A live id arrives as a number or as its digits (the composer passes the page's query text). */
+const liveId = { anyOf: [{ type: 'integer', minimum: 1, maximum: 2_000_000_000 }, { type: 'string', pattern: '^[0-9]{1,10}$' }] }
+
+function toId(value: unknown): number {
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1 || n > 2_000_000_000) throw new ServiceError('参数错误', 400)
+  return n
+}
 
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
-  void app
-  void ctx
+  const { db } = ctx
+
+  app.get(`${BASE}/get-live-list`, { schema: query({ ...paging }) }, async (req) => {
+    const { records, total } = liveList(db, readPaging(req.query as Record<string, unknown>))
+    return ok(resultRecords(records, total))
+  })
+
+  app.get(`${BASE}/get-newsletter-live-list`, { schema: query({ ...paging }) }, async (req) => {
+    const { list, totalCount } = newsletterList(db, readPaging(req.query as Record<string, unknown>))
+    return ok(pageList(list, totalCount))
+  })
+
+  app.get(`${BASE}/get-live-detail/:id`, { schema: { ...params({ id: int(1) }), ...query() } }, async (req) => {
+    const result = liveDetail(db, (req.params as { id: number }).id)
+    if (!result) throw new ServiceError('直播不存在', 404)
+    return ok({ result })
+  })
+
+  app.get(`${BASE}/newsletter-live-subject`, { schema: query({ liveSubjectId: liveId }, ['liveSubjectId']) }, async (req) => {
+    const subject = newsletterSubject(db, toId((req.query as { liveSubjectId: unknown }).liveSubjectId))
+    if (!subject) throw new ServiceError('直播不存在', 404)
+    return ok({ subject })
+  })
+
+  app.get(
+    `${BASE}/get-newsletter-articles`,
+    { schema: query({ ...paging, liveSubjectId: liveId }, ['liveSubjectId']) },
+    async (req) => {
+      const q = req.query as Record<string, unknown>
+      const { list, totalCount } = newsletterPosts(db, toId(q.liveSubjectId), readPaging(q))
+      return ok(pageList(list, totalCount))
+    },
+  )
+
+  app.get(`${BASE}/get-lasted-chat-messages`, { schema: query({ liveSubjectId: liveId }, ['liveSubjectId']) }, async (req) => {
+    return ok({ list: latestChat(db, toId((req.query as { liveSubjectId: unknown }).liveSubjectId)) })
+  })
+
+  // Chat shows at once (no review); the sender is whoever the token names, whatever the body claims.
+  app.post(
+    `${BASE}/sendChatMessage`,
+    {
+      schema: body(
+        {
+          type: str(20),
+          liveSubjectId: liveId,
+          message: { type: 'string', maxLength: CHAT_MAX_LENGTH * 4 },
+          // what the app sends about the sender is accepted but never trusted
+          fromUserId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }, { type: 'null' }] },
+          fromUsername: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] },
+          fromHeadUrl: { anyOf: [{ type: 'string', maxLength: 2000 }, { type: 'null' }] },
+        },
+        ['liveSubjectId', 'message'],
+      ),
+    },
+    async (req) => {
+      const user = requireUser(db, req)
+      const b = req.body as { liveSubjectId: unknown; message: string }
+      const id = toId(b.liveSubjectId)
+      const message = b.message.trim()
+      if (message === '') throw new ServiceError('请输入内容', 400)
+      if ([...message].length > CHAT_MAX_LENGTH) throw new ServiceError(`内容不能超过${CHAT_MAX_LENGTH}字`, 400)
+      if (!liveExists(db, id)) throw new ServiceError('直播不存在', 404)
+      addChat(db, {
+        liveId: id,
+        fromUserId: user.uid,
+        fromUsername: user.nick || user.uname || '用户',
+        fromHeadUrl: user.headimgurl,
+        message,
+      })
+      return ok()
+    },
+  )
 }
