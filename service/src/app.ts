@@ -23,6 +23,7 @@ export async function buildService(settings: Settings): Promise<BuiltService> {
   const app = Fastify({
     logger: settings.log ? { level: 'info', redact: ['req.headers.token'] } : false,
     bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allowUnionTypes: true } },
     // The app's query strings carry addresses with their own "?" (the image proxy); keep them whole.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
   })

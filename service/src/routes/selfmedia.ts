@@ -1,7 +1,161 @@
 import type { FastifyInstance } from 'fastify'
+import { currentUser, requireUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
+import { ServiceError, fail, ok, pageRecords, readPaging, resultRecords } from '../envelope.js'
+import { initialStatus } from '../moderation.js'
+import { attachText, ownMedia, parseAttach } from '../repos/community-media.js'
+import {
+  type Atype,
+  addPostComment,
+  insertPost,
+  isApprovedPost,
+  likePost,
+  listPostComments,
+  listPosts,
+  postVisible,
+  readPost,
+} from '../repos/community-posts.js'
+import { boardInGroup, groupExists, isMember } from '../repos/community-groups.js'
+import { idValue, userText } from '../repos/community-text.js'
+import { listTopics, readTopic } from '../repos/community-topics.js'
+import { body, int, intOrText, paging, params, query, str } from '../schemas.js'
+
+const BASE = '/vorn-web/webuser-selfmedia'
+const ATYPES = ['随手拍', '圈子动态'] as const
+const flag = { type: 'string', enum: ['0', '1'] } as const
+const GONE = '内容不存在或正在审核'
+
+type Query = Record<string, unknown>
 
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
-  void app
-  void ctx
+  const { db } = ctx
+
+  app.get(
+    `${BASE}/getArticles`,
+    { schema: query({ ...paging, atype: { type: 'string', enum: ATYPES }, uid: str(40), createBy: str(40) }) },
+    async (req) => {
+      const q = req.query as Query & { atype?: Atype; createBy?: string }
+      const paged = readPaging(q)
+      // `createBy` asks for the signed-in user's own list, whatever id it carries (a fresh account sends it empty).
+      if (q.createBy !== undefined) {
+        const me = requireUser(db, req)
+        const { records, total } = listPosts(db, { atype: q.atype, author: me.uid }, paged, me.uid)
+        return ok(resultRecords(records, total))
+      }
+      const viewer = currentUser(db, req)?.uid ?? null
+      const { records, total } = listPosts(db, { atype: q.atype }, paged, viewer)
+      return ok(resultRecords(records, total))
+    },
+  )
+
+  app.get(`${BASE}/getArticle`, { schema: query({ id: int(1), uid: str(40) }, ['id']) }, async (req) => {
+    const { id } = req.query as { id: number }
+    const record = readPost(db, id, currentUser(db, req)?.uid ?? null)
+    return record ? ok({ result: record }) : fail(GONE, 404)
+  })
+
+  app.get(`${BASE}/get_discuss_list`, { schema: query({ ...paging, selfmediaId: int(1) }, ['selfmediaId']) }, async (req) => {
+    const q = req.query as Query & { selfmediaId: number }
+    if (!postVisible(db, q.selfmediaId, currentUser(db, req)?.uid ?? null)) return fail(GONE, 404)
+    const { list, total } = listPostComments(db, q.selfmediaId, readPaging(q))
+    return ok({ page: { list, totalCount: total } })
+  })
+
+  app.post(
+    `${BASE}/discuss_selfmedia`,
+    { schema: body({ selfmediaId: intOrText(), discussContent: str(6000) }, ['selfmediaId', 'discussContent']) },
+    async (req) => {
+      const me = requireUser(db, req)
+      const b = req.body as { selfmediaId: unknown; discussContent: string }
+      const id = idValue(b.selfmediaId)
+      if (id === null) return fail('参数错误', 400)
+      if (!isApprovedPost(db, id)) return fail(GONE, 404)
+      const text = userText(b.discussContent)
+      const status = initialStatus(ctx.settings.autoApprove)
+      const commentId = addPostComment(db, id, me.uid, text, status)
+      if (status === 'pending') ctx.log(`待审核：随手拍评论 #${commentId}`)
+      return ok()
+    },
+  )
+
+  app.get(`${BASE}/approveArticle`, { schema: query({ id: int(1) }, ['id']) }, async (req) => {
+    const me = requireUser(db, req)
+    const { id } = req.query as { id: number }
+    if (!isApprovedPost(db, id)) return fail(GONE, 404)
+    return likePost(db, id, me.uid) ? ok() : fail('您已经点过赞了', 1)
+  })
+
+  app.post(
+    `${BASE}/saveArticle`,
+    {
+      schema: body(
+        {
+          atype: { type: 'string', enum: ATYPES },
+          grpId: intOrText(),
+          grpSid: intOrText(),
+          title: str(6000),
+          summary: str(6000),
+          content: str(6000),
+          cover11: str(600),
+          videoFile: str(600),
+          attachJson: str(20000),
+          originalStatus: flag,
+          isLocal: flag,
+        },
+        ['atype', 'summary', 'attachJson'],
+      ),
+    },
+    async (req) => {
+      const me = requireUser(db, req)
+      const b = req.body as Record<string, unknown> & { atype: Atype }
+      let grpId: number | null = null
+      let grpSid: number | null = null
+      if (b.atype === '圈子动态') {
+        grpId = idValue(b.grpId)
+        if (grpId === null) throw new ServiceError('请选择圈子', 400)
+        if (!groupExists(db, grpId)) throw new ServiceError('圈子不存在', 404)
+        grpSid = idValue(b.grpSid)
+        if (grpSid === null) throw new ServiceError('请选择版块', 400)
+        if (!boardInGroup(db, grpId, grpSid)) throw new ServiceError('版块不存在', 400)
+        if (!isMember(db, grpId, me.uid)) throw new ServiceError('您还不是圈子成员', 1)
+      }
+      const summary = userText(b.summary)
+      const title = b.title ? userText(b.title) : summary
+      const content = b.content ? userText(b.content) : summary
+      const media = ownMedia(ctx, req)
+      const { doc } = parseAttach(b.attachJson, media, false)
+      const cover11 = media.optional(b.cover11, 'picture', '封面地址无效，请重新上传') || (doc.img[0]?.url ?? '')
+      const videoFile = media.optional(b.videoFile, 'video', '视频地址无效，请重新上传') || (doc.video[0]?.url ?? '')
+      const status = initialStatus(ctx.settings.autoApprove)
+      const id = insertPost(db, {
+        atype: b.atype,
+        uid: me.uid,
+        grpId,
+        grpSid,
+        title,
+        summary,
+        content,
+        cover11,
+        videoFile,
+        attachJson: attachText(doc),
+        originalStatus: typeof b.originalStatus === 'string' ? b.originalStatus : '1',
+        isLocal: typeof b.isLocal === 'string' ? b.isLocal : '0',
+        status,
+      })
+      if (status === 'pending') ctx.log(`待审核：${b.atype} #${id}`)
+      return ok()
+    },
+  )
+
+  app.get(`${BASE}/hotest_topics`, { schema: query({ ...paging, keyword: str(50) }) }, async (req) => {
+    const q = req.query as Query & { keyword?: string }
+    const { records, total } = listTopics(db, (q.keyword ?? '').trim(), readPaging(q))
+    return ok(pageRecords(records, total))
+  })
+
+  app.get(`${BASE}/hotest_topic/:id`, { schema: { ...params({ id: int(1) }), ...query() } }, async (req) => {
+    const { id } = req.params as { id: number }
+    const topic = readTopic(db, id)
+    return topic ? ok({ topic }) : fail('话题不存在', 404)
+  })
 }
