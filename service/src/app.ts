@@ -21,7 +21,13 @@ export async function buildService(settings: Settings): Promise<BuiltService> {
   migrate(db)
 
   const app = Fastify({
-    logger: settings.log ? { level: 'info', redact: ['req.headers.token'] } : false,
+    // Query strings carry one-time tickets and sign-in codes: log paths only.
+    logger: settings.log
+      ? {
+          level: 'info',
+          serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
     // The app's query strings carry addresses with their own "?" (the image proxy); keep them whole.

@@ -65,3 +65,10 @@ export function verifyPassword(password: string, stored: string | null): boolean
   const actual = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) })
   return crypto.timingSafeEqual(actual, expected)
 }
+
+/** Ends every sign-in of the user except the one the request carries (after a password change). */
+export function revokeOtherTokens(db: DB, uid: number, req: FastifyRequest): void {
+  const header = req.headers.token
+  const token = Array.isArray(header) ? header[0] : header
+  db.prepare('DELETE FROM tokens WHERE uid = ? AND token_hash <> ?').run(uid, sha256(token ?? ''))
+}

@@ -1,7 +1,164 @@
 import type { FastifyInstance } from 'fastify'
+import { currentUser, requireUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
+import { ServiceError, ok, pageList, pageRecords, readPaging, resultRecords } from '../envelope.js'
+import { initialStatus } from '../moderation.js'
+import { awardPoints, pointsPage, pointsTotal } from '../points.js'
+import { approvedComment, articleExists, clearMyComments, deleteMyComment, insertComment, likeComment, myComments } from '../repos/user-comments.js'
+import { commentHtml, plainText } from '../repos/user-common.js'
+import { idField, idOf, jsonField, jsonObject, jsonObjectText } from '../repos/user-input.js'
+import {
+  accessPage,
+  addFavorite,
+  clearAccess,
+  favoritesPage,
+  isFavorite,
+  recordAccess,
+  removeFavorite,
+} from '../repos/user-records.js'
+import { body, int, paging, params, query, str } from '../schemas.js'
+
+const BASE = '/vorn-web/webuser-operation'
+const ALREADY_KEPT = '已经收藏过了'
+
+const favType = { anyOf: [{ type: 'integer', minimum: 1, maximum: 99 }, { type: 'string', maxLength: 2 }] } as const
+const typeOf = (value: unknown) => (value === undefined || value === '' ? 1 : idOf(value))
+
+type Body = Record<string, unknown>
 
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
-  void app
-  void ctx
+  const { db } = ctx
+
+  // Signed-out claims answer "" rather than 401: the app claims reading points whether or not anyone is signed in.
+  app.post(`${BASE}/score/getScore`, { schema: body({ bcMarkName: str(50) }, ['bcMarkName']) }, async (req) => {
+    const user = currentUser(db, req)
+    const mark = (req.body as { bcMarkName: string }).bcMarkName
+    return ok({ result: user ? awardPoints(db, user.uid, mark) : '' })
+  })
+
+  app.get(`${BASE}/score/my/total`, { schema: query() }, async (req) => ok({ result: pointsTotal(db, requireUser(db, req).uid) }))
+
+  app.get(`${BASE}/score/my/page`, { schema: query(paging) }, async (req) => {
+    const user = requireUser(db, req)
+    const { size, offset } = readPaging(req.query as Body)
+    const { records, total } = pointsPage(db, user.uid, size, offset)
+    return ok(resultRecords(records, total))
+  })
+
+  app.post(
+    `${BASE}/write_discuss`,
+    { schema: body({ type: { type: ['integer', 'string'], maxLength: 2 }, fkId: idField, content: str(5000) }, ['fkId', 'content']) },
+    async (req) => {
+      const user = requireUser(db, req)
+      const b = req.body as Body
+      const fkId = idOf(b.fkId)
+      const isReply = String(b.type ?? '1') === '3'
+      if (!isReply && String(b.type ?? '1') !== '1') throw new ServiceError('参数错误', 400)
+      const text = commentHtml(String(b.content).trim())
+      if (!text.replace(/<br>|&nbsp;/g, '').trim()) throw new ServiceError('请输入要发布的文字', 400)
+      let articleId = fkId
+      if (isReply) {
+        const parent = approvedComment(db, fkId)
+        if (!parent) throw new ServiceError('评论不存在', 404)
+        articleId = parent.article_id
+      } else if (!articleExists(db, fkId)) {
+        throw new ServiceError('文章不存在', 404)
+      }
+      const status = initialStatus(ctx.settings.autoApprove)
+      const id = insertComment(db, { uid: user.uid, articleId, parentId: isReply ? fkId : null, content: text, status })
+      if (status === 'pending') ctx.log(`moderation: comment ${id} waits for review (npm run admin -w service -- pending)`)
+      return ok({ message: '评论已提交，等待系统审核', msg: '评论已提交，等待系统审核' })
+    },
+  )
+
+  app.post(`${BASE}/approve_dicuss/:id`, { schema: { ...body(), ...params({ id: int(1, 2_147_483_647) }) } }, async (req) => {
+    const user = requireUser(db, req)
+    const { id } = req.params as { id: number }
+    if (!approvedComment(db, id)) throw new ServiceError('评论不存在', 404)
+    if (!likeComment(db, id, user.uid)) throw new ServiceError('您已经点过赞了', 409)
+    return ok()
+  })
+
+  const favSchema = body({ type: favType, id: idField, attachInfo: jsonField(4000) }, ['id'])
+
+  app.post(`${BASE}/check_favorite`, { schema: favSchema }, async (req) => {
+    const b = req.body as Body
+    const user = currentUser(db, req)
+    const kept = !!user && isFavorite(db, user.uid, typeOf(b.type), idOf(b.id))
+    return ok({ msg: kept ? ALREADY_KEPT : '' })
+  })
+
+  app.post(`${BASE}/add_favorite`, { schema: favSchema }, async (req) => {
+    const user = requireUser(db, req)
+    const b = req.body as Body
+    const id = idOf(b.id)
+    const attachInfo = jsonObjectText(b.attachInfo ?? '{}', 4000)
+    if (!articleExists(db, id)) throw new ServiceError('内容不存在', 404)
+    if (!addFavorite(db, user.uid, typeOf(b.type), id, attachInfo)) throw new ServiceError(ALREADY_KEPT, 409)
+    return ok({ message: '收藏成功' })
+  })
+
+  app.post(`${BASE}/del_favorite_by_bizinfo`, { schema: body({ type: favType, id: idField }, ['id']) }, async (req) => {
+    const user = requireUser(db, req)
+    const b = req.body as Body
+    if (!removeFavorite(db, user.uid, typeOf(b.type), idOf(b.id))) throw new ServiceError('尚未收藏', 404)
+    return ok({ message: '已取消收藏' })
+  })
+
+  app.get(`${BASE}/get_favorites`, { schema: query(paging) }, async (req) => {
+    const user = requireUser(db, req)
+    const { size, offset } = readPaging(req.query as Body)
+    const { list, totalCount } = favoritesPage(db, user.uid, size, offset)
+    return ok(pageList(list, totalCount))
+  })
+
+  app.post(
+    `${BASE}/add_access_log`,
+    { schema: body({ type: str(20), accessLog: jsonField(4000) }, ['accessLog']) },
+    async (req) => {
+      const user = requireUser(db, req)
+      const b = req.body as Body
+      const log = jsonObject(b.accessLog, 4000)
+      const id = idOf(log.id)
+      if (!articleExists(db, id)) throw new ServiceError('文章不存在', 404)
+      const text = (v: unknown) => (typeof v === 'string' ? plainText(v, 500) : typeof v === 'number' ? String(v) : '')
+      recordAccess(db, user.uid, plainText(b.type, 20) || 'news', {
+        id,
+        title: text(log.title),
+        cover: text(log.cover),
+        datetime: text(log.datetime),
+      })
+      return ok()
+    },
+  )
+
+  app.get(`${BASE}/get_access_log`, { schema: query(paging) }, async (req) => {
+    const user = requireUser(db, req)
+    const { size, offset } = readPaging(req.query as Body)
+    const { list, totalCount } = accessPage(db, user.uid, size, offset)
+    return ok(pageList(list, totalCount))
+  })
+
+  app.post(`${BASE}/clear_access_log`, { schema: body() }, async (req) => {
+    clearAccess(db, requireUser(db, req).uid)
+    return ok()
+  })
+
+  app.get(`${BASE}/my_discusses`, { schema: query(paging) }, async (req) => {
+    const user = requireUser(db, req)
+    const { size, offset } = readPaging(req.query as Body)
+    const { records, total } = myComments(db, user.uid, size, offset)
+    return ok(pageRecords(records, total))
+  })
+
+  app.post(`${BASE}/delete_dicuss/:id`, { schema: { ...body(), ...params({ id: int(1, 2_147_483_647) }) } }, async (req) => {
+    const user = requireUser(db, req)
+    if (!deleteMyComment(db, user.uid, (req.params as { id: number }).id)) throw new ServiceError('评论不存在', 404)
+    return ok({ message: '删除成功' })
+  })
+
+  app.get(`${BASE}/truncate-my-discusses`, { schema: query() }, async (req) => {
+    clearMyComments(db, requireUser(db, req).uid)
+    return ok()
+  })
 }

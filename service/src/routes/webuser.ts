@@ -1,7 +1,231 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { hashPassword, issueToken, requireUser, revokeOtherTokens, verifyPassword, currentUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
+import { ServiceError, ok } from '../envelope.js'
+import {
+  type ProfileField,
+  clearLoginFailures,
+  createUser,
+  issueTicket,
+  loginLocked,
+  noteLoginFailure,
+  redeemTicket,
+  setMobile,
+  setPassword,
+  updateProfile,
+  userByInvitation,
+  userByMobile,
+  userRecord,
+} from '../repos/user-accounts.js'
+import { PASSWORD_RULE, isMobile, nowText, passwordOk, plainText } from '../repos/user-common.js'
+import { body, params, query, str } from '../schemas.js'
+import { sendSmsCode, useSmsCode } from '../sms.js'
+
+const BASE = '/vorn-web/webuser'
+
+const mobileField = { type: 'string', maxLength: 20 } as const
+const codeField = { type: 'string', maxLength: 20 } as const
+const utype = { type: ['integer', 'string'], maxLength: 10 } as const
+
+type Body = Record<string, string | undefined>
+
+function mobileOf(value: string | undefined): string {
+  const mobile = (value ?? '').trim()
+  if (!mobile) throw new ServiceError('请输入手机号码', 400)
+  if (!isMobile(mobile)) throw new ServiceError('手机号码格式错误', 400)
+  return mobile
+}
+
+const AVATAR = /^(\/(?!\/)|https?:\/\/)[^\s"'<>\\]*$/
+const EMAIL = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/
 
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
-  void app
-  void ctx
+  const { db, settings } = ctx
+  const signIn = (uid: number) => issueToken(db, uid, settings.tokenTtlMs)
+
+  app.post(`${BASE}/sendSmsCode`, { schema: body({ umobileNo: mobileField }, ['umobileNo']) }, async (req) => {
+    sendSmsCode(ctx, mobileOf((req.body as Body).umobileNo))
+    return ok({ message: '验证码已发送' })
+  })
+
+  // The answer's code is the data: 0 = no account, 1 = the number has one.
+  app.post(`${BASE}/checkMobileExsit`, { schema: body({ umobileNo: mobileField }, ['umobileNo']) }, async (req) => {
+    const mobile = ((req.body as Body).umobileNo ?? '').trim()
+    if (isMobile(mobile) && userByMobile(db, mobile)) throw new ServiceError('该手机号已注册', 1)
+    return ok()
+  })
+
+  app.post(
+    `${BASE}/loginWithSmsCode`,
+    { schema: body({ utype, umobileNo: mobileField, smsCode: codeField }, ['umobileNo', 'smsCode']) },
+    async (req) => {
+      const b = req.body as Body
+      const mobile = mobileOf(b.umobileNo)
+      const user = userByMobile(db, mobile)
+      if (!user) throw new ServiceError('手机号未注册', 404)
+      useSmsCode(db, mobile, (b.smsCode ?? '').trim())
+      clearLoginFailures(db, mobile)
+      return ok({ user: userRecord(user, signIn(user.uid)) })
+    },
+  )
+
+  app.post(`${BASE}/login`, { schema: body({ umobileNo: mobileField, upwd: str(100) }, ['umobileNo', 'upwd']) }, async (req) => {
+    const b = req.body as Body
+    const mobile = (b.umobileNo ?? '').trim()
+    if (!mobile) throw new ServiceError('请输入手机号码', 400)
+    if (!b.upwd) throw new ServiceError('请输入密码', 400)
+    if (loginLocked(db, mobile)) throw new ServiceError('密码错误次数过多，请15分钟后再试', 429)
+    const user = userByMobile(db, mobile)
+    if (!user || !verifyPassword(b.upwd, user.pwd_hash)) {
+      noteLoginFailure(db, mobile)
+      throw new ServiceError('手机号或密码错误', 403)
+    }
+    clearLoginFailures(db, mobile)
+    return ok({ user: userRecord(user, signIn(user.uid)) })
+  })
+
+  app.post(
+    `${BASE}/register`,
+    {
+      schema: body(
+        {
+          utype,
+          umobileNo: mobileField,
+          smsCode: codeField,
+          upwd: str(100),
+          invitationCode: str(20),
+          uname: str(30),
+          nick: str(30),
+        },
+        ['umobileNo', 'smsCode', 'upwd'],
+      ),
+    },
+    async (req) => {
+      const b = req.body as Body
+      const mobile = mobileOf(b.umobileNo)
+      const password = b.upwd ?? ''
+      if (!passwordOk(password)) throw new ServiceError(PASSWORD_RULE, 400)
+      if (userByMobile(db, mobile)) throw new ServiceError('该手机号已注册', 409)
+      const invitation = (b.invitationCode ?? '').trim()
+      const inviter = invitation ? userByInvitation(db, invitation) : null
+      if (invitation && !inviter) throw new ServiceError('邀请码无效', 400)
+      // Checked last, so that a mistake elsewhere does not use up a try of the code.
+      useSmsCode(db, mobile, (b.smsCode ?? '').trim())
+      const fallback = `用户${mobile.slice(-6)}`
+      const uname = plainText(b.uname, 30) || fallback
+      const user = createUser(db, {
+        umobileNo: mobile,
+        pwdHash: hashPassword(password),
+        uname,
+        nick: plainText(b.nick, 30) || uname,
+        invitedBy: inviter?.uid ?? null,
+      })
+      db.prepare(
+        "INSERT INTO system_messages (uid, msgType, title, content, createTime) VALUES (?, 1, '欢迎来到澜屿新闻', ?, ?)",
+      ).run(user.uid, '注册成功！阅读、点赞、评论都能赚积分，积分中心可查看明细。', nowText())
+      return ok({ user: userRecord(user, signIn(user.uid)) })
+    },
+  )
+
+  app.post(
+    `${BASE}/modifyPassword`,
+    { schema: body({ umobileNo: mobileField, smsCode: codeField, upwd: str(100) }, ['smsCode', 'upwd']) },
+    async (req) => {
+      const b = req.body as Body
+      // The reset page may send an empty number; then the signed-in user's own is meant.
+      const given = (b.umobileNo ?? '').trim()
+      const mobile = given ? mobileOf(given) : currentUser(db, req)?.umobileNo
+      if (!mobile) throw new ServiceError('请先绑定手机号', 400)
+      const user = userByMobile(db, mobile)
+      if (!user) throw new ServiceError('手机号未注册', 404)
+      const password = b.upwd ?? ''
+      if (!passwordOk(password)) throw new ServiceError(PASSWORD_RULE, 400)
+      useSmsCode(db, mobile, (b.smsCode ?? '').trim())
+      db.transaction(() => {
+        setPassword(db, user.uid, hashPassword(password))
+        revokeOtherTokens(db, user.uid, req)
+        clearLoginFailures(db, mobile)
+      })()
+      return ok({ message: '密码已重置' })
+    },
+  )
+
+  app.post(
+    `${BASE}/updateUserInfo`,
+    {
+      schema: body({
+        headimgurl: str(500),
+        uname: str(30),
+        nick: str(30),
+        usex: str(2),
+        location: str(100),
+        uemail: str(100),
+        smIntro: str(200),
+        umobileNo: mobileField,
+        smsCode: codeField,
+      }),
+    },
+    async (req) => {
+      const user = requireUser(db, req)
+      const b = req.body as Body
+      const changes = profileChanges(b)
+      const bindTo = (b.umobileNo ?? '').trim()
+      if (bindTo) {
+        const mobile = mobileOf(bindTo)
+        const owner = userByMobile(db, mobile)
+        if (owner && owner.uid !== user.uid) throw new ServiceError('该手机号已被其他账号绑定', 409)
+        useSmsCode(db, mobile, (b.smsCode ?? '').trim())
+      }
+      db.transaction(() => {
+        updateProfile(db, user.uid, changes)
+        if (bindTo) setMobile(db, user.uid, bindTo)
+      })()
+      return ok({ message: '修改成功' })
+    },
+  )
+
+  app.get(`${BASE}/getUserInfo`, { schema: query() }, async (req) => ok({ user: userRecord(requireUser(db, req)) }))
+
+  const ticket = async (req: FastifyRequest) => {
+    const user = requireUser(db, req)
+    const appid = (req.params as { appid?: string }).appid ?? ''
+    return ok({ result: { ticket: issueTicket(db, user.uid, appid) } })
+  }
+  const appid = { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_.-]*$' } as const
+  app.get(`${BASE}/ticket/:appid`, { schema: { ...query(), ...params({ appid }) } }, ticket)
+  app.get(`${BASE}/ticket`, { schema: query() }, ticket)
+
+  app.get(`${BASE}/shop/redeem`, { schema: query({ ticket: str(100) }, ['ticket']) }, async (req) => {
+    const user = redeemTicket(db, (req.query as { ticket: string }).ticket)
+    if (!user) throw new ServiceError('票据无效或已过期', 403)
+    return ok({ user: { nick: user.nick } })
+  })
+}
+
+/** The profile fields the request carries, checked; nothing is written when one is wrong. */
+function profileChanges(b: Body): Partial<Record<ProfileField, string>> {
+  const changes: Partial<Record<ProfileField, string>> = {}
+  if (b.uname !== undefined) {
+    changes.uname = plainText(b.uname, 30)
+    if (!changes.uname) throw new ServiceError('请输入昵称', 400)
+  }
+  if (b.nick !== undefined) changes.nick = plainText(b.nick, 30) || changes.uname
+  if (changes.nick === undefined) delete changes.nick
+  if (b.usex !== undefined) {
+    if (!['', '1', '2'].includes(b.usex)) throw new ServiceError('性别取值无效', 400)
+    changes.usex = b.usex
+  }
+  if (b.headimgurl !== undefined) {
+    const url = b.headimgurl.trim()
+    if (url && !AVATAR.test(url)) throw new ServiceError('头像地址无效', 400)
+    changes.headimgurl = url
+  }
+  if (b.uemail !== undefined) {
+    const email = b.uemail.trim()
+    if (email && !EMAIL.test(email)) throw new ServiceError('邮箱格式错误', 400)
+    changes.uemail = email
+  }
+  if (b.location !== undefined) changes.location = plainText(b.location, 100)
+  if (b.smIntro !== undefined) changes.smIntro = plainText(b.smIntro, 200)
+  return changes
 }

@@ -1,0 +1,172 @@
+// Accounts: the user record the app reads, creation, profile changes, password guessing limits
+// and the one-time shop tickets.
+import crypto from 'node:crypto'
+import type { UserRow } from '../auth.js'
+import type { DB } from '../db.js'
+import { sha256 } from './user-common.js'
+
+export interface UserRecord {
+  token?: string
+  uid: string
+  invitationCode: string
+  umobileNo: string
+  uname: string
+  nick: string
+  headimgurl: string
+  usex: string
+  location: string
+  uemail: string
+  smIntro: string
+}
+
+export function userRecord(row: UserRow, token?: string): UserRecord {
+  return {
+    ...(token ? { token } : {}),
+    uid: String(row.uid),
+    invitationCode: row.invitationCode,
+    umobileNo: row.umobileNo ?? '',
+    uname: row.uname,
+    nick: row.nick,
+    headimgurl: row.headimgurl,
+    usex: row.usex,
+    location: row.location,
+    uemail: row.uemail,
+    smIntro: row.smIntro,
+  }
+}
+
+export const userById = (db: DB, uid: number) =>
+  (db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined) ?? null
+
+export const userByMobile = (db: DB, mobile: string) =>
+  (db.prepare('SELECT * FROM users WHERE umobileNo = ?').get(mobile) as UserRow | undefined) ?? null
+
+export const userByOpenid = (db: DB, openid: string) =>
+  (db.prepare('SELECT * FROM users WHERE wechat_openid = ?').get(openid) as UserRow | undefined) ?? null
+
+export const userByInvitation = (db: DB, code: string) =>
+  (db.prepare('SELECT * FROM users WHERE invitationCode = ?').get(code.toUpperCase()) as UserRow | undefined) ?? null
+
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+/** A fresh six-letter invitation code; `pick` lets the seed stay deterministic. */
+export function newInvitationCode(db: DB, pick: (n: number) => number = (n) => crypto.randomInt(n)): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE invitationCode = ?').pluck()
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += CODE_LETTERS[pick(CODE_LETTERS.length)]
+    if (!taken.get(code)) return code
+  }
+}
+
+export interface NewUser {
+  umobileNo?: string | null
+  pwdHash?: string | null
+  uname: string
+  nick: string
+  headimgurl?: string
+  usex?: string
+  location?: string
+  uemail?: string
+  smIntro?: string
+  wechatOpenid?: string | null
+  invitationCode?: string
+  invitedBy?: number | null
+  createdAt?: string
+}
+
+export function createUser(db: DB, user: NewUser): UserRow {
+  const info = db
+    .prepare(
+      `INSERT INTO users (umobileNo, pwd_hash, uname, nick, headimgurl, usex, location, uemail, smIntro,
+         invitationCode, wechat_openid, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', 'localtime')))`,
+    )
+    .run(
+      user.umobileNo ?? null,
+      user.pwdHash ?? null,
+      user.uname,
+      user.nick,
+      user.headimgurl ?? '',
+      user.usex ?? '',
+      user.location ?? '',
+      user.uemail ?? '',
+      user.smIntro ?? '',
+      user.invitationCode ?? newInvitationCode(db),
+      user.wechatOpenid ?? null,
+      user.createdAt ?? null,
+    )
+  const uid = Number(info.lastInsertRowid)
+  db.prepare('INSERT INTO user_extras (uid, invited_by) VALUES (?, ?)').run(uid, user.invitedBy ?? null)
+  return userById(db, uid) as UserRow
+}
+
+export type ProfileField = 'headimgurl' | 'uname' | 'nick' | 'usex' | 'location' | 'uemail' | 'smIntro'
+const PROFILE_FIELDS: ProfileField[] = ['headimgurl', 'uname', 'nick', 'usex', 'location', 'uemail', 'smIntro']
+
+export function updateProfile(db: DB, uid: number, changes: Partial<Record<ProfileField, string>>): void {
+  const fields = PROFILE_FIELDS.filter((f) => changes[f] !== undefined)
+  if (fields.length === 0) return
+  // Column names come from the fixed list above, never from the request.
+  db.prepare(`UPDATE users SET ${fields.map((f) => `${f} = ?`).join(', ')} WHERE uid = ?`).run(
+    ...fields.map((f) => changes[f]),
+    uid,
+  )
+}
+
+export const setMobile = (db: DB, uid: number, mobile: string) =>
+  db.prepare('UPDATE users SET umobileNo = ? WHERE uid = ?').run(mobile, uid)
+
+export const setPassword = (db: DB, uid: number, pwdHash: string) =>
+  db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(pwdHash, uid)
+
+// Password guessing: after this many wrong passwords in the window, the number waits.
+export const LOGIN_FAILURE_LIMIT = 5
+export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000
+
+export function loginLocked(db: DB, mobile: string, now = Date.now()): boolean {
+  const row = db.prepare('SELECT failures, first_at FROM login_failures WHERE mobile = ?').get(mobile) as
+    | { failures: number; first_at: number }
+    | undefined
+  return !!row && row.first_at > now - LOGIN_FAILURE_WINDOW_MS && row.failures >= LOGIN_FAILURE_LIMIT
+}
+
+export function noteLoginFailure(db: DB, mobile: string, now = Date.now()): void {
+  db.prepare('DELETE FROM login_failures WHERE first_at <= ?').run(now - LOGIN_FAILURE_WINDOW_MS)
+  db.prepare(
+    `INSERT INTO login_failures (mobile, failures, first_at) VALUES (?, 1, ?)
+     ON CONFLICT (mobile) DO UPDATE SET
+       failures = CASE WHEN first_at > ? THEN failures + 1 ELSE 1 END,
+       first_at = CASE WHEN first_at > ? THEN first_at ELSE excluded.first_at END`,
+  ).run(mobile, now, now - LOGIN_FAILURE_WINDOW_MS, now - LOGIN_FAILURE_WINDOW_MS)
+}
+
+export const clearLoginFailures = (db: DB, mobile: string) =>
+  db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+
+export const TICKET_TTL_MS = 5 * 60 * 1000
+
+export function issueTicket(db: DB, uid: number, appid: string, now = Date.now()): string {
+  const ticket = crypto.randomBytes(24).toString('base64url')
+  db.prepare('DELETE FROM shop_tickets WHERE expires_at <= ?').run(now)
+  db.prepare('INSERT INTO shop_tickets (ticket_hash, uid, appid, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(ticket),
+    uid,
+    appid,
+    now + TICKET_TTL_MS,
+  )
+  return ticket
+}
+
+/** The ticket's user, once: the ticket is gone afterwards, used or expired. */
+export function redeemTicket(db: DB, ticket: string, now = Date.now()): UserRow | null {
+  return db.transaction(() => {
+    const hash = sha256(ticket)
+    const row = db.prepare('SELECT uid, expires_at FROM shop_tickets WHERE ticket_hash = ?').get(hash) as
+      | { uid: number; expires_at: number }
+      | undefined
+    if (!row) return null
+    db.prepare('DELETE FROM shop_tickets WHERE ticket_hash = ?').run(hash)
+    return row.expires_at > now ? userById(db, row.uid) : null
+  })()
+}
