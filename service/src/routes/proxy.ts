@@ -1,7 +1,109 @@
-import type { FastifyInstance } from 'fastify'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.js'
+import { fail } from '../envelope.js'
+import {
+  EXT,
+  MIME,
+  ProxyError,
+  applyResize,
+  canonical,
+  parseInstruction,
+  pictureFormat,
+  splitProxyUrl,
+} from '../media/resize.js'
+import { resolveInside } from '../media/serve.js'
+
+const MAX_ADDRESS = 2048
+const THUMB_CACHE = 'public, max-age=2592000'
+
+/**
+ * The media file an address names. Only our own media folder: a root-relative "/media/…" path, or
+ * an absolute address of this very host under "/media/". Nothing is ever fetched from outside.
+ */
+export function localSource(address: string, requestHost: string, mediaRoot: string): string {
+  if (address.length > MAX_ADDRESS || /[\0\\\s]/.test(address)) throw new ProxyError('图片地址无效', 400)
+  let url: URL
+  try {
+    if (address.startsWith('/') && !address.startsWith('//')) url = new URL(address, 'http://self.invalid')
+    else if (/^https?:\/\//i.test(address)) url = new URL(address)
+    else throw new ProxyError('只能处理本站图片', 400)
+  } catch (err) {
+    if (err instanceof ProxyError) throw err
+    throw new ProxyError('图片地址无效', 400)
+  }
+  if (url.host !== 'self.invalid' && (url.host.toLowerCase() !== requestHost.toLowerCase() || url.username || url.password)) {
+    throw new ProxyError('只能处理本站图片', 400)
+  }
+  if (!url.pathname.startsWith('/media/')) throw new ProxyError('只能处理本站图片', 400)
+  let relative: string
+  try {
+    relative = decodeURIComponent(url.pathname.slice('/media/'.length))
+  } catch {
+    throw new ProxyError('图片地址无效', 400)
+  }
+  const file = resolveInside(mediaRoot, relative)
+  if (!file) throw new ProxyError('图片地址无效', 400)
+  return file
+}
+
+function isFile(file: string): fs.Stats | null {
+  try {
+    const st = fs.statSync(file)
+    return st.isFile() ? st : null
+  } catch {
+    return null
+  }
+}
 
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
-  void app
-  void ctx
+  const inFlight = new Map<string, Promise<void>>()
+
+  async function thumbnail(source: string, st: fs.Stats, instruction: string): Promise<{ file: string; type: string; etag: string }> {
+    const resize = parseInstruction(instruction)
+    const format = await pictureFormat(source)
+    if (!format) throw new ProxyError('不支持的图片格式', 400)
+    const key = crypto
+      .createHash('sha256')
+      .update(`${path.relative(ctx.paths.media, source)}\0${canonical(resize)}\0${st.size}-${st.mtimeMs}`)
+      .digest('hex')
+      .slice(0, 40)
+    const etag = `"${key}"`
+    if (!resize) return { file: source, type: MIME[format], etag }
+    const file = path.join(ctx.paths.thumbs, `${key}.${EXT[format]}`)
+    if (!isFile(file)) {
+      let job = inFlight.get(key)
+      if (!job) {
+        job = (async () => {
+          const data = await applyResize(source, format, resize)
+          const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`
+          fs.mkdirSync(ctx.paths.thumbs, { recursive: true })
+          fs.writeFileSync(tmp, data)
+          fs.renameSync(tmp, file)
+        })().finally(() => inFlight.delete(key))
+        inFlight.set(key, job)
+      }
+      await job
+    }
+    return { file, type: MIME[format], etag }
+  }
+
+  app.get('/vorn/mcmedias/media/vornproxy', { schema: { querystring: { type: 'object' } } }, async (req: FastifyRequest, reply: FastifyReply) => {
+    try {
+      const { address, instruction } = splitProxyUrl(req.raw.url ?? '')
+      const source = localSource(address, req.host ?? '', ctx.paths.media)
+      const st = isFile(source)
+      if (!st) throw new ProxyError('图片不存在', 404)
+      const thumb = await thumbnail(source, st, instruction)
+      reply.header('Cache-Control', THUMB_CACHE).header('ETag', thumb.etag).header('X-Content-Type-Options', 'nosniff')
+      if (req.headers['if-none-match'] === thumb.etag) return reply.code(304).send()
+      return reply.type(thumb.type).send(fs.createReadStream(thumb.file))
+    } catch (err) {
+      if (err instanceof ProxyError) return reply.code(err.status).send(fail(err.message, err.status))
+      req.log.error(err)
+      return reply.code(400).send(fail('图片处理失败', 400))
+    }
+  })
 }

@@ -1,7 +1,105 @@
-import type { FastifyInstance } from 'fastify'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import sharp from 'sharp'
 import type { ServiceContext } from '../context.js'
+import { fail } from '../envelope.js'
+import { brandLogoSvg } from '../media/art.js'
+import { notFound, resolveInside, sendFile, serveMedia } from '../media/serve.js'
+import { privacyHtml, userAgreementHtml } from '../site/agreements.js'
+import { absolutize, requestOrigin } from '../site/origin.js'
+
+const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'site', 'pages')
+
+export const DEMO_CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; " +
+  "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'"
+
+const wildcard = { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 1000 } } } } }
+const noParams = { schema: { querystring: { type: 'object' } } }
+
+// Vite names built assets by content hash ("index-3fa9c1d2.js"): they never change under one name.
+const HASHED = /[.-][A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|gif|webp|svg|wasm)$/
+
+const NOT_BUILT = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Quillmere</title></head>
+<body><main><h1>Quillmere demo service</h1>
+<p>The app has not been built yet. Run <code>npm start</code> in the repository to build it and open it here.</p>
+<p>应用尚未构建：请在仓库目录运行 <code>npm start</code>。</p></main></body></html>
+`
+
+function html(reply: FastifyReply, body: string, cacheControl = 'no-cache'): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', cacheControl)
+    .header('Content-Security-Policy', DEMO_CSP)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(body)
+}
+
+/** Loads the demo pages, scripts and stylesheet once; only these names are served under "/demo/". */
+function loadDemoFiles(): Map<string, { body: string; type: string; etag: string }> {
+  const files = new Map<string, { body: string; type: string; etag: string }>()
+  for (const name of fs.readdirSync(pagesDir)) {
+    const ext = path.extname(name)
+    const type = ext === '.html' ? 'text/html; charset=utf-8' : ext === '.js' ? 'text/javascript; charset=utf-8' : ext === '.css' ? 'text/css; charset=utf-8' : null
+    if (!type) continue
+    const body = fs.readFileSync(path.join(pagesDir, name), 'utf8')
+    files.set(name, { body, type, etag: `"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 16)}"` })
+  }
+  return files
+}
 
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
-  void app
-  void ctx
+  // Absolute media addresses of the request's own origin in every JSON answer of the API.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || !req.url.startsWith('/vorn-web/')) return payload
+    const type = reply.getHeader('content-type')
+    if (typeof type !== 'string' || !type.startsWith('application/json')) return payload
+    const origin = requestOrigin(req)
+    return origin ? absolutize(payload, origin) : payload
+  })
+
+  app.get('/media/*', wildcard, serveMedia(ctx.paths.media, ctx.paths.uploads))
+
+  app.get('/app/app_useragreement.html', noParams, (_req, reply) => html(reply, userAgreementHtml(), 'public, max-age=3600'))
+  app.get('/app/app_privacy.html', noParams, (_req, reply) => html(reply, privacyHtml(), 'public, max-age=3600'))
+
+  let logo: Promise<Buffer> | null = null
+  app.get('/share-logo.png', noParams, async (_req, reply) => {
+    logo ??= sharp(Buffer.from(brandLogoSvg(300))).png().toBuffer()
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await logo)
+  })
+
+  const demo = loadDemoFiles()
+  app.get('/demo/:name', { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } }, required: ['name'] } } }, (req, reply) => {
+    const file = demo.get((req.params as { name: string }).name)
+    if (!file) return notFound(reply)
+    if (req.headers['if-none-match'] === file.etag) return reply.code(304).send()
+    reply.header('ETag', file.etag).header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff')
+    if (file.type.startsWith('text/html')) reply.header('Content-Security-Policy', DEMO_CSP)
+    return reply.type(file.type).send(file.body)
+  })
+
+  // The built app: index.html for "/" and for every page address (history-mode deep links).
+  const dist = ctx.settings.appDist
+  const indexFile = dist ? path.join(dist, 'index.html') : null
+  const built = () => indexFile !== null && fs.existsSync(indexFile)
+  const sendIndex = (reply: FastifyReply) => {
+    if (!built() || !indexFile) return html(reply, NOT_BUILT)
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.readFileSync(indexFile))
+  }
+  app.get('/', noParams, (_req, reply) => sendIndex(reply))
+  app.get('/pages/*', wildcard, (_req, reply) => sendIndex(reply))
+  app.get('/components/*', wildcard, (_req, reply) => sendIndex(reply))
+  app.get('/*', wildcard, (req: FastifyRequest<{ Params: { '*': string } }>, reply) => {
+    const rel = req.params['*']
+    if (rel.startsWith('vorn-web/') || rel.startsWith('vorn/')) return reply.code(404).send(fail('接口不存在', 404))
+    const file = dist && built() ? resolveInside(dist, rel) : null
+    if (!file) return reply.code(404).send(fail('接口不存在', 404))
+    return sendFile(req, reply, file, { cacheControl: rel.startsWith('assets/') && HASHED.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache' })
+  })
 }
