@@ -16,6 +16,8 @@ export interface Settings {
   autoApprove: boolean
   /** Fault mode, e.g. "delay=0.2:800,fail=0.1,401=0.05,malformed=0.05,truncated=0.05". */
   chaos: string | null
+  /** Seed of the fault mode's random choices, so a run can be repeated ("CHAOS_SEED"). */
+  chaosSeed: string | undefined
   demoMobile: string
   demoPassword: string
   /** Lifetime of a sign-in token. */
@@ -35,6 +37,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoSmsCode: env.DEMO_SMS_CODE && /^\d{6}$/.test(env.DEMO_SMS_CODE) ? env.DEMO_SMS_CODE : null,
     autoApprove: env.AUTO_APPROVE === '1',
     chaos: env.CHAOS || null,
+    chaosSeed: env.CHAOS_SEED,
     demoMobile: env.DEMO_MOBILE || '13800138000',
     demoPassword: env.DEMO_PASSWORD || 'Demo@2026',
     tokenTtlMs: 30 * 24 * 3600 * 1000,

@@ -90,14 +90,8 @@ describe.each([
 })
 
 describe('fault mode with a fixed seed', () => {
-  const previous = process.env.CHAOS_SEED
-  process.env.CHAOS_SEED = '5'
-  afterAll(() => {
-    if (previous === undefined) delete process.env.CHAOS_SEED
-    else process.env.CHAOS_SEED = previous
-  })
-  const a = useService({ chaos: 'fail=0.5' })
-  const b = useService({ chaos: 'fail=0.5' })
+  const a = useService({ chaos: 'fail=0.5', chaosSeed: '5' })
+  const b = useService({ chaos: 'fail=0.5', chaosSeed: '5' })
 
   it('gives two services the same run of faults', async () => {
     const codes = async (svc: typeof a) => {

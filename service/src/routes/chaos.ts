@@ -93,7 +93,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export default function register(app: FastifyInstance, ctx: ServiceContext): void {
   if (!ctx.settings.chaos) return
   const plan = parseChaos(ctx.settings.chaos)
-  const next = faultPicker(plan, parseSeed(process.env.CHAOS_SEED))
+  const next = faultPicker(plan, parseSeed(ctx.settings.chaosSeed))
   ctx.log(`fault mode on: ${ctx.settings.chaos}`)
   const pending = new WeakMap<FastifyRequest, Fault>()
 

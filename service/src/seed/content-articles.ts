@@ -434,7 +434,7 @@ function seedTopics(db: DB, w: ArticleWriter, rng: Rng, now: number): void {
   TOPICS.forEach((t, n) => {
     const topicId = TOPIC_ID_BASE + n + 1
     const insDate = localTime(new Date(now - (n * 9 + 1) * 86_400_000 - rng.int(0, 600) * 60_000))
-    putTopic.run(topicId, t.title, banner(n + 1).url, t.intro, `/demo/topic.html?id=${topicId}`, insDate, n === 2 ? 12345 : rng.logInt(50, 900_000), n)
+    putTopic.run(topicId, t.title, banner(n + 1).url, t.intro, `/demo/article.html?topic=${topicId}`, insDate, n === 2 ? 12345 : rng.logInt(50, 900_000), n)
     const templates = TITLES[t.theme]
     const own: number[] = []
     t.columns.forEach((name, c) => {
