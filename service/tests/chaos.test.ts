@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildService } from '../src/app.js'
 import { faultPicker, parseChaos, parseSeed } from '../src/routes/chaos.js'
 import { testSettings } from '../src/settings.js'
