@@ -22,6 +22,8 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'off',
+      // Ionic's web components take native slots (slot="bottom", slot="fixed").
+      'vue/no-deprecated-slot-attribute': 'off',
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },

@@ -1,5 +1,5 @@
 // jsdom lacks a few browser pieces the app relies on.
-if (!window.matchMedia) {
+if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = ((query: string) => ({
     matches: false,
     media: query,

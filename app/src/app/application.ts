@@ -1,0 +1,92 @@
+import { $request } from '@/js/request'
+import { $utils } from '@/js/utils'
+import { device } from '@/platform/device'
+import { modal } from '@/platform/feedback'
+import { onPermissionResult, openAppSettings, setExplanations } from '@/platform/permissions'
+import { storage } from '@/platform/storage'
+import { $config, configText } from './config'
+import { onMidButtonTap } from './tabbar'
+
+export const PERMISSION_EXPLANATIONS = [
+  { permission: 'android.permission.CAMERA', title: '相机权限使用说明', content: '用于拍摄图片、扫一扫等场景' },
+  { permission: 'android.permission.READ_EXTERNAL_STORAGE', title: '存储权限使用说明', content: '用于图片上传，下载保存等场景' },
+  { permission: 'android.permission.WRITE_EXTERNAL_STORAGE', title: '存储权限使用说明', content: '用于图片上传，下载保存等场景' },
+  { permission: 'android.permission.MANAGE_EXTERNAL_STORAGE', title: '存储权限使用说明', content: '用于图片上传，下载保存等场景' },
+  { permission: 'android.permission.ACCESS_NETWORK_STATE', title: '网络状态权限使用说明', content: '用于判断当前网络环境' },
+]
+
+/** The shop behind the raised middle button: a web page with a one-time ticket, or a mini program. */
+export async function openShop(): Promise<void> {
+  const config = $config()
+  const type = configText(config, 'shop_type')
+  const url = configText(config, 'shop_url')
+  const title = configText(config, 'shop_name')
+  if (type === 'h5' && url) {
+    const base = url + (url.includes('?') ? '&' : '?') + 'platform=app'
+    if (!$request.token()) {
+      $utils.openWebPage(base, title)
+      return
+    }
+    try {
+      const res = await $request.get({ url: '/vorn-web/webuser/ticket/' + configText(config, 'shop_appid') })
+      const result = res.result as { ticket?: unknown } | undefined
+      const ticket = result && typeof result.ticket === 'string' ? result.ticket : ''
+      $utils.openWebPage(ticket ? `${base}&ticket=${ticket}` : base, title)
+    } catch {
+      $utils.openWebPage(base, title)
+    }
+    return
+  }
+  const appid = configText(config, 'shop_weixin_mp_appid')
+  if (type === 'weixin' && appid) {
+    $utils.openApp({ type: 'weixin_mini_program', appid, url: '', title })
+  }
+}
+
+/** The page address of a URL-scheme launch argument, or '' when it names none. */
+export function deepLinkPage(argument: string, scheme: string): string {
+  if (!argument) return ''
+  return scheme ? argument.replace(`${scheme}:/`, '') : argument
+}
+
+export async function checkDeepLink(): Promise<void> {
+  const scheme = configText($config(), 'urlscheme')
+  const argument = await device.launchUrl()
+  const page = deepLinkPage(argument, scheme)
+  if (!page) return
+  if (argument === `${scheme}://pages/user/login`) storage.set('from', 'web')
+  $utils.openPage(page)
+}
+
+/** Rebuilds the explanations after a request; only some brands need it (they drop denied ones). */
+export function explanationsAfter(states: Record<string, string>, brand: string): { list: typeof PERMISSION_EXPLANATIONS; denied: boolean } | null {
+  if (brand.toLowerCase() !== 'huawei') return null
+  const list = PERMISSION_EXPLANATIONS.filter((e) => states[e.permission] !== 'denied')
+  return { list, denied: Object.values(states).some((s) => s === 'denied') }
+}
+
+let launched = false
+
+export const application = {
+  async launch(): Promise<void> {
+    if (launched) return
+    launched = true
+    onMidButtonTap(() => void openShop())
+    const brand = await device.brand().catch(() => '')
+    setExplanations(PERMISSION_EXPLANATIONS)
+    onPermissionResult((states) => {
+      const next = explanationsAfter(states, brand)
+      if (!next) return
+      setExplanations(next.list)
+      if (next.denied) {
+        void modal({ content: '权限已经被拒绝，请前往设置中开启', showCancel: true }).then(({ confirm }) => {
+          if (confirm) void openAppSettings()
+        })
+      }
+    })
+  },
+  show(): void {
+    void checkDeepLink()
+  },
+  hide(): void {},
+}

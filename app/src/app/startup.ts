@@ -1,0 +1,71 @@
+import { $request } from '@/js/request'
+import { checkUpdate } from '@/js/update'
+import { bus } from '@/platform/bus'
+import { navigation } from '@/platform/navigation'
+import { storage } from '@/platform/storage'
+import type { RemoteConfig } from './config'
+import { restyleTabBar } from './tabbar'
+
+export interface HomeHooks {
+  /** 500 ms after load, beneath the launch screen. */
+  loadChannels(): void
+  onUpdateCategory(): void
+  /** The configuration of this start has arrived and has been stored. */
+  onConfig(config: RemoteConfig): void
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The home pop-up advertisement, or the update check at once when there is none. */
+export async function showPopupAd(): Promise<void> {
+  let ad: Record<string, unknown> | undefined
+  try {
+    const res = await $request.get({ url: '/vorn-web/tv_news/getAds', data: { grpSn: 'HOME_POPUP' } })
+    const list = Array.isArray(res.list) ? res.list : []
+    ad = isRecord(list[0]) ? list[0] : undefined
+  } catch {
+    ad = undefined
+  }
+  if (!ad) {
+    void checkUpdate(false)
+    return
+  }
+  const media = typeof ad.adMediaUrl === 'string' ? ad.adMediaUrl : ''
+  const info = storage.getJSON<Record<string, unknown> | null>('HOME_POPUP_INFO', null)
+  const fields = { url: typeof ad.adLink === 'string' ? ad.adLink : '', title: typeof ad.adMemo === 'string' ? ad.adMemo : '' }
+  if (media && storage.get('HOME_POPUP') === media && info) {
+    storage.setJSON('HOME_POPUP_INFO', { ...info, ...fields })
+  } else {
+    let path: string
+    try {
+      path = await $request.download(media)
+    } catch {
+      return
+    }
+    const w = Number(ad.adWidth)
+    const h = Number(ad.adHeight)
+    storage.set('HOME_POPUP', media)
+    storage.setJSON('HOME_POPUP_INFO', { img: path, ratio: w > 0 && h > 0 ? w / h : 0, ...fields, date: Math.floor(Date.now() / 1000) })
+  }
+  navigation.push('/pages/index/popup-ad', { animation: 'fade-in', duration: 300 })
+}
+
+/** The home page's start sequence, in its order and without waiting in between. */
+export function startHome(hooks: HomeHooks): void {
+  navigation.push('/pages/index/launch', { animation: 'fade-in', duration: 300 })
+  bus.once('checkupdate', () => void checkUpdate(false))
+  bus.once('popupAd', () => void showPopupAd())
+  setTimeout(() => hooks.loadChannels(), 500)
+  bus.on('update-category', () => hooks.onUpdateCategory())
+  $request
+    .get({ url: '/vorn-web/app-config/apiConfig', data: { ktype: 'app_config' } })
+    .then((res) => {
+      const config = isRecord(res.result) ? res.result : {}
+      storage.setJSON('config', config)
+      restyleTabBar(config)
+      hooks.onConfig(config)
+    })
+    .catch(() => {
+      // The page-table tab bar and the stored configuration of an earlier start stay.
+    })
+}

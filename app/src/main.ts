@@ -1,0 +1,55 @@
+import { IonicVue } from '@ionic/vue'
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { application } from './app/application'
+import { $config } from './app/config'
+import { ensureConsent } from './app/consent'
+import { applyControlDefaults } from './app/controls'
+import { keepPageBeneathOverlays } from './app/overlay'
+import { buildRoutes } from './app/routes'
+import { $request } from './js/request'
+import { $utils } from './js/utils'
+import { device } from './platform/device'
+import { storage } from './platform/storage'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import './app/theme.css'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $request: typeof $request
+    $utils: typeof $utils
+    $config: typeof $config
+  }
+}
+
+async function boot(): Promise<void> {
+  // Pages read storage synchronously, so its mirror is loaded before anything mounts.
+  await storage.init()
+  await ensureConsent()
+
+  applyControlDefaults(document.documentElement, device.windowWidth())
+
+  const router = createRouter({
+    history: createWebHistory(import.meta.env.BASE_URL),
+    routes: buildRoutes(() => import('./app/TabsLayout.vue')),
+  })
+  keepPageBeneathOverlays(router)
+
+  const app = createApp(App).use(IonicVue, { swipeBackEnabled: true, hardwareBackButton: true }).use(router)
+  app.config.globalProperties.$request = $request
+  app.config.globalProperties.$utils = $utils
+  app.config.globalProperties.$config = $config
+  app.config.errorHandler = (err, _instance, info) => console.error('[app]', info, err)
+
+  await application.launch()
+  await router.isReady()
+  app.mount('#app')
+  application.show()
+  device.onResume(() => application.show())
+}
+
+void boot()

@@ -1,0 +1,137 @@
+// Ionic's overlay controllers are replaced at their module boundary; what is checked is our use of them.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+interface FakeOverlay {
+  opts: Record<string, unknown>
+  message?: string
+  present: ReturnType<typeof vi.fn>
+  dismiss: ReturnType<typeof vi.fn>
+  onDidDismiss: () => Promise<unknown>
+  querySelectorAll: (s: string) => HTMLElement[]
+  close: () => void
+}
+
+const made: Record<string, FakeOverlay[]> = { toast: [], loading: [], alert: [], sheet: [] }
+let releaseCreate: (() => void) | null = null
+
+function controller(kind: string, gate = false) {
+  return {
+    create: vi.fn(async (opts: Record<string, unknown>) => {
+      if (gate) await new Promise<void>((r) => (releaseCreate = r))
+      let close!: () => void
+      const dismissed = new Promise<void>((r) => (close = r))
+      const buttons = document.createElement('div')
+      for (const b of (opts.buttons as { cssClass?: string }[] | undefined) ?? []) {
+        const el = document.createElement('button')
+        el.className = b.cssClass ?? ''
+        buttons.appendChild(el)
+      }
+      const o: FakeOverlay = {
+        opts,
+        message: opts.message as string | undefined,
+        present: vi.fn(async () => {}),
+        dismiss: vi.fn(async () => close()),
+        onDidDismiss: () => dismissed,
+        querySelectorAll: (s) => Array.from(buttons.querySelectorAll<HTMLElement>(s)),
+        close: () => close(),
+      }
+      made[kind]!.push(o)
+      return o
+    }),
+  }
+}
+
+let gateLoading = false
+vi.mock('@ionic/vue', () => ({
+  toastController: controller('toast'),
+  alertController: controller('alert'),
+  actionSheetController: controller('sheet'),
+  loadingController: {
+    create: (opts: Record<string, unknown>) => (gateLoading ? controller('loading', true) : controller('loading')).create(opts),
+  },
+}))
+
+const { toast, showLoading, hideLoading, modal, actionSheet } = await import('./feedback')
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(async () => {
+  await hideLoading()
+  for (const k of Object.keys(made)) made[k] = []
+  gateLoading = false
+})
+
+describe('toast', () => {
+  it('defaults to the bottom, no icon, 2 s; centre maps to the middle', async () => {
+    await toast('已收藏')
+    await toast('失败', { position: 'center', icon: 'error', duration: 1500 })
+    await toast('')
+    const [a, b] = made.toast!
+    expect(made.toast).toHaveLength(2)
+    expect(a!.opts).toMatchObject({ message: '已收藏', position: 'bottom', duration: 2000 })
+    expect(a!.opts.icon).toBeUndefined()
+    expect(b!.opts).toMatchObject({ position: 'middle', duration: 1500 })
+    expect(b!.opts.icon).toBeTruthy()
+  })
+})
+
+describe('loading indicator', () => {
+  it('is one indicator: a second show updates its text', async () => {
+    await showLoading('加载中...')
+    await showLoading('上传中...')
+    expect(made.loading).toHaveLength(1)
+    expect(made.loading![0]!.message).toBe('上传中...')
+    await hideLoading()
+    expect(made.loading![0]!.dismiss).toHaveBeenCalledOnce()
+    await showLoading()
+    expect(made.loading).toHaveLength(2)
+  })
+
+  it('never appears when hidden before it was ready', async () => {
+    gateLoading = true
+    const shown = showLoading('x')
+    await tick()
+    await hideLoading()
+    releaseCreate?.()
+    await shown
+    expect(made.loading![0]!.present).not.toHaveBeenCalled()
+  })
+})
+
+describe('dialogs', () => {
+  it('resolves confirm from the button tapped, and cancel on dismissal', async () => {
+    const answer = modal({ title: '提示', content: '确定删除？', confirmColor: '#c9161e', cancelColor: 'red; background:url(x)' })
+    await tick()
+    const alert = made.alert![0]!
+    const buttons = alert.opts.buttons as { text: string; role: string; handler?: () => void }[]
+    expect(buttons.map((b) => b.text)).toEqual(['取消', '确定'])
+    expect(alert.querySelectorAll('.qm-modal-confirm')[0]!.style.color).toBe('rgb(201, 22, 30)')
+    expect(alert.querySelectorAll('.qm-modal-cancel')[0]!.style.color).toBe('')
+    buttons[1]!.handler?.()
+    alert.close()
+    expect(await answer).toEqual({ confirm: true })
+
+    const dismissed = modal({ content: '权限已经被拒绝，请前往设置中开启', showCancel: false, confirmText: '好' })
+    await tick()
+    const second = made.alert![1]!
+    expect((second.opts.buttons as { text: string }[]).map((b) => b.text)).toEqual(['好'])
+    second.close()
+    expect(await dismissed).toEqual({ confirm: false })
+  })
+
+  it('gives the index tapped in an action sheet, or -1', async () => {
+    const picked = actionSheet(['拍照', '从相册选择'], { title: '上传' })
+    await tick()
+    const sheet = made.sheet![0]!
+    expect(sheet.opts.header).toBe('上传')
+    const buttons = sheet.opts.buttons as { text: string; handler?: () => void }[]
+    buttons[1]!.handler?.()
+    sheet.close()
+    expect(await picked).toBe(1)
+
+    const cancelled = actionSheet(['a'])
+    await tick()
+    made.sheet![1]!.close()
+    expect(await cancelled).toBe(-1)
+  })
+})

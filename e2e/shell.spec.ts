@@ -1,0 +1,56 @@
+import { expect, openAgreed, pastLaunch, test } from './fixtures'
+
+test.describe('app shell', () => {
+  test('first start asks for consent; refusing keeps the app closed and asks again next start', async ({ page }) => {
+    await page.goto('/')
+    const dialog = page.getByRole('dialog')
+    await expect(dialog.getByText('服务协议和隐私政策')).toBeVisible()
+    await expect(dialog.getByRole('link', { name: '《服务协议》' })).toBeVisible()
+    await dialog.getByRole('button', { name: '不同意' }).click()
+    await expect(page.getByText('您需要同意服务协议和隐私政策后才能使用本应用。')).toBeVisible()
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0)
+
+    await page.reload()
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await pastLaunch(page)
+    await expect(page.locator('ion-tab-bar')).toBeVisible()
+
+    await page.reload()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+
+  test('the tab bar takes its look from the remote configuration and switches tabs', async ({ page }) => {
+    await openAgreed(page)
+    await pastLaunch(page)
+    const bar = page.locator('ion-tab-bar')
+    const mid = bar.locator('[data-mid-button]')
+    // the demo service's configuration renames the middle button and gives items 1–3 their own icons
+    await expect(mid).toContainText('澜屿商城')
+    await expect(mid.locator('img')).toHaveAttribute('src', /\/media\/tabbar\/shop\.png$/)
+    const video = bar.locator('[data-tab-index="1"]')
+    await expect(video.locator('img')).toHaveAttribute('src', /\/media\/tabbar\/video\.png$/)
+    await expect(bar.locator('[data-tab-index="0"]')).toContainText('新闻')
+
+    await bar.locator('[data-tab-index="3"]').click()
+    await expect(page).toHaveURL(/\/pages\/user\/index$/)
+    await expect(bar.locator('[data-tab-index="3"] img')).toHaveAttribute('src', /user_active\.png$/)
+    await bar.locator('[data-tab-index="1"]').click()
+    await expect(page).toHaveURL(/\/pages\/video\/index$/)
+    await bar.locator('[data-tab-index="0"]').click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.getByTestId('channel-bar')).toContainText('推荐')
+  })
+
+  test('every page address opens its page directly', async ({ page }) => {
+    await openAgreed(page, '/pages/article/detail?id=5')
+    await expect(page).toHaveURL(/\/pages\/article\/detail\?id=5$/)
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) h1').last()).toHaveText('详情')
+  })
+
+  test('the middle button opens the shop in the in-app web page', async ({ page }) => {
+    await openAgreed(page)
+    await pastLaunch(page)
+    await page.locator('[data-mid-button]').click()
+    await expect(page).toHaveURL(/\/pages\/web\/index\?url=.*platform%3Dapp/)
+  })
+})

@@ -1,0 +1,31 @@
+// Starts the demo service on a fresh data folder for the end-to-end tests.
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-e2e-'))
+const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts'], {
+  cwd: path.join(root, 'service'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    DATA_DIR: dataDir,
+    PORT: process.env.E2E_PORT || '18321',
+    HOST: '127.0.0.1',
+    DEMO_SMS_CODE: '246810',
+    SERVICE_LOG: '0',
+  },
+})
+const stop = () => {
+  child.kill('SIGTERM')
+  fs.rmSync(dataDir, { recursive: true, force: true })
+}
+process.on('SIGTERM', stop)
+process.on('SIGINT', stop)
+child.on('exit', (code) => {
+  fs.rmSync(dataDir, { recursive: true, force: true })
+  process.exit(code ?? 0)
+})
