@@ -10,24 +10,24 @@ export interface AppEvents {
   [name: string]: unknown
 }
 
-const emitter = mitt<AppEvents>()
+const emitter = mitt<Record<string | symbol, unknown>>()
 
 export const bus = {
-  on<K extends keyof AppEvents>(name: K, handler: Handler<AppEvents[K]>): void {
-    emitter.on(name, handler)
+  on<K extends keyof AppEvents & string>(name: K, handler: Handler<AppEvents[K]>): void {
+    emitter.on(name, handler as Handler)
   },
   /** The listener is removed before its first call, so it runs at most once. */
-  once<K extends keyof AppEvents>(name: K, handler: Handler<AppEvents[K]>): void {
-    const wrapper: Handler<AppEvents[K]> = (data) => {
+  once<K extends keyof AppEvents & string>(name: K, handler: Handler<AppEvents[K]>): void {
+    const wrapper: Handler = (data) => {
       emitter.off(name, wrapper)
-      handler(data)
+      handler(data as AppEvents[K])
     }
     emitter.on(name, wrapper)
   },
-  off<K extends keyof AppEvents>(name: K, handler?: Handler<AppEvents[K]>): void {
-    emitter.off(name, handler)
+  off<K extends keyof AppEvents & string>(name: K, handler?: Handler<AppEvents[K]>): void {
+    emitter.off(name, handler as Handler | undefined)
   },
-  emit<K extends keyof AppEvents>(name: K, data?: AppEvents[K]): void {
-    emitter.emit(name, data as AppEvents[K])
+  emit<K extends keyof AppEvents & string>(name: K, data?: AppEvents[K]): void {
+    emitter.emit(name, data)
   },
 }
