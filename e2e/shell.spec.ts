@@ -44,7 +44,13 @@ test.describe('app shell', () => {
   test('every page address opens its page directly', async ({ page }) => {
     await openAgreed(page, '/pages/article/detail?id=5')
     await expect(page).toHaveURL(/\/pages\/article\/detail\?id=5$/)
-    await expect(page.locator('.ion-page:not(.ion-page-hidden) h1').last()).toHaveText('详情')
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await openAgreed(page, '/pages/system/about')
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible()
+    // nothing beneath a page opened directly: back goes to the home page
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
   })
 
   test('the middle button opens the shop in the in-app web page', async ({ page }) => {

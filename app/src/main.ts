@@ -7,10 +7,11 @@ import { $config } from './app/config'
 import { ensureConsent } from './app/consent'
 import { applyControlDefaults } from './app/controls'
 import { keepPageBeneathOverlays } from './app/overlay'
-import { buildRoutes } from './app/routes'
+import { ENTRY_PAGE, buildRoutes } from './app/routes'
 import { $request } from './js/request'
 import { $utils } from './js/utils'
 import { device } from './platform/device'
+import { hideSplash } from './platform/splash'
 import { storage } from './platform/storage'
 
 import '@ionic/vue/css/core.css'
@@ -48,6 +49,8 @@ async function boot(): Promise<void> {
   await application.launch()
   await router.isReady()
   app.mount('#app')
+  // Only the home page runs the launch screen; an address opened directly shows its page at once.
+  if (router.currentRoute.value.path !== ENTRY_PAGE) void hideSplash()
   application.show()
   device.onResume(() => application.show())
 }
