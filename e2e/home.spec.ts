@@ -1,0 +1,134 @@
+import type { Page, Request } from '@playwright/test'
+import { expect, openAgreed, pastLaunch, test } from './fixtures'
+
+const isList = (page: number) => (r: Request) => r.url().includes('/get_main_articles/app_tuijian_list') && new URL(r.url()).searchParams.get('pageNo') === String(page)
+
+async function openHome(page: Page): Promise<void> {
+  await openAgreed(page)
+  await pastLaunch(page)
+  await expect(page.getByTestId('pane-index').getByTestId('article-card').first()).toBeVisible()
+  await expect(page.getByTestId('pane-index').getByTestId('skeleton')).toHaveCount(0)
+}
+
+async function channelNames(page: Page): Promise<string[]> {
+  return (await page.getByTestId('channel-bar').getByTestId('channel').allInnerTexts()).map((t) => t.trim())
+}
+
+test.describe('home feed', () => {
+  test('shows the seeded channels, the front pane parts and cards of several layouts', async ({ page }) => {
+    await openHome(page)
+    expect((await channelNames(page)).length).toBeGreaterThan(3)
+    const front = page.getByTestId('pane-index')
+    await expect(front.getByTestId('headline').first()).toBeVisible()
+    await expect(front.getByTestId('banner')).toBeVisible()
+    await expect(front.getByTestId('recommend-line').first()).toBeVisible()
+    const types = new Set(await front.getByTestId('article-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-type'))))
+    expect(types.size).toBeGreaterThanOrEqual(3)
+    await expect(front.getByTestId('block-person')).toHaveCount(1)
+    await page.waitForTimeout(800)
+    await page.screenshot({ path: '/tmp/home-front.png' })
+    // The current channel is red and carries the star.
+    const currentItem = page.getByTestId('channel-bar').locator('.is-current')
+    await expect(currentItem.locator('img')).toHaveAttribute('src', '/static/icon/star_dot.png')
+  })
+
+  test('a swipe of the pager changes the channel and a tap on the bar moves the pager', async ({ page }) => {
+    await openHome(page)
+    const pager = page.getByTestId('pager')
+    const box = await pager.boundingBox()
+    if (!box) throw new Error('no pager')
+    // A finger swipe from right to left, as touch events.
+    const cdp = await page.context().newCDPSession(page)
+    const y = Math.round(box.y + box.height * 0.9)
+    const x0 = Math.round(box.x + box.width * 0.85)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+    for (let i = 1; i <= 10; i += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * 25, y }] })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(page.getByTestId('channel-bar').locator('.is-current')).toHaveAttribute('data-index', '1')
+    await expect(page.getByTestId('pane-list').first().getByTestId('article-card').first()).toBeVisible()
+    await page.screenshot({ path: '/tmp/home-list.png' })
+
+    await page.getByTestId('channel-bar').getByTestId('channel').nth(0).click()
+    await expect(page.getByTestId('channel-bar').locator('.is-current')).toHaveAttribute('data-index', '0')
+    await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0)
+  })
+
+  test('pulling down refreshes page 1 and the banners; scrolling to the end loads page 2', async ({ page }) => {
+    let firstPages = 0
+    let banners = 0
+    page.on('request', (r) => {
+      if (isList(1)(r)) firstPages += 1
+      if (r.url().includes('/get_main_articles/APP_BANNER_')) banners += 1
+    })
+    await openHome(page)
+    expect(firstPages).toBe(1)
+    const before = banners
+    const content = page.getByTestId('pane-index').locator('ion-content')
+    const box = await content.boundingBox()
+    if (!box) throw new Error('no list')
+    const x = box.x + box.width / 2
+    const y = box.y + 40
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 20; i += 1) await page.mouse.move(x, y + i * 14)
+    await page.waitForTimeout(100)
+    await page.screenshot({ path: '/tmp/home-pull.png' })
+    await page.mouse.up()
+    await expect.poll(() => firstPages).toBe(2)
+    expect(banners).toBeGreaterThan(before)
+    await expect(page.getByTestId('pane-index').getByTestId('list-refresher')).toHaveClass(/refresher-refreshing|hydrated/)
+
+    const page2 = page.waitForRequest(isList(2))
+    await content.evaluate(async (el) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+      for (let i = 0; i < 40; i += 1) {
+        scroller.scrollTop = scroller.scrollHeight
+        await new Promise((r) => setTimeout(r, 60))
+      }
+    })
+    await page2
+    await expect(page.getByTestId('pane-index').getByTestId('list-footer')).toBeVisible()
+  })
+
+  test('a drag in channel management reorders, and the home follows after 完成', async ({ page }) => {
+    await openHome(page)
+    const before = await channelNames(page)
+    await page.getByTestId('channel-manage').click()
+    await expect(page).toHaveURL(/\/pages\/index\/category$/)
+    const cells = page.getByTestId('my-channel')
+    await expect(cells).toHaveCount(before.length)
+    await page.screenshot({ path: '/tmp/home-category.png' })
+
+    // Long-press the third channel and drop it on the fifth cell.
+    const from = await cells.nth(2).boundingBox()
+    const to = await cells.nth(4).boundingBox()
+    if (!from || !to) throw new Error('no cells')
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+    await page.mouse.down()
+    await page.waitForTimeout(600)
+    const steps = 12
+    for (let i = 1; i <= steps; i += 1) {
+      await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * i) / steps, from.y + from.height / 2 + ((to.y - from.y) * i) / steps)
+    }
+    await page.screenshot({ path: '/tmp/home-drag.png' })
+    await page.mouse.up()
+    const expected = [...before]
+    const [moved] = expected.splice(2, 1)
+    expected.splice(4, 0, moved as string)
+    await expect.poll(async () => (await cells.allInnerTexts()).map((t) => t.trim())).toEqual(expected)
+    await expect(page.getByTestId('channel-delete')).toHaveCount(before.length - 2)
+
+    // A press on a fixed channel does nothing.
+    await page.getByTestId('category-toggle').click()
+    await expect(page.getByTestId('category-toggle')).toHaveText('管理')
+    await page.getByTestId('navbar-close').click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect.poll(() => channelNames(page)).toEqual(expected)
+    await expect(page.getByTestId('channel-bar').locator('.is-current')).toHaveAttribute('data-index', '0')
+    const stored = await page.evaluate(() => localStorage.getItem('category-show-ids'))
+    expect(JSON.parse(stored ?? '[]')).toHaveLength(before.length)
+  })
+})
