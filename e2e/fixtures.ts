@@ -2,7 +2,14 @@ import { type Page, expect, test as base } from '@playwright/test'
 
 /** Opens the app as a returning reader who has already agreed to the agreements. */
 export async function openAgreed(page: Page, path = '/'): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('privacy-consent', '1'))
+  await page.addInitScript(() => {
+    // also runs in sandboxed frames, where storage is off limits
+    try {
+      localStorage.setItem('privacy-consent', '1')
+    } catch {
+      /* not the app's own window */
+    }
+  })
   await page.goto(path)
 }
 

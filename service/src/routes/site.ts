@@ -100,6 +100,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     if (rel.startsWith('vorn-web/') || rel.startsWith('vorn/')) return reply.code(404).send(fail('接口不存在', 404))
     const file = dist && built() ? resolveInside(dist, rel) : null
     if (!file) return reply.code(404).send(fail('接口不存在', 404))
+    // The article body page runs in a sandboxed frame without an origin of its own, so its font
+    // requests are cross-origin.
+    if (rel.startsWith('static/fonts/')) reply.header('Access-Control-Allow-Origin', '*')
     return sendFile(req, reply, file, { cacheControl: rel.startsWith('assets/') && HASHED.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache' })
   })
 }

@@ -1,0 +1,101 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const log: string[] = []
+vi.mock('@/js/request', () => ({ $request: { download: (u: string) => (log.push('download ' + u), Promise.resolve('idb://downloads/f.pdf')) } }))
+vi.mock('@/js/utils', () => ({
+  $utils: {
+    openWebPage: (u: string, t: string) => log.push(`web ${u} ${t}`),
+    previewImg: (c: string, l: string[]) => log.push(`preview ${c} ${l.length}`),
+  },
+}))
+vi.mock('@/platform/device', () => ({ device: { openOutside: (u: string) => (log.push('outside ' + u), Promise.resolve()) } }))
+vi.mock('@/platform/files', () => ({ fileUrl: (p: string) => Promise.resolve('blob:' + p) }))
+vi.mock('@/platform/navigation', () => ({
+  navigation: { push: (u: string) => log.push('push ' + u), switchTab: (u: string) => log.push('tab ' + u) },
+}))
+
+const { default: WsContentView } = await import('./WsContentView.vue')
+
+beforeEach(() => {
+  log.length = 0
+})
+
+function setup(props: Record<string, unknown> = {}) {
+  const w = mount(WsContentView, { props: { content: '<p>正文</p><img src="https://a.example/1.jpg" onerror="x()">', contentClass: 'margin-bottom-15', contentStyle: 'color:#333;', contentFontsize: '2', ...props }, attachTo: document.body })
+  const frame = w.find('iframe').element as HTMLIFrameElement
+  const win = frame.contentWindow as Window
+  const orders: unknown[] = []
+  vi.spyOn(win, 'postMessage').mockImplementation((m: unknown) => void orders.push(m))
+  const say = async (data: unknown, source: Window | null = win) => {
+    window.dispatchEvent(new MessageEvent('message', { data, source }))
+    await flushPromises()
+  }
+  return { w, frame, orders, say }
+}
+
+describe('WsContentView', () => {
+  it('runs in a sandbox without same-origin rights and hands in the sanitised body on ready', async () => {
+    const { w, frame, orders, say } = setup()
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts')
+    expect(frame.getAttribute('src')).toBe('/static/html/content.html')
+    await say({ action: 'onJSBridgeReady' })
+    expect(orders).toEqual([{ op: 'setContent', args: ['<p>正文</p><img src="https://a.example/1.jpg">', 'margin-bottom-15', 'color:#333;', '2'] }])
+    await w.setProps({ contentFontsize: 4 })
+    expect(orders.at(-1)).toEqual({ op: 'setFontsize', args: ['4'] })
+    w.unmount()
+  })
+
+  it('sizes itself to the reported height + 30 and raises change once loaded', async () => {
+    const { w, frame, say } = setup()
+    expect(frame.style.height).toBe('0px')
+    await say({ action: 'onLoad', height: 800, imgList: ['https://a.example/1.jpg', 7] })
+    expect(frame.style.height).toBe('830px')
+    expect(w.emitted('change')).toHaveLength(1)
+    await say({ action: 'onHeightChange', height: 1200 })
+    expect(frame.style.height).toBe('1230px')
+    await say({ action: 'onHeightChange', height: 'huge' })
+    await say({ action: 'onHeightChange', height: -5 })
+    expect(frame.style.height).toBe('1230px')
+    await say({ action: 'onImgTap', index: '0' })
+    await say({ action: 'onImgTap', index: 9 })
+    expect(log).toEqual(['preview https://a.example/1.jpg 1'])
+    w.unmount()
+  })
+
+  it('ignores messages that do not come from its own frame', async () => {
+    const { w, frame, orders, say } = setup()
+    await say({ action: 'onLoad', height: 500, imgList: [] }, window)
+    await say({ action: 'onJSBridgeReady' }, null)
+    expect(frame.style.height).toBe('0px')
+    expect(orders).toEqual([])
+    expect(w.emitted('change')).toBeUndefined()
+    w.unmount()
+  })
+
+  it.each([
+    ['https://a.example/files/Report.PDF', ['download https://a.example/files/Report.PDF', 'outside blob:idb://downloads/f.pdf']],
+    ['https://a.example/t.xlsx', ['download https://a.example/t.xlsx', 'outside blob:idb://downloads/f.pdf']],
+    ['https://a.example/a.pdf?x=1', ['web https://a.example/a.pdf?x=1 标题']],
+    ['https://a.example/page.html', ['web https://a.example/page.html 标题']],
+    ['/pages/article/detail?id=3', ['push /pages/article/detail?id=3']],
+    ['/pages/video/index', ['tab /pages/video/index']],
+    ['/pages/nowhere', []],
+    ['', []],
+  ])('link %s', async (href, expected) => {
+    const { w, say } = setup()
+    await say({ action: 'onLinkTap', href, title: '标题', offset: 0 })
+    expect(log).toEqual(expected)
+    w.unmount()
+  })
+
+  it('has no frame while there is no body, and no preview when turned off', async () => {
+    const empty = mount(WsContentView, { props: { content: '' } })
+    expect(empty.find('iframe').exists()).toBe(false)
+    const { w, say } = setup({ previewImg: false })
+    await say({ action: 'onLoad', height: 10, imgList: ['https://a.example/1.jpg'] })
+    await say({ action: 'onImgTap', index: 0 })
+    expect(log).toEqual([])
+    w.unmount()
+  })
+})
