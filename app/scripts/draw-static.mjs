@@ -75,4 +75,34 @@ await png(
     <text x="375" y="860" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="64" font-weight="700" fill="${RED}">Quillmere</text>
   </svg>`,
 )
+// Sign-in logo: the mark on a red tile with rounded corners.
+await png(
+  'login_reg/logo.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 64 64"><rect width="64" height="64" rx="16" fill="${RED}"/>
+    <g transform="translate(4 6)">${mark('#ffffff')}</g></svg>`,
+)
+// WeChat sign-in button: two speech bubbles on green.
+await png(
+  'icon/wx.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="58" fill="#2bb34a"/>
+    <ellipse cx="50" cy="52" rx="24" ry="19" fill="#ffffff"/><path d="M36 66 L32 78 L46 70 Z" fill="#ffffff"/>
+    <ellipse cx="74" cy="70" rx="19" ry="15" fill="#ffffff" stroke="#2bb34a" stroke-width="3"/>
+    <circle cx="42" cy="48" r="3.5" fill="#2bb34a"/><circle cx="58" cy="48" r="3.5" fill="#2bb34a"/>
+    <circle cx="68" cy="67" r="3" fill="#2bb34a"/><circle cx="80" cy="67" r="3" fill="#2bb34a"/></svg>`,
+)
+// Default head picture of a news source or video author: a grey silhouette.
+await png(
+  'video/head.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="60" fill="#e6e6e6"/>
+    <circle cx="60" cy="46" r="20" fill="#bdbdbd"/><path d="M22 104 C28 76 92 76 98 104 Z" fill="#bdbdbd"/></svg>`,
+)
+// Voice player cover: a sound wave on a warm gradient.
+await png(
+  'audiobg.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f5736b"/><stop offset="1" stop-color="${RED}"/></linearGradient></defs>
+    <rect width="300" height="300" fill="url(#g)"/>
+    ${[40, 80, 120, 160, 200, 240].map((x, i) => `<rect x="${x - 8}" y="${150 - [30, 60, 90, 70, 45, 25][i]}" width="16" height="${2 * [30, 60, 90, 70, 45, 25][i]}" rx="8" fill="#ffffff" opacity="0.9"/>`).join('')}
+  </svg>`,
+)
 console.info('drawn into', out)
