@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   /** Origin of the content service; empty means the app's own origin. */
   readonly VITE_API_BASE?: string
+  /** The outside weather page opened from the home header. */
+  readonly VITE_WEATHER_PAGE?: string
 }
 
 interface ImportMeta {

@@ -7,6 +7,8 @@ export interface AppEvents {
   'update-category': unknown
   'update-live-message': unknown
   onLazyLoadReachBottom: unknown
+  /** A tab item was tapped while its page was already shown; the data is the page's path. */
+  'tab-reselect': string
   [name: string]: unknown
 }
 
