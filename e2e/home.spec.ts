@@ -75,7 +75,7 @@ test.describe('home feed', () => {
     await page.mouse.down()
     for (let i = 1; i <= 20; i += 1) await page.mouse.move(x, y + i * 14)
     await page.waitForTimeout(100)
-    await page.screenshot({ path: '/tmp/home-pull.png' })
+    await expect(page.getByTestId('pane-index').getByTestId('list-refresher')).toBeVisible()
     await page.mouse.up()
     await expect.poll(() => firstPages).toBe(2)
     expect(banners).toBeGreaterThan(before)

@@ -86,7 +86,8 @@ await png('index/tit_topic.png', title('专题'))
 
 // Pull picture and its animated forms: three dots on the refresh header, a loading mark on a page.
 const dots = (phase, w, h) =>
-  svg(w, h, [0, 1, 2].map((i) => `<circle cx="${w / 2 + (i - 1) * (h * 0.34)}" cy="${h / 2}" r="${h * 0.1}" fill="${RED}" opacity="${i === phase ? 1 : 0.3}"/>`).join(''))
+  // white dots ringed in red read on the white list and on a coloured header alike
+  svg(w, h, [0, 1, 2].map((i) => `<circle cx="${w / 2 + (i - 1) * (h * 0.34)}" cy="${h / 2}" r="${h * 0.1}" fill="#ffffff" stroke="${RED}" stroke-width="${h * 0.035}" opacity="${i === phase ? 1 : 0.45}"/>`).join(''))
 await png('pull.png', svg(242, 100, `<path d="M121 24 V66 M105 52 L121 68 L137 52" fill="none" stroke="#b0b0b0" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`))
 await gif('pull_loading.gif', [0, 1, 2].map((p) => dots(p, 242, 100)), 220)
 await gif('loading.gif', [0, 1, 2].map((p) => dots(p, 200, 132)), 220)
