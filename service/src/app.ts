@@ -29,6 +29,8 @@ export async function buildService(settings: Settings): Promise<BuiltService> {
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // One line per call drowns the lines an operator needs (demo SMS codes, moderation, errors).
+    disableRequestLogging: true,
     ajv: { customOptions: { allowUnionTypes: true } },
     // The app's query strings carry addresses with their own "?" (the image proxy); keep them whole.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
