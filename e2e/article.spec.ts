@@ -150,3 +150,74 @@ test('an article that cannot be had keeps the loading layer but lets the reader 
   await expect(back).toBeVisible({ timeout: 15_000 })
   await expect(page.getByTestId('loading-page')).toBeVisible()
 })
+
+/** Opens the first article card of the home feed and waits for its body. */
+async function openFirstArticle(page: Page) {
+  await pastLaunch(page)
+  const card = page.locator('[data-testid="article-card"]:visible').first()
+  await expect(card).toBeVisible({ timeout: 15_000 })
+  await card.click()
+  await expect(page).toHaveURL(/\/pages\/article\/detail\?id=\d+/)
+  await expect(page.frameLocator('[data-testid="content-frame"]').locator('#wsContent p').first()).toBeVisible({ timeout: 15_000 })
+  return detailPage(page)
+}
+
+test('the share sheet and the share page lie over the article, which stays in view', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const payload = { title: '分享页标题', desc: '摘要', url: 'https://news.example.test/a/1' }
+  await page.addInitScript((p) => {
+    try {
+      localStorage.setItem('share-data', JSON.stringify(p))
+    } catch {
+      /* a sandboxed frame */
+    }
+  }, payload)
+  await openAgreed(page, '/')
+  const detail = await openFirstArticle(page)
+  await expect(detail.getByTestId('loading-page')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/rev6-detail.png' })
+
+  // the title bar's menu: the sheet with the font-size control, over the article
+  await detail.getByTestId('menu-button').click()
+  const sheet = page.getByTestId('share-sheet')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByTestId('fontsize-setting')).toBeVisible()
+  await expect(sheet.locator('.ws-share__option span')).toHaveText(['海报分享', '微信好友', '朋友圈', 'QQ好友', '微博', '复制链接'])
+  await page.screenshot({ path: '/tmp/rev6-sheet.png' })
+  await sheet.getByTestId('share-poster').click()
+  await expect(page.getByTestId('share-poster')).toBeVisible()
+  await expect(sheet.locator('.ws-share__option span')).toHaveText(['保存到本地', '微信好友', '朋友圈', 'QQ好友', '微博'])
+  await page.screenshot({ path: '/tmp/rev6-poster.png' })
+  // a tap outside closes it; opened again it starts outside poster mode
+  await page.getByTestId('share-mask').click({ position: { x: 10, y: 10 } })
+  await expect(sheet).toHaveCount(0)
+  await detail.getByTestId('bar-share').click()
+  await expect(sheet.getByTestId('share-poster')).toBeVisible()
+  await expect(sheet.getByTestId('fontsize-setting')).toHaveCount(0)
+  await sheet.getByTestId('share-cancel').click()
+  await expect(sheet).toHaveCount(0)
+
+  // the share page, as a comment bar with a payload opens it
+  await page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push: (p: string) => unknown } } } } }).__vue_app__
+    void app.config.globalProperties.$router.push('/pages/common/share')
+  })
+  await expect(page).toHaveURL(/\/pages\/common\/share$/)
+  await expect(sheet).toBeVisible()
+  await expect(detail).toBeVisible()
+  await expect(sheet.getByTestId('share-poster')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/rev6-share-page.png' })
+  // the article beneath is painted, not a blank page: its headline is still the topmost element there
+  const head = await detail.getByTestId('article-title').boundingBox()
+  expect(head).not.toBeNull()
+  const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.ws-share__mask, .article-detail')?.className ?? '', [head!.x + 5, head!.y + 5])
+  expect(topmost).toContain('ws-share__mask')
+  await sheet.getByTestId('share-link').click()
+  await expect(toastWith(page, '复制成功')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(payload.url)
+  // cancel, then a second close while it goes: the page closes once, back to the article
+  await sheet.getByTestId('share-cancel').click()
+  await expect(page).toHaveURL(/\/pages\/article\/detail\?id=\d+/)
+  await expect(detail).toBeVisible()
+  await expect(page.locator('.ion-page.share-page')).toHaveCount(0)
+})

@@ -31,6 +31,11 @@ describe('editor settings', () => {
     expect(editorSettings([{ val: 'marginBottom_112', lname }], 112).marginClass).toBe(cls)
   })
 
+  it('a spacing entry of 0 or nonsense sets nothing, so an earlier one stands', () => {
+    const list = [{ val: 'marginBottom_112', lname: '20px' }, { val: 'marginBottom_112', lname: '0' }, { val: 'marginBottom_112', lname: 'x' }]
+    expect(editorSettings(list, 112).marginClass).toBe('margin-bottom-20')
+  })
+
   it('a value cannot break out of its declaration; malformed answers give nothing', () => {
     expect(editorSettings([{ val: 'color_112', lname: 'red;position:fixed' }], 112).style).toBe('color:redposition:fixed;')
     for (const bad of [undefined, null, 'x', {}, [null, 3, { val: 5 }]]) expect(editorSettings(bad, 112)).toEqual({ style: '', marginClass: '' })
