@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, LogController } from 'fastify'
 import { type ServiceContext, servicePaths } from './context.js'
 import { migrate, openDb } from './db.js'
 import { ServiceError, fail } from './envelope.js'
@@ -30,7 +30,7 @@ export async function buildService(settings: Settings): Promise<BuiltService> {
       : false,
     bodyLimit: 1024 * 1024,
     // One line per call drowns the lines an operator needs (demo SMS codes, moderation, errors).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { allowUnionTypes: true } },
     // The app's query strings carry addresses with their own "?" (the image proxy); keep them whole.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
@@ -54,6 +54,10 @@ export async function buildService(settings: Settings): Promise<BuiltService> {
     if (err instanceof ServiceError) return reply.code(200).send(fail(err.message, err.code))
     if (err.validation) return reply.code(200).send(fail('参数错误', 400))
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      // A body that is no JSON, of another type or too large: calls still answer one envelope at 200.
+      if (req.url.startsWith('/vorn-web/')) {
+        return reply.code(200).send(err.statusCode === 413 ? fail('请求内容过大', 413) : fail('参数错误', 400))
+      }
       return reply.code(err.statusCode).send(fail('请求无效', err.statusCode))
     }
     req.log.error(err)

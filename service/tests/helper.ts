@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
 import { type BuiltService, buildService } from '../src/app.js'
 import { type Settings, testSettings } from '../src/settings.js'
 
@@ -14,17 +14,15 @@ export interface TestService extends BuiltService {
   dataDir: string
 }
 
-let shared: { dir: string; built: Promise<BuiltService> } | null = null
-
 /**
- * A service on its own fresh data folder for this test file. Seeding is the slow part, so files
- * that do not change the seed share one copy of a seeded folder (copied, never reused in place).
+ * A service on its own fresh data folder for this test file. Seeding is the slow part, so every
+ * file starts from a copy of the one folder the global setup seeded (never used in place).
  */
 export function useService(overrides: Partial<Settings> = {}): TestService {
   const svc = {} as TestService
   beforeAll(async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-svc-'))
-    const seedDir = await seededTemplate()
+    const seedDir = inject('seedDir')
     fs.cpSync(seedDir, dataDir, { recursive: true })
     const built = await buildService(testSettings(dataDir, overrides))
     Object.assign(svc, built, {
@@ -45,20 +43,6 @@ export function useService(overrides: Partial<Settings> = {}): TestService {
 
 function stringify(query: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
-}
-
-async function seededTemplate(): Promise<string> {
-  const dir = path.join(os.tmpdir(), `quillmere-seed-${process.pid}`)
-  if (!shared) {
-    shared = { dir, built: (async () => {
-      fs.rmSync(dir, { recursive: true, force: true })
-      const built = await buildService(testSettings(dir))
-      await built.app.close()
-      return built
-    })() }
-  }
-  await shared.built
-  return shared.dir
 }
 
 export function json<T = Record<string, unknown>>(res: LightMyRequestResponse): T {

@@ -119,7 +119,6 @@ describe('admin command and service log', () => {
       const tokens = [token, reg.user?.token ?? '']
 
       await new Promise((r) => setTimeout(r, 300))
-      expect(log).toContain('"url":"/vorn-web/webuser/login"')
       for (const secret of [password, 'Wrong#Pw42', 'Other#Pw42', ...tokens]) expect(log).not.toContain(secret)
       const codeLines = log.split('\n').filter((l) => new RegExp(`\\b${code}\\b`).test(l))
       expect(codeLines.length).toBeGreaterThan(0)

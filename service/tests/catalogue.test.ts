@@ -1,0 +1,658 @@
+// One row per call the app makes through its API client, with the parameters exactly as the app
+// sends them: each answer must carry the envelope member the app reads, with the fields it reads.
+import sharp from 'sharp'
+import type { InjectOptions, RouteOptions } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { hashPassword } from '../src/auth.js'
+import { createUser } from '../src/repos/user-accounts.js'
+import { families } from '../src/routes/index.js'
+import { photo } from '../src/seed/media-catalog.js'
+import { type TestService, json, useService } from './helper.js'
+import { PASSWORD, freshMobile, registerUser } from './user-fixtures.js'
+
+type Body = Record<string, unknown>
+
+const CARD = ['miId', 'miType', 'miLtitle', 'mmNewCover', 'miCover', 'miCover169', 'miCover43', 'miCover11', 'pictures', 'isTop', 'pubDateShow', 'pubDate', 'miViewCnt', 'baseViewCnt', 'externalLink', 'baseArticleId']
+const VIDEO = ['miId', 'miLtitle', 'miSummary', 'miCover', 'miCover169', 'miCover43', 'miCover11', 'videos', 'pubDateShow', 'pubDate', 'miViewCnt', 'baseViewCnt', 'articleWebUrl']
+const BLOCK = ['miId', 'miSubId', 'miLtitle', 'mmNewCover', 'miCover', 'miCover169', 'miCover43', 'miCover11', 'pubDateShow', 'pubDate', 'miViewCnt', 'baseViewCnt', 'externalLink']
+const PLAYER = ['miId', 'miLtitle', 'miCover', 'miCover169', 'miCover43', 'miCover11', 'videos', 'pubDateShow', 'pubDate', 'articleWebUrl']
+const COMMENT_1 = ['disId', 'content', 'nickNm', 'avastar', 'insDate', 'approveCnt']
+const COMMENT_2 = ['id', 'discussContent', 'discussName', 'discussAvastar', 'createTime', 'likeCnt']
+const SM = ['id', 'pubAuthor', 'authorAvastar', 'pubDate', 'title', 'summary', 'cover11', 'cover169', 'cover43', 'attachJson', 'dissCnt', 'shareCnt', 'viewCnt', 'approveCnt', 'likeStaus', 'shareLink']
+const USER = ['token', 'uid', 'invitationCode', 'umobileNo', 'uname', 'nick', 'headimgurl', 'usex', 'location', 'uemail', 'smIntro']
+const CONFIG = [
+  'shop_type', 'shop_url', 'shop_appid', 'shop_name', 'shop_weixin_mp_appid', 'urlscheme', 'tabbar_text_color', 'tabbar_text_active_color',
+  // tabbar_text1 and tabbar_text4 are left out on purpose: those tab items keep their built-in texts
+  'tabbar_text2', 'tabbar_text3', 'tabbar_text5',
+  'tabbar_icon1', 'tabbar_icon2', 'tabbar_icon3', 'tabbar_icon4', 'tabbar_icon5',
+  'weather_api', 'weather_city', 'home_bg_color', 'home_bg_image', 'live_detail_url', 'radio_data', 'tv_data', 'service_topbg', 'weixin_open_appid',
+]
+/** Present only on the records they apply to (absent view base = 0; the base-article link only on link cards). */
+const SOMETIMES = ['baseViewCnt', 'baseArticleId', 'miId']
+const SERVICES = { pageNo: 1, pageSize: 100, val1: 'app_app,app_h5,weixin_mini_program' }
+
+/** Ids and sign-ins the rows need, found in the seed or made through the real calls. */
+interface Fixtures {
+  demo: string
+  reader: string
+  spare: string
+  shopAppid: string
+  commented: number
+  repliedTo: number
+  kept: number
+  unkept: number
+  readerKept: number
+  readerComment: number
+  likeable: number
+  commentToLike: number
+  snapshot: number
+  gid: number
+  memberGid: number
+  otherGid: number
+  eventId: number
+  joinId: number
+  smsMobile: string
+  resetMobile: string
+  newMobile: string
+  bindMobile: string
+  sendMobile: string
+}
+
+type Who = 'demo' | 'reader' | 'spare'
+type Value<T> = T | ((f: Fixtures) => T)
+
+interface Row {
+  /** Catalogue number and, where the app calls it several ways, which way. */
+  id: string
+  method?: 'GET' | 'POST'
+  url: Value<string>
+  params?: Value<Body>
+  as?: Who
+  /** Envelope member the app reads (dotted path); lists are checked on their records. */
+  member?: string
+  fields?: string[]
+  /** Member carrying the total of a paged list. */
+  total?: string
+  /** Smallest number of records; 0 where an empty list is a correct answer. */
+  min?: number
+  /** The documented answer, when it is not code 0. */
+  code?: number
+  check?: (body: Body) => void
+}
+
+const ROWS: Row[] = [
+  { id: 'A1', url: '/vorn-web/app-config/apiConfig', params: { ktype: 'app_config' }, member: 'result', fields: CONFIG },
+  { id: 'A2', url: '/vorn-web/app-config/getNewestVersion', params: { verType: 'app' }, member: 'version', fields: ['ver1', 'ver2', 'url1', 'url2', 'url3', 'url4', 'verTitle', 'verIntro', 'verSts'] },
+  { id: 'A3 recommended', url: '/vorn-web/app-config/getThirdApps', params: { ...SERVICES, isRecommend: 1 }, member: 'result.records', total: 'result.total', fields: ['id', 'val1', 'verTitle', 'val10', 'url1', 'val2'] },
+  {
+    id: 'A3 one category',
+    url: '/vorn-web/app-config/getThirdApps',
+    params: { ...SERVICES, typeId: 301 },
+    member: 'result.records',
+    total: 'result.total',
+    fields: ['id', 'val1', 'verTitle', 'val10', 'url1', 'val2'],
+  },
+  {
+    id: 'A4',
+    url: '/vorn-web/app-config/getDictItem',
+    params: { ktype: 'editor_style', val: '' },
+    member: 'list',
+    fields: ['val', 'lname'],
+    check: (b) => {
+      const vals = (b.list as { val: string }[]).map((e) => e.val)
+      for (const name of ['fontFamily', 'fontSize', 'color', 'lineHeight', 'justify', 'marginBottom']) expect(vals).toContain(`${name}_112`)
+    },
+  },
+  {
+    id: 'A5',
+    url: '/vorn-web/app-config/multidata/tree2/112/mmcommonversion-app',
+    member: 'menu',
+    fields: ['children'],
+    check: (b) => {
+      const children = (b.menu as { children: unknown[] }[])[0]?.children ?? []
+      expect(children.length).toBeGreaterThan(0)
+      for (const c of children) expect(c).toMatchObject({ id: expect.anything(), sname: expect.any(String) })
+    },
+  },
+
+  // the launch and pop-up ads are off by default; the suite switches them on (see beforeAll)
+  { id: 'T1 launch ad', url: '/vorn-web/tv_news/getAds', params: { grpSn: 'OPEN_SCREEN_AD' }, member: 'list', fields: ['adMediaUrl'], check: (b) => expect((b.list as { adMediaUrl: string }[])[0]?.adMediaUrl).toMatch(/\.mp4$/) },
+  { id: 'T1 pop-up ad', url: '/vorn-web/tv_news/getAds', params: { grpSn: 'HOME_POPUP' }, member: 'list', fields: ['adMediaUrl', 'adLink', 'adMemo', 'adWidth', 'adHeight'] },
+  { id: 'T1 article ad', url: '/vorn-web/tv_news/getAds', params: { grpSn: '文章广告' }, member: 'list', fields: ['adMediaUrl', 'adLink', 'adMemo'] },
+  {
+    id: 'T2',
+    url: '/vorn-web/tv_news/get_subjects2',
+    params: { subType: 'article' },
+    member: 'list',
+    fields: ['subId', 'subSname', 'subNm', 'subSn', 'cacheFolderNm', 'children', 'pubMode'],
+    check: (b) => {
+      const channels = b.list as { subSn: string; pubMode: string; children: Body[] }[]
+      for (const sn of ['index', 'video', 'person', 'topic', 'paike']) expect(channels.map((c) => c.subSn)).toContain(sn)
+      expect(channels.some((c) => c.subSn === 'live' || c.subSn === 'zhibo')).toBe(true)
+      // pane channels may carry no document at all
+      for (const c of channels) if (c.pubMode) expect(JSON.parse(c.pubMode)).toEqual(expect.any(Object))
+      expect(channels.some((c) => c.pubMode.includes('subcategory_style'))).toBe(true)
+      const child = channels.flatMap((c) => c.children)[0]
+      expect(Object.keys(child ?? {})).toEqual(expect.arrayContaining(['subId', 'subNm', 'subLogo']))
+    },
+  },
+  { id: 'T3', url: '/vorn-web/tv_news/get_subjects', params: { subType: 'article', paSubId: 92001 }, member: 'list', fields: ['subId', 'subNm', 'subLogo', 'subCover'] },
+  {
+    id: 'T4 front banners',
+    url: '/vorn-web/tv_news/get_main_articles/APP_BANNER_index',
+    params: { pageSize: 5, pageNo: 1, noContent: 1 },
+    member: 'page.list',
+    fields: ['miId', 'miSubId', 'miLtitle', 'mmNewCover', 'miCover', 'miCover169', 'miCover43', 'miCover11', 'articleWebUrl', 'externalLink', 'baseArticleId'],
+  },
+  { id: 'T4 channel banners', url: '/vorn-web/tv_news/get_main_articles/APP_BANNER_video', params: { pageSize: 5, pageNo: 1, noContent: 1 }, member: 'page.list', fields: ['miId', 'miLtitle', 'miCover', 'articleWebUrl'] },
+  { id: 'T4 empty code', url: '/vorn-web/tv_news/get_main_articles/APP_BANNER_', params: { pageSize: 5, pageNo: 1, noContent: 1 }, member: 'page.list', fields: ['miId', 'miLtitle', 'articleWebUrl'] },
+  { id: 'T5', url: '/vorn-web/tv_news/get_main_articles/APP_RESOU', params: { pageSize: 2, pageNo: 1, noContent: 1 }, member: 'page.list', fields: BLOCK },
+  { id: 'T6 strip', url: '/vorn-web/tv_news/get_main_articles/APP_TUIJIAN', params: { pageSize: 2, pageNo: 1, noContent: 1 }, member: 'page.list', fields: BLOCK },
+  { id: 'T6 list page', url: '/vorn-web/tv_news/get_main_articles/APP_TUIJIAN', params: { pageNo: 1, pageSize: 20, noContent: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
+  { id: 'T7 front block', url: '/vorn-web/tv_news/get_main_articles/app_tuijian_video', params: { pageSize: 20, pageNo: 1, noContent: 1 }, member: 'page.list', fields: [...BLOCK, 'miSummary', 'videos'] },
+  { id: 'T7 player', url: '/vorn-web/tv_news/get_main_articles/app_tuijian_video', params: { pageSize: 10, pageNo: 2, noContent: 1 }, member: 'page.list', fields: PLAYER },
+  { id: 'T8', url: '/vorn-web/tv_news/get_main_articles/app_tuijian_person', params: { pageSize: 2, pageNo: 1, noContent: 1 }, member: 'page.list', fields: BLOCK },
+  { id: 'T9', url: '/vorn-web/tv_news/get_main_articles/app_tuijian_list', params: { pageSize: 20, pageNo: 1, noContent: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
+  { id: 'T10', url: '/vorn-web/tv_news/get_main_articles/app_hot_search', params: { pageSize: 10, pageNo: 1, noContent: 1 }, member: 'page.list', fields: ['miLtitle'] },
+  { id: 'T11 front strip', url: '/vorn-web/tv_news/get_topics', params: { limit: 5, page: 1 }, member: 'page.list', fields: ['topicId', 'topicCover'] },
+  { id: 'T11 pane', url: '/vorn-web/tv_news/get_topics', params: { limit: 20, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['topicId', 'topicTitle', 'topicCover', 'insDate', 'viewCount'] },
+  { id: 'T11 search', url: '/vorn-web/tv_news/get_topics', params: { subNm: '渔灯节', limit: 20, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['topicId', 'topicTitle', 'topicCover', 'insDate'] },
+  { id: 'T12 list pane', url: '/vorn-web/tv_news/get_articles', params: { subId: 92001, limit: 20, noContent: 1, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
+  { id: 'T12 video pane', url: '/vorn-web/tv_news/get_articles', params: { subId: 91205, limit: 20, noContent: 1, page: 1, mType: 3 }, member: 'page.list', total: 'page.totalCount', fields: VIDEO },
+  { id: 'T12 person pane', url: '/vorn-web/tv_news/get_articles', params: { subId: 91300, limit: 20, noContent: 1, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['miId', 'miLtitle', 'miTags', 'miCover', 'miCover43', 'miCover169', 'miCover11'] },
+  { id: 'T12 sub-channel page', url: '/vorn-web/tv_news/get_articles', params: { subId: 92002, limit: 20, noContent: 1, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
+  {
+    id: 'T12 person news',
+    url: '/vorn-web/tv_news/get_articles',
+    params: { subId: 243345, key: '林晚舟', contentTxt: '林晚舟', limit: 20, page: 1, noContent: 1 },
+    member: 'page.list',
+    total: 'page.totalCount',
+    fields: CARD,
+  },
+  { id: 'T12 video tab', url: '/vorn-web/tv_news/get_articles', params: { subId: 91205, limit: 20, noContent: 1, page: 1, mType: 3 }, member: 'page.list', total: 'page.totalCount', fields: VIDEO },
+  { id: 'T12 player', url: '/vorn-web/tv_news/get_articles', params: { subId: 91205, limit: 10, page: 2, noContent: 1, mType: 3 }, member: 'page.list', fields: PLAYER },
+  {
+    id: 'T13',
+    url: '/vorn-web/tv_news/search_articles',
+    params: { sort: 'pubDate', miContent: '澜屿', limit: 20, page: 1, noContent: 1 },
+    member: 'page.list',
+    total: 'page.totalCount',
+    fields: CARD,
+  },
+  {
+    id: 'T14',
+    url: '/vorn-web/tv_news/sptopic/detail',
+    params: { subId: 5001 },
+    member: 'topic',
+    fields: ['subNm', 'topicCoverUrl', 'subIntro', 'url', 'children'],
+    check: (b) => {
+      const children = (b.topic as { children: Body[] }).children
+      expect(children.length).toBeGreaterThan(0)
+      for (const c of children) expect(Object.keys(c)).toEqual(expect.arrayContaining(['subId', 'subNm']))
+    },
+  },
+  { id: 'T15 preview', url: '/vorn-web/tv_news/sptopic/articles', params: { limit: 5, page: 1, subId: 6001, noContent: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
+  { id: 'T15 topic list', url: '/vorn-web/tv_news/sptopic/articles', params: { limit: 20, page: 1, subId: 5001, noContent: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
+  {
+    id: 'T16 article',
+    url: '/vorn-web/tv_news/article/10002',
+    member: 'mmInfo',
+    fields: [
+      'miLtitle', 'introTitle', 'miStitle', 'miShortTitle', 'miContent', 'miSummary', 'miCover', 'miCover169', 'miCover43', 'miCover11', 'articleWebUrl',
+      'shareCoverUrl', 'miOrigin', 'pubDate', 'pubDateShow', 'pubAuthor', 'originalSts', 'showViewCnt', 'miViewCnt', 'voiceUrl',
+    ],
+  },
+  {
+    id: 'T16 person',
+    url: (f) => `/vorn-web/tv_news/article/${personId(f)}`,
+    member: 'mmInfo',
+    fields: ['miLtitle', 'miCover43', 'miCover169', 'miCover11', 'miTags', 'miSummary', 'miContent'],
+  },
+  { id: 'T17 comments', url: (f) => `/vorn-web/tv_news/get_discuss_list/${f.commented}`, params: { type: 1, page: 1, limit: 20 }, member: 'page.list', total: 'page.totalCount', fields: COMMENT_1 },
+  { id: 'T17 replies', url: (f) => `/vorn-web/tv_news/get_discuss_list/${f.repliedTo}`, params: { type: '3', limit: 5, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['nickNm', 'avastar', 'content', 'insDate'] },
+  { id: 'T18', url: '/vorn-web/tv_news/get_share_cover', params: { miId: 10001 }, member: 'shareCoverUrl', check: (b) => expect(b.shareCoverUrl).toMatch(/^http/) },
+  {
+    id: 'T19',
+    url: (f) => `/vorn-web/tv_news/get_synthesis_data/${f.commented}`,
+    check: (b) => {
+      for (const k of ['dicussCount', 'praiseCount', 'favouriteCount']) expect(typeof b[k]).toBe('number')
+      expect(b.dicussCount).toBeGreaterThan(0)
+    },
+  },
+  { id: 'T20', url: '/vorn-web/tv_news/search_origin', params: { name: '澜屿日报' }, member: 'icon', check: (b) => expect(b.icon).toMatch(/^http/) },
+
+  { id: 'R1', url: '/vorn-web/articles/check_like_status', params: { miId: 10002 }, as: 'demo', member: 'mine' },
+  { id: 'R1 signed out (5.2)', url: '/vorn-web/articles/check_like_status', params: { miId: 10002 }, member: 'mine', check: (b) => expect(b.mine).not.toBe('1') },
+  { id: 'R2', url: (f) => `/vorn-web/articles/approve_article/${f.likeable}`, as: 'reader' },
+
+  { id: 'U1', url: (f) => `/vorn-web/webuser/ticket/${f.shopAppid}`, as: 'demo', member: 'result', fields: ['ticket'] },
+  { id: 'U3', method: 'POST', url: '/vorn-web/webuser/loginWithSmsCode', params: (f) => ({ utype: 4, umobileNo: f.smsMobile, smsCode: '246810' }), member: 'user', fields: USER },
+  { id: 'U4', method: 'POST', url: '/vorn-web/webuser/login', params: (f) => ({ umobileNo: f.smsMobile, upwd: PASSWORD }), member: 'user', fields: USER },
+  { id: 'U5', method: 'POST', url: '/vorn-web/webuser/sendSmsCode', params: (f) => ({ umobileNo: f.sendMobile }) },
+  { id: 'U6 unknown number', method: 'POST', url: '/vorn-web/webuser/checkMobileExsit', params: (f) => ({ umobileNo: f.sendMobile }) },
+  { id: 'U6 known number', method: 'POST', url: '/vorn-web/webuser/checkMobileExsit', params: (f) => ({ umobileNo: f.smsMobile }), code: 1 },
+  {
+    id: 'U7',
+    method: 'POST',
+    url: '/vorn-web/webuser/register',
+    params: (f) => ({ utype: 4, umobileNo: f.newMobile, smsCode: '246810', upwd: PASSWORD, invitationCode: '', uname: `用户${f.newMobile.slice(-6)}`, nick: `用户${f.newMobile.slice(-6)}` }),
+    member: 'user',
+    fields: ['token'],
+  },
+  { id: 'U8', method: 'POST', url: '/vorn-web/webuser/modifyPassword', params: (f) => ({ umobileNo: f.resetMobile, smsCode: '246810', upwd: 'New#Pass42' }) },
+  {
+    id: 'U9 profile',
+    method: 'POST',
+    url: '/vorn-web/webuser/updateUserInfo',
+    params: { headimgurl: '/media/avatar/a03.png', uname: '海风', usex: '2', location: '澜屿州 石湾', uemail: 'haifeng@example.com', smIntro: '爱看海', nick: '海风' },
+    as: 'spare',
+  },
+  { id: 'U9 binding', method: 'POST', url: '/vorn-web/webuser/updateUserInfo', params: (f) => ({ umobileNo: f.bindMobile, smsCode: '246810' }), as: 'reader' },
+  { id: 'U10', url: '/vorn-web/webuser/getUserInfo', as: 'demo', member: 'user', fields: ['headimgurl', 'uname', 'nick', 'umobileNo', 'usex', 'location', 'uemail', 'smIntro'] },
+
+  { id: 'O1', method: 'POST', url: '/vorn-web/webuser-operation/score/getScore', params: { bcMarkName: '阅读文章积分' }, as: 'spare', member: 'result', check: (b) => expect(b.result).toBe('阅读文章 +1积分') },
+  { id: 'O1 signed out', method: 'POST', url: '/vorn-web/webuser-operation/score/getScore', params: { bcMarkName: '浏览贴子积分' }, member: 'result', check: (b) => expect(b.result).toBe('') },
+  { id: 'O2', url: '/vorn-web/webuser-operation/score/my/total', as: 'demo', member: 'result', check: (b) => expect(b.result).toEqual(expect.any(Number)) },
+  { id: 'O3', url: '/vorn-web/webuser-operation/score/my/page', params: { pageSize: 20, pageNo: 1 }, as: 'demo', member: 'result.records', total: 'result.total', fields: ['id', 'bcSname', 'bcNum', 'insDate'] },
+  { id: 'O4 comment', method: 'POST', url: '/vorn-web/webuser-operation/write_discuss', params: { type: '1', fkId: 10002, content: '海堤修好了，点赞！' }, as: 'spare' },
+  { id: 'O4 reply', method: 'POST', url: '/vorn-web/webuser-operation/write_discuss', params: (f) => ({ type: '3', fkId: f.repliedTo, content: '同意楼上' }), as: 'spare' },
+  { id: 'O5', method: 'POST', url: (f) => `/vorn-web/webuser-operation/approve_dicuss/${f.commentToLike}`, as: 'reader' },
+  {
+    id: 'O6 kept',
+    method: 'POST',
+    url: '/vorn-web/webuser-operation/check_favorite',
+    params: (f) => ({ type: 1, id: f.kept, attachInfo: attach('article') }),
+    as: 'demo',
+    member: 'msg',
+    check: (b) => expect(b.msg).toBe('已经收藏过了'),
+  },
+  {
+    id: 'O6 not kept (5.2)',
+    method: 'POST',
+    url: '/vorn-web/webuser-operation/check_favorite',
+    params: (f) => ({ type: 1, id: f.unkept, attachInfo: attach('video') }),
+    as: 'demo',
+    check: (b) => expect(b.msg).not.toBe('已经收藏过了'),
+  },
+  { id: 'O7', method: 'POST', url: '/vorn-web/webuser-operation/add_favorite', params: (f) => ({ type: 1, id: f.unkept, attachInfo: attach('video') }), as: 'reader' },
+  { id: 'O8', method: 'POST', url: '/vorn-web/webuser-operation/del_favorite_by_bizinfo', params: (f) => ({ type: 1, id: f.readerKept }), as: 'reader' },
+  {
+    id: 'O9',
+    method: 'POST',
+    url: '/vorn-web/webuser-operation/add_access_log',
+    params: { type: 'news', accessLog: { id: 10002, title: '海堤加固', cover: '/media/pic/p001.jpg', datetime: '2026-01-01 08:00:00' } },
+    as: 'reader',
+  },
+  { id: 'O10', url: '/vorn-web/webuser-operation/my_discusses', params: { pageNo: 1, pageSize: 20 }, as: 'demo', member: 'page.records', total: 'page.total', fields: ['disId', 'fkId', 'title', 'content', 'nickNm', 'avastar'] },
+  { id: 'O11', method: 'POST', url: (f) => `/vorn-web/webuser-operation/delete_dicuss/${f.readerComment}`, as: 'reader' },
+  { id: 'O12', url: '/vorn-web/webuser-operation/truncate-my-discusses', as: 'spare' },
+  {
+    id: 'O13',
+    url: '/vorn-web/webuser-operation/get_favorites',
+    params: { page: 1, limit: 20 },
+    as: 'demo',
+    member: 'page.list',
+    total: 'page.totalCount',
+    fields: ['favId', 'type', 'insDate', 'id', 'attachInfo'],
+    check: (b) => {
+      const first = (b.page as { list: { attachInfo: string }[] }).list[0]
+      expect(JSON.parse(first?.attachInfo ?? '')).toMatchObject({ dateType: expect.any(String), title: expect.any(String), cover: expect.any(String), datetime: expect.any(String) })
+    },
+  },
+  {
+    id: 'O14',
+    url: '/vorn-web/webuser-operation/get_access_log',
+    params: { page: 1, limit: 20 },
+    as: 'demo',
+    member: 'page.list',
+    total: 'page.totalCount',
+    fields: ['id', 'type', 'createTime', 'accessLog'],
+    check: (b) => {
+      const first = (b.page as { list: { accessLog: unknown }[] }).list[0]
+      expect(first?.accessLog).toMatchObject({ id: expect.anything(), title: expect.any(String), cover: expect.any(String), datetime: expect.any(String) })
+    },
+  },
+  { id: 'O15', method: 'POST', url: '/vorn-web/webuser-operation/clear_access_log', as: 'spare' },
+
+  { id: 'S1 feed', url: '/vorn-web/webuser-selfmedia/getArticles', params: { pageSize: 20, pageNo: 1, atype: '随手拍', uid: '' }, member: 'result.records', total: 'result.total', fields: SM },
+  {
+    id: 'S1 my snapshots',
+    url: '/vorn-web/webuser-selfmedia/getArticles',
+    params: { pageSize: 20, pageNo: 1, atype: '随手拍', createBy: '1', uid: '1' },
+    as: 'demo',
+    member: 'result.records',
+    total: 'result.total',
+    fields: ['id', 'pubAuthor', 'authorAvastar', 'pubDate', 'summary', 'attachJson'],
+  },
+  {
+    id: 'S2',
+    url: '/vorn-web/webuser-selfmedia/getArticle',
+    params: (f) => ({ id: f.snapshot, uid: '' }),
+    member: 'result',
+    fields: ['id', 'pubAuthor', 'authorAvastar', 'pubDate', 'title', 'summary', 'attachJson', 'dissCnt', 'approveCnt', 'likeStaus', 'shareLink', 'miCover', 'miCover169', 'miCover43', 'miCover11'],
+  },
+  { id: 'S3', url: '/vorn-web/webuser-selfmedia/get_discuss_list', params: (f) => ({ selfmediaId: f.snapshot, page: 1, limit: 20 }), member: 'page.list', total: 'page.totalCount', fields: COMMENT_2 },
+  { id: 'S4', method: 'POST', url: '/vorn-web/webuser-selfmedia/discuss_selfmedia', params: (f) => ({ selfmediaId: f.snapshot, discussContent: '拍得真好' }), as: 'reader' },
+  { id: 'S5', url: '/vorn-web/webuser-selfmedia/approveArticle', params: (f) => ({ id: f.snapshot }), as: 'spare' },
+  {
+    id: 'S6 snapshot',
+    method: 'POST',
+    url: '/vorn-web/webuser-selfmedia/saveArticle',
+    params: () => snapshot('随手拍'),
+    as: 'reader',
+  },
+  {
+    id: 'S6 group post',
+    method: 'POST',
+    url: '/vorn-web/webuser-selfmedia/saveArticle',
+    params: (f) => ({ ...snapshot('圈子动态'), grpId: f.memberGid, grpSid: boardOf(f.memberGid) }),
+    as: 'demo',
+  },
+  { id: 'S7', url: '/vorn-web/webuser-selfmedia/hotest_topics', params: { pageSize: 20, pageNo: 1, keyword: '' }, member: 'page.records', total: 'page.total', fields: ['id', 'keyword', 'topicIntro', 'topicCoverUrl', 'topicLogoUrl'] },
+  { id: 'S8', url: (f) => `/vorn-web/webuser-selfmedia/hotest_topic/${f.eventId}`, member: 'topic', fields: ['id', 'keyword', 'topicIntro', 'topicCoverUrl', 'topicLogoUrl'] },
+
+  { id: 'G1', url: '/vorn-web/self-media/group/list', params: { pageSize: 20, pageNo: 1 }, member: 'result.records', total: 'result.total', fields: ['gid', 'grpNm', 'grpIntro', 'grpCoverUrl', 'grpAvastar'] },
+  { id: 'G2', url: (f) => `/vorn-web/self-media/group/subjects/${f.gid}`, member: 'result', fields: ['grpSid', 'grpSubNm'] },
+  {
+    id: 'G3 all boards',
+    url: '/vorn-web/self-media/group/articles',
+    params: (f) => ({ pageSize: 20, pageNo: 1, grpId: f.gid, grpSid: '' }),
+    member: 'result.records',
+    total: 'result.total',
+    fields: ['id', 'cover11', 'title', 'authorAvastar', 'pubAuthor', 'videoFile', 'attachJson', 'approveCnt', 'likeStaus'],
+  },
+  {
+    id: 'G3 one board',
+    url: '/vorn-web/self-media/group/articles',
+    params: (f) => ({ pageSize: 20, pageNo: 1, grpId: f.gid, grpSid: String(boardOf(f.gid)) }),
+    member: 'result.records',
+    total: 'result.total',
+    min: 0,
+    fields: ['id', 'title', 'likeStaus'],
+  },
+  { id: 'G4 member', url: (f) => `/vorn-web/self-media/group/check/${f.memberGid}`, as: 'demo' },
+  { id: 'G4 not a member', url: (f) => `/vorn-web/self-media/group/check/${f.otherGid}`, as: 'reader', code: 1 },
+  { id: 'G5', url: (f) => `/vorn-web/self-media/group/join/${f.otherGid}`, as: 'spare' },
+
+  {
+    id: 'E1',
+    url: '/vorn-web/event/get_latest_join',
+    params: (f) => ({ limit: 20, page: 1, eventId: f.eventId }),
+    member: 'page.list',
+    total: 'page.totalCount',
+    fields: ['id', 'eventId', 'joinerName', 'avatar', 'createTime', 'discussContent', 'attachJson', 'coverUrl', 'title', 'shareLink', 'isLiked', 'likeCnt', 'dicussCnt'],
+  },
+  {
+    id: 'E2',
+    url: (f) => `/vorn-web/event/joinDetail/${f.joinId}`,
+    member: 'detail',
+    fields: ['id', 'eventId', 'joinerName', 'joinAvastar', 'createTime', 'discussContent', 'attachJson', 'coverUrl', 'shareLink', 'isLiked', 'likeCnt', 'dicussCnt'],
+    check: (b) => expect(JSON.parse((b.detail as { attachJson: string }).attachJson)).toMatchObject({ img: expect.any(Array), topic: expect.any(Array) }),
+  },
+  { id: 'E3', url: '/vorn-web/event/get_discuss_list', params: (f) => ({ joinId: f.joinId, page: 1, limit: 20 }), member: 'page.list', total: 'page.totalCount', fields: COMMENT_2 },
+  { id: 'E4 comment', method: 'POST', url: '/vorn-web/event/discuss_topic', params: (f) => ({ eventId: f.eventId, joinId: f.joinId, parentDiscussId: '', discussContent: '说得好' }), as: 'reader' },
+  { id: 'E5', method: 'POST', url: '/vorn-web/event/like_topic', params: (f) => ({ eventId: f.eventId, joinId: f.joinId }), as: 'spare' },
+  {
+    id: 'E6',
+    method: 'POST',
+    url: '/vorn-web/event/join_topic',
+    params: (f) => ({
+      eventId: f.eventId,
+      discussContent: '我也来参加',
+      coverUrl: '',
+      attachJson: JSON.stringify({ img: SHOT, video: [], topic: [{ id: f.eventId, name: '话题' }], location: {} }),
+    }),
+    as: 'reader',
+  },
+
+  { id: 'L1', url: '/vorn-web/live/get-live-list', params: { pageSize: 20, pageNo: 1 }, member: 'result.records', total: 'result.total', fields: ['mlcrId', 'liveName', 'liveCoverUrl', 'liveStatus', 'h5HtmlUrl'] },
+  { id: 'L1 live page', url: '/vorn-web/live/get-live-list', params: { pageSize: 10, pageNo: 1 }, member: 'result.records', total: 'result.total', fields: ['mlcrId', 'liveStatus'] },
+  { id: 'L2', url: '/vorn-web/live/get-newsletter-live-list', params: { pageSize: 10, pageNo: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['liveSubjectId', 'subNm', 'subCover'] },
+  { id: 'L3', url: '/vorn-web/live/get-live-detail/7001', member: 'result', fields: ['liveName', 'intro', 'liveCoverUrl', 'liveStatus', 'previewUrl', 'm3u8Url'] },
+  { id: 'L4', url: '/vorn-web/live/newsletter-live-subject', params: { liveSubjectId: 8001 }, member: 'subject', fields: ['subNm', 'subCover'] },
+  { id: 'L5', url: '/vorn-web/live/get-newsletter-articles', params: { pageSize: 10, pageNo: 1, liveSubjectId: 8001 }, member: 'page.list', fields: ['pubAuthor', 'pubDate', 'miContent'] },
+  { id: 'L6 video live', url: '/vorn-web/live/get-lasted-chat-messages', params: { liveSubjectId: 7001 }, member: 'list', fields: ['fromUsername', 'message'] },
+  { id: 'L6 text live', url: '/vorn-web/live/get-lasted-chat-messages', params: { liveSubjectId: 8001 }, member: 'list', fields: ['fromUsername', 'message'] },
+  {
+    id: 'L7',
+    method: 'POST',
+    url: '/vorn-web/live/sendChatMessage',
+    params: { type: 'message', liveSubjectId: '7001', message: '现场好热闹', fromUserId: '', fromUsername: '读者', fromHeadUrl: 'none' },
+    as: 'reader',
+  },
+
+  { id: 'X1', url: '/vorn-web/message/system_message', params: { page: 1, limit: 20, msgType: 1 }, as: 'demo', member: 'page.records', total: 'page.total', fields: ['id', 'title', 'content', 'createTime', 'miId'] },
+  { id: 'X2', url: '/vorn-web/oauth/getAuthorizeUrl', params: { type: 'wechat', authorizer_appid: 'wxdemo0000000001', code: 'catalogue-code' }, member: 'user', fields: USER },
+  { id: 'X3', url: (f) => weatherPath(f), params: { city: '澜屿' }, member: 'result', fields: ['tem', 'wea_img'] },
+]
+
+// The community and comment rows pick seed records by the shape they need, through the database.
+let db: TestService['ctx']['db']
+const one = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number
+const personId = (_f: Fixtures) => one('SELECT miId FROM articles WHERE miSubId = 91300 ORDER BY miId LIMIT 1')
+const boardOf = (gid: number) => one('SELECT grpSid FROM grp_boards WHERE gid = ? ORDER BY sort LIMIT 1', gid)
+let weatherApi = ''
+const weatherPath = (_f: Fixtures) => weatherApi
+const attach = (dateType: string) => JSON.stringify({ dateType, title: '海堤加固', cover: '/media/pic/p001.jpg', datetime: '2026-01-01 08:00:00' })
+const SHOT = [{ url: photo(2).url, width: 900, height: 1200, status: 1, ratio: 0.75 }]
+function snapshot(atype: string): Body {
+  return {
+    atype, title: '白鹭港的清晨', summary: '白鹭港的清晨', content: '白鹭港的清晨', cover11: SHOT[0]?.url, videoFile: '',
+    attachJson: JSON.stringify({ img: SHOT, video: [], location: {} }), originalStatus: '1', isLocal: '0',
+  }
+}
+
+/** Every record of a list (or the one object) must carry each field the app reads, except the optional ones. */
+function expectFields(payload: unknown, fields: string[], member: string) {
+  const records = (Array.isArray(payload) ? payload : [payload]) as Body[]
+  for (const field of fields) {
+    if (!SOMETIMES.includes(field)) for (const r of records) expect(r, `${member} record lacks ${field}`).toHaveProperty([field])
+  }
+}
+
+const mapValues = (o: Body, fn: (v: unknown) => string) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, fn(v)]))
+
+function at(value: unknown, path: string): unknown {
+  return path.split('.').reduce<unknown>((v, key) => (v && typeof v === 'object' ? (v as Body)[key] : undefined), value)
+}
+
+// Seen as the service registers them, to check that none goes without a schema.
+const routes: RouteOptions[] = []
+families.unshift((app) => {
+  app.addHook('onRoute', (route) => {
+    routes.push(route)
+  })
+})
+
+describe('the catalogue, call by call', () => {
+  const svc = useService({ demoWechatAppId: 'wxdemo0000000001' })
+  const f = {} as Fixtures
+
+  const switches = { DEMO_OPEN_AD: process.env.DEMO_OPEN_AD, DEMO_POPUP_AD: process.env.DEMO_POPUP_AD }
+  afterAll(() => {
+    for (const [k, v] of Object.entries(switches)) {
+      if (v === undefined) delete process.env[k]
+      else process.env[k] = v
+    }
+  })
+
+  beforeAll(async () => {
+    process.env.DEMO_OPEN_AD = 'video'
+    process.env.DEMO_POPUP_AD = '1'
+    db = svc.ctx.db
+    const { demoMobile, demoPassword } = svc.ctx.settings
+    const login = json<{ user: { token: string } }>(await svc.post('/vorn-web/webuser/login', { umobileNo: demoMobile, upwd: demoPassword }))
+    f.demo = login.user.token
+    const config = json<{ result: Body }>(await svc.get('/vorn-web/app-config/apiConfig', { ktype: 'app_config' })).result
+    f.shopAppid = String(config.shop_appid ?? '')
+    weatherApi = String(config.weather_api ?? '')
+    f.reader = (await registerUser(svc, '目录读者')).token
+    f.spare = (await registerUser(svc, '目录备用')).token
+    const demoUid = one('SELECT uid FROM users WHERE umobileNo = ?', demoMobile)
+
+    f.commented = one("SELECT article_id FROM comments WHERE status = 'approved' AND parent_id IS NULL GROUP BY article_id ORDER BY COUNT(*) DESC LIMIT 1")
+    f.repliedTo = one("SELECT parent_id FROM comments WHERE status = 'approved' AND parent_id IS NOT NULL GROUP BY parent_id ORDER BY COUNT(*) DESC LIMIT 1")
+    f.kept = one('SELECT item_id FROM favorites WHERE uid = ? AND type = 1 ORDER BY favId LIMIT 1', demoUid)
+    f.unkept = one('SELECT miId FROM articles WHERE miId NOT IN (SELECT item_id FROM favorites WHERE uid = ?) ORDER BY miId LIMIT 1', demoUid)
+    f.likeable = 10003
+    f.commentToLike = one("SELECT id FROM comments WHERE status = 'approved' ORDER BY id LIMIT 1")
+    f.snapshot = one("SELECT article_id FROM sm_comments c JOIN sm_articles a ON a.id = c.article_id WHERE c.status = 'approved' AND a.status = 'approved' AND a.atype = '随手拍' ORDER BY a.id LIMIT 1")
+    f.gid = one("SELECT grp_id FROM sm_articles WHERE status = 'approved' AND grp_id IS NOT NULL GROUP BY grp_id ORDER BY COUNT(*) DESC LIMIT 1")
+    f.memberGid = one('SELECT gid FROM grp_members WHERE uid = ? ORDER BY gid LIMIT 1', demoUid)
+    f.otherGid = one('SELECT gid FROM grp_groups WHERE gid NOT IN (SELECT gid FROM grp_members WHERE uid = ?) ORDER BY gid LIMIT 1', demoUid)
+    f.joinId = one("SELECT join_id FROM event_comments c JOIN event_joins j ON j.id = c.join_id WHERE c.status = 'approved' AND j.status = 'approved' ORDER BY j.id LIMIT 1")
+    f.eventId = one('SELECT event_id FROM event_joins WHERE id = ?', f.joinId)
+
+    // The reader keeps one article to remove and writes one comment to delete.
+    expect(json(await svc.post('/vorn-web/webuser-operation/add_favorite', { type: 1, id: 10005, attachInfo: attach('article') }, f.reader)).code).toBe(0)
+    f.readerKept = 10005
+    await svc.post('/vorn-web/webuser-operation/write_discuss', { type: '1', fkId: 10002, content: '待删除的评论' }, f.reader)
+    f.readerComment = one("SELECT id FROM comments WHERE content = '待删除的评论'")
+
+    // Accounts without a code sent yet, for the SMS rows (one code per number per minute).
+    for (const key of ['smsMobile', 'resetMobile'] as const) {
+      f[key] = freshMobile()
+      createUser(db, { umobileNo: f[key], pwdHash: hashPassword(PASSWORD), uname: '短信用户', nick: '短信用户' })
+    }
+    f.newMobile = freshMobile()
+    f.bindMobile = freshMobile()
+    f.sendMobile = freshMobile()
+    for (const mobile of [f.smsMobile, f.resetMobile, f.newMobile, f.bindMobile]) {
+      expect(json(await svc.post('/vorn-web/webuser/sendSmsCode', { umobileNo: mobile })).code).toBe(0)
+    }
+  })
+
+  it('covers every API-client row of the catalogue', () => {
+    const families: [string, number][] = [['A', 5], ['T', 20], ['R', 2], ['U', 10], ['O', 15], ['S', 8], ['G', 5], ['E', 6], ['L', 7], ['X', 3]]
+    const expected = families.flatMap(([p, n]) => Array.from({ length: n }, (_, i) => `${p}${i + 1}`)).filter((id) => id !== 'U2')
+    const covered = new Set(ROWS.map((r) => r.id.split(' ')[0]))
+    expect([...covered].sort()).toEqual(expected.sort())
+  })
+
+  it('declares a schema on every route: its query or body, and its path', () => {
+    const missing = routes
+      .filter((r) => r.method !== 'HEAD')
+      .filter((r) => {
+        const schema = (r.schema ?? {}) as { querystring?: unknown; body?: unknown; params?: unknown }
+        const input = r.method === 'POST' && r.url !== '/vorn-web/webuser/upload' ? schema.body : schema.querystring
+        // the site's file routes read nothing but their path
+        const needsInput = r.url.startsWith('/vorn') || !/[:*]/.test(r.url)
+        return (needsInput && !input) || (/[:*]/.test(r.url) && !schema.params)
+      })
+      .map((r) => `${String(r.method)} ${r.url}`)
+    expect(routes.length).toBeGreaterThan(85)
+    expect(missing).toEqual([])
+  })
+
+  it.each(ROWS.map((r) => [r.id, r] as const))('%s', async (_id, row) => {
+    const url = typeof row.url === 'function' ? row.url(f) : row.url
+    const params = (typeof row.params === 'function' ? row.params(f) : row.params) ?? {}
+    const token = row.as ? f[row.as] : ''
+    const res = row.method === 'POST' ? await svc.post(url, params, token) : await svc.get(url, params, token)
+    expect(res.statusCode).toBe(200)
+    const body = json(res)
+    expect(body.code, String(body.message)).toBe(row.code ?? 0)
+    if (row.code && row.code !== 0) expect(body.message || body.msg).toBeTruthy()
+    if (row.member) {
+      const payload = at(body, row.member)
+      expect(payload, `member ${row.member}`).toBeDefined()
+      if (Array.isArray(payload)) expect(payload.length).toBeGreaterThanOrEqual(row.min ?? 1)
+      if (row.fields && (!Array.isArray(payload) || payload.length > 0)) expectFields(payload, row.fields, row.member)
+    }
+    if (row.total) expect(at(body, row.total)).toEqual(expect.any(Number))
+    row.check?.(body)
+  })
+
+  it('U2: takes a picture in the multipart field "file" and answers its address in `url`', async () => {
+    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#2a6f97' } }).png().toBuffer()
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'shot.png')
+    const request = new Request('http://upload.local/', { method: 'POST', body: form })
+    const payload = Buffer.from(await request.arrayBuffer())
+    const res = await svc.inject({
+      method: 'POST',
+      url: '/vorn-web/webuser/upload',
+      payload,
+      headers: { token: f.reader, 'content-type': request.headers.get('content-type') ?? '' },
+    })
+    const body = json<{ code: number; url: string }>(res)
+    expect(body.code).toBe(0)
+    const picture = await svc.inject({ method: 'GET', url: new URL(body.url, 'http://localhost').pathname })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+  })
+
+  it.each([
+    ['X4 image proxy', `/vorn/mcmedias/media/vornproxy?imgUrl=${photo(3).url}?x-oss-process=image/resize,l_300`, /^image\/jpeg/],
+    ['X5 user agreement', '/app/app_useragreement.html', /^text\/html/],
+    ['X6 privacy policy', '/app/app_privacy.html', /^text\/html/],
+    ['X7 share logo', '/share-logo.png', /^image\/png/],
+  ])('%s loads as a plain address', async (_id, url, type) => {
+    const res = await svc.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+  })
+
+  // Each parameter of each row swapped for a hostile value, and POST bodies that are no JSON object.
+  it('answers hostile variants of every call with one clean envelope at HTTP 200', async () => {
+    const HOSTILE: [string, unknown][] = [
+      ['two values', null],
+      ['2^31', 2147483648],
+      ['1e30', 1e30],
+      ['-1', -1],
+      ['an object', { a: 1 }],
+      ['SQL', "1' OR '1'='1"],
+    ]
+    const BODIES: [string, string | undefined, string | undefined][] = [
+      ['no body, no type', undefined, undefined],
+      ['empty JSON', '', 'application/json'],
+      ['a JSON array', '[1,2]', 'application/json'],
+      ['a JSON text', '"x"', 'application/json'],
+      ['JSON null', 'null', 'application/json'],
+      ['cut-off JSON', '{"a":', 'application/json'],
+      ['plain text', 'umobileNo=1', 'text/plain'],
+      ['a form', 'umobileNo=1', 'application/x-www-form-urlencoded'],
+    ]
+    const text = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v))
+    const bad: string[] = []
+    for (const row of ROWS) {
+      const url = typeof row.url === 'function' ? row.url(f) : row.url
+      const params = (typeof row.params === 'function' ? row.params(f) : row.params) ?? {}
+      const headers = { token: row.as ? f[row.as] : '' }
+      const post = row.method === 'POST'
+      const variants: [string, InjectOptions][] = []
+      for (const key of Object.keys(params)) {
+        for (const [label, value] of HOSTILE) {
+          const given = value === null ? [params[key], params[key]] : value
+          variants.push([
+            `${key} = ${label}`,
+            post
+              ? { method: 'POST', url, payload: { wbId: 112, ...params, [key]: given }, headers }
+              : { method: 'GET', url, query: { wbId: '112', ...mapValues(params, text), [key]: Array.isArray(given) ? given.map(text) : text(given) }, headers },
+          ])
+        }
+      }
+      if (!post) variants.push(['wbId twice', { method: 'GET', url, query: { wbId: ['112', '113'] }, headers }])
+      const hugeId = url.replace(/\/\d+$/, '/99999999999999999999')
+      if (hugeId !== url) variants.push(['an id past 2^64 in the path', { method: post ? 'POST' : 'GET', url: hugeId, headers }])
+      if (post) {
+        for (const [label, payload, type] of BODIES) {
+          variants.push([label, { method: 'POST', url, ...(payload === undefined ? {} : { payload }), headers: { ...headers, ...(type ? { 'content-type': type } : {}) } }])
+        }
+      }
+      for (const [label, opts] of variants) {
+        const res = await svc.inject(opts)
+        let code: unknown
+        try {
+          code = (JSON.parse(res.body) as Body).code
+        } catch {
+          code = undefined
+        }
+        if (res.statusCode !== 200 || typeof code !== 'number' || /\bat .*\.[jt]s:\d+|sqlite/i.test(res.body)) {
+          bad.push(`${row.id}, ${label}: HTTP ${res.statusCode} ${res.body.slice(0, 100)}`)
+        }
+      }
+    }
+    expect(bad).toEqual([])
+  })
+})
