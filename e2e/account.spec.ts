@@ -191,6 +191,7 @@ test.describe('accounts', () => {
     await visible(page, 'password2').fill(PASSWORD + '!')
     await visible(page, 'submit').click()
     await expect(toast(page, '两次输入的密码不一致')).toBeVisible()
+    await shot(page, 'reset')
   })
 
   test('the code control refuses by account state, and sign-in checks come in order', async ({ page }) => {
@@ -246,6 +247,7 @@ test.describe('accounts', () => {
 
     // as a WeChat account without a number would arrive here; nothing lies beneath, so back ends at home
     await page.goto('/pages/user/bind-mobile')
+    await expect(visible(page, 'mobile')).toHaveAttribute('inputmode', 'numeric')
     await visible(page, 'navbar-back').click()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
     await page.locator('ion-tab-button[data-tab-index="3"]').click()

@@ -49,7 +49,9 @@ vi.mock('vue-router', () => ({ onBeforeRouteLeave: vi.fn() }))
 
 import BindMobile from './bind-mobile.vue'
 import Login from './login.vue'
+import Password from './password.vue'
 import Profile from './profile.vue'
+import Register from './register.vue'
 
 const Slot = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
 const stubs = {
@@ -179,6 +181,94 @@ describe('binding page', () => {
     expect(m.nav.back).toHaveBeenCalledWith(2)
     expect(m.backHandlers.at(-1)!()).toBe(false)
     expect(m.data.get('token')).toBe('tk')
+  })
+})
+
+describe('registration page', () => {
+  async function fillRegister(w: ReturnType<typeof mount>) {
+    await w.get('[data-testid="mobile"]').setValue('13912345678')
+    await w.get('[data-testid="code"]').setValue('246810')
+    await w.get('[data-testid="password"]').setValue('Quill@2026')
+    await w.get('[data-testid="agree"]').trigger('click')
+  }
+
+  it.each([
+    ['', 'back'],
+    ['web', 'home'],
+  ])('stores the token only, with from=%j it ends %s', async (from, end) => {
+    m.data.set('from', from)
+    m.request.post.mockResolvedValue({ code: 0, user: { token: 'new', uid: 5, invitationCode: 'INV' } })
+    const w = mountPage(Register)
+    await fillRegister(w)
+    await w.get('form').trigger('submit')
+    await flushPromises()
+    expect(m.request.post).toHaveBeenCalledWith({
+      url: '/vorn-web/webuser/register',
+      data: { utype: 4, umobileNo: '13912345678', smsCode: '246810', upwd: 'Quill@2026', invitationCode: '', uname: '用户345678', nick: '用户345678' },
+      showError: true,
+    })
+    expect([...m.data.keys()].sort()).toEqual(['from', 'token'])
+    expect(m.data.get('token')).toBe('new')
+    expect(m.feedback.toast).toHaveBeenCalledWith('注册成功', { position: 'center', icon: 'success' })
+    if (end === 'home') {
+      expect(m.nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+      expect(m.data.get('from')).toBe('')
+    } else expect(m.nav.back).toHaveBeenCalledWith(2)
+    expect(w.get('[data-testid="submit"]').text()).toBe('正在注册')
+  })
+
+  it('an answer without a token says so and ends the busy state; a failure keeps the fields', async () => {
+    m.request.post.mockResolvedValueOnce({ code: 0, user: {} })
+    const w = mountPage(Register)
+    await fillRegister(w)
+    await w.get('form').trigger('submit')
+    await flushPromises()
+    expect(m.toast).toHaveBeenCalledWith('登录失败，请重试')
+    expect(m.data.get('token')).toBeUndefined()
+    expect(w.get('[data-testid="submit"]').text()).toBe('注册')
+
+    m.request.post.mockRejectedValueOnce({ code: 500, message: '验证码错误' })
+    await w.get('form').trigger('submit')
+    await flushPromises()
+    expect(w.get('[data-testid="submit"]').text()).toBe('注册')
+    expect((w.get('[data-testid="password"]').element as HTMLInputElement).value).toBe('Quill@2026')
+    expect(m.nav.back).not.toHaveBeenCalled()
+  })
+})
+
+describe('reset page', () => {
+  it('shows the stored number masked and resets with it, leaving the sign-in alone', async () => {
+    m.data.set('user-mobile', '13812345678')
+    m.data.set('token', 'tk')
+    m.request.post.mockResolvedValue({ code: 0 })
+    const w = mountPage(Password)
+    expect(w.get('[data-testid="mobile"]').text()).toBe('138****5678')
+    await w.get('[data-testid="code"]').setValue('246810')
+    await w.get('[data-testid="password"]').setValue('Quill@2026')
+    await w.get('[data-testid="password2"]').setValue('Quill@2026')
+    await w.get('form').trigger('submit')
+    await flushPromises()
+    expect(m.request.post).toHaveBeenCalledWith({
+      url: '/vorn-web/webuser/modifyPassword',
+      data: { umobileNo: '13812345678', smsCode: '246810', upwd: 'Quill@2026' },
+      showError: true,
+    })
+    expect(m.toast).toHaveBeenCalledWith('重置成功')
+    const { $utils } = await import('@/js/utils')
+    expect($utils.closePage).toHaveBeenCalled()
+    expect(m.data.get('token')).toBe('tk')
+  })
+
+  it('without a stored number it shows none and sends an empty one', async () => {
+    m.request.post.mockResolvedValue({ code: 0 })
+    const w = mountPage(Password)
+    expect(w.get('[data-testid="mobile"]').text()).toBe('')
+    await w.get('[data-testid="code"]').setValue('246810')
+    await w.get('[data-testid="password"]').setValue('Quill@2026')
+    await w.get('[data-testid="password2"]').setValue('Quill@2026')
+    await w.get('form').trigger('submit')
+    await flushPromises()
+    expect(m.request.post).toHaveBeenCalledWith(expect.objectContaining({ data: expect.objectContaining({ umobileNo: '' }) }))
   })
 })
 
