@@ -79,7 +79,10 @@ test.describe('home feed', () => {
     await page.mouse.up()
     await expect.poll(() => firstPages).toBe(2)
     expect(banners).toBeGreaterThan(before)
-    await expect(page.getByTestId('pane-index').getByTestId('list-refresher')).toHaveClass(/refresher-refreshing|hydrated/)
+    // The header holds its loading picture for 1 s after the answer, then closes.
+    const pic = page.getByTestId('pane-index').locator('.ws-list__refresh-pic')
+    await expect(pic).toHaveClass(/is-refreshing/)
+    await expect(pic).not.toHaveClass(/is-refreshing/, { timeout: 5000 })
 
     const page2 = page.waitForRequest(isList(2))
     await content.evaluate(async (el) => {
@@ -121,7 +124,7 @@ test.describe('home feed', () => {
     await expect.poll(async () => (await cells.allInnerTexts()).map((t) => t.trim())).toEqual(expected)
     await expect(page.getByTestId('channel-delete')).toHaveCount(before.length - 2)
 
-    // A press on a fixed channel does nothing.
+    // The long press started editing; "完成" ends it and stores the order.
     await page.getByTestId('category-toggle').click()
     await expect(page.getByTestId('category-toggle')).toHaveText('管理')
     await page.getByTestId('navbar-close').click()

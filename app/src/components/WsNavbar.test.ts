@@ -4,6 +4,7 @@ import WsNavbar from './WsNavbar.vue'
 
 const back = vi.fn()
 vi.mock('@/platform/navigation', () => ({ navigation: { back: () => back() } }))
+vi.mock('@/platform/device', () => ({ device: { statusBarHeight: () => 24 } }))
 
 describe('WsNavbar', () => {
   beforeEach(() => {
@@ -14,7 +15,7 @@ describe('WsNavbar', () => {
 
   it('has a status-bar spacer and the default buttons', () => {
     const w = mount(WsNavbar, { props: { title: '标题' } })
-    expect(w.find('.ws-navbar__status').exists()).toBe(true)
+    expect((w.find('.ws-navbar__status').element as HTMLElement).style.height).toBe('24px')
     expect(w.find('.ws-navbar__title').text()).toBe('标题')
     expect(w.find('[data-testid="navbar-back"]').exists()).toBe(true)
     for (const id of ['close', 'share', 'del', 'submit']) expect(w.find(`[data-testid="navbar-${id}"]`).exists()).toBe(false)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { areaHeight, cellPlace, dragTarget, dropChanges, gridFor, moveItem } from './channel-drag'
+import { areaHeight, cellPlace, dragTarget, dropChanges, gridFor, moveItem, previewPositions } from './channel-drag'
 
 describe('channel grid', () => {
   const g = gridFor(395)
@@ -27,4 +27,23 @@ describe('channel grid', () => {
   it.each([
     [3, 1, false], [3, 3, false], [3, 2, true], [2, 5, true], [1, 4, false],
   ])('drop %i on %i changes: %s', (d, t, r) => expect(dropChanges(d, t)).toBe(r))
+
+  describe('preview order', () => {
+    const names = (...n: string[]) => n.map((name) => ({ name }))
+    const working = names('头条', '本地', '时政', '财经', '体育', '文旅')
+    it.each([
+      // dragged, target, position of each cell (the dragged one stays under the finger: -1)
+      [4, 2, [0, 1, 3, 4, -1, 5]],
+      [2, 5, [0, 1, -1, 2, 3, 4]],
+      [3, 3, [0, 1, 2, -1, 4, 5]],
+    ])('dragging %i over %i', (d, t, expected) => expect(previewPositions(working, working, d, t)).toEqual(expected))
+
+    it('places cells by name when the grid shows an earlier preview', () => {
+      // After a preview the cells are still listed in the committed order; the working copy decides.
+      const shown = names('头条', '本地', '时政', '财经', '体育', '文旅')
+      expect(previewPositions(shown, working, 5, 2)).toEqual([0, 1, 3, 4, 5, -1])
+      expect(previewPositions(names('头条', '外来'), names('头条', '本地'), 1, 1)).toEqual([0, -1])
+      expect(previewPositions(names('头条', '外来', '本地'), names('头条', '本地', '时政'), 2, 2)).toEqual([0, -1, -1])
+    })
+  })
 })
