@@ -164,6 +164,7 @@ describe('origin rewrite', () => {
     ['{"url":"/demo/shop.html?platform=app"}', '{"url":"http://10.0.2.2:8080/demo/shop.html?platform=app"}'],
     ['{"html":"<img src=\\"/media/a.jpg\\"><a href=\'/demo/x.html\'>"}', '{"html":"<img src=\\"http://10.0.2.2:8080/media/a.jpg\\"><a href=\'http://10.0.2.2:8080/demo/x.html\'>"}'],
     ['{"style":"background:url(/media/b.jpg)"}', '{"style":"background:url(http://10.0.2.2:8080/media/b.jpg)"}'],
+    ['{"tabbar_icon2":"/media/t/a.png,/media/t/b.png"}', '{"tabbar_icon2":"http://10.0.2.2:8080/media/t/a.png,http://10.0.2.2:8080/media/t/b.png"}'],
     ['{"a":"/mediakit/x","b":"see /media/x","c":"https://cdn.example/media/x"}', '{"a":"/mediakit/x","b":"see /media/x","c":"https://cdn.example/media/x"}'],
   ])('%s', (input, expected) => {
     expect(absolutize(input, origin)).toBe(expected)

@@ -11,8 +11,10 @@ export function requestOrigin(req: FastifyRequest): string | null {
   return `${req.protocol}://${host}`
 }
 
-// A JSON string that starts with the address, or an HTML attribute / CSS url() inside a string.
-const ROOT_RELATIVE = /("|='|url\()\/(media|demo)\//g
+// A JSON string that starts with the address, an HTML attribute / CSS url() inside a string, or the
+// later parts of a comma-joined list ("normal,selected" icon pairs). Between JSON values a comma is
+// always followed by a quote, so ",/" occurs only inside strings.
+const ROOT_RELATIVE = /("|='|url\(|,)\/(media|demo)\//g
 
 export function absolutize(json: string, origin: string): string {
   return json.replace(ROOT_RELATIVE, (_m, lead: string, prefix: string) => `${lead}${origin}/${prefix}/`)
