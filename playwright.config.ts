@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/setup.mjs'
 
 const port = Number(process.env.E2E_PORT || 18321)
+export const CHAOS_MODE = 'delay=0.2:400,fail=0.15,401=0.05,malformed=0.1,truncated=0.1'
+export const chaosBaseURL = `http://127.0.0.1:${port + 1}`
 const chromium = findChromium()
 if (!chromium) throw new Error('Chromium not found: run `npm test`, which installs it, or set CHROMIUM_PATH.')
 
@@ -29,11 +31,21 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'node scripts/e2e-server.mjs',
-    url: `http://127.0.0.1:${port}/vorn-web/app-config/apiConfig?ktype=app_config`,
-    timeout: 240_000,
-    reuseExistingServer: false,
-    env: { E2E_PORT: String(port) },
-  },
+  webServer: [
+    {
+      command: 'node scripts/e2e-server.mjs',
+      url: `http://127.0.0.1:${port}/vorn-web/app-config/apiConfig?ktype=app_config`,
+      timeout: 240_000,
+      reuseExistingServer: false,
+      env: { E2E_PORT: String(port) },
+    },
+    {
+      // A second service in the fault mode: slow, failing, signed-out, malformed and cut-off answers.
+      command: 'node scripts/e2e-server.mjs',
+      url: `http://127.0.0.1:${port + 1}/`,
+      timeout: 240_000,
+      reuseExistingServer: false,
+      env: { E2E_PORT: String(port + 1), CHAOS: CHAOS_MODE, CHAOS_SEED: '7' },
+    },
+  ],
 })
