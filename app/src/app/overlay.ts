@@ -1,21 +1,16 @@
 import type { Router } from 'vue-router'
-import type { PageSettings } from './routes'
 
 // The page stack hides a page once another has covered it; an overlay page has a transparent
-// background, so the page beneath must stay drawn while it is shown.
-export function keepPageBeneathOverlays(router: Router): void {
+// background, so the page beneath must stay drawn while it is shown. The page in front when an
+// overlay is opened is marked, and the mark (see theme.css) outweighs the stack's hiding.
+const MARK = 'qm-beneath-overlay'
+
+export function keepPageBeneathOverlays(router: Router, root: ParentNode = document): void {
   router.afterEach((to) => {
-    if (!(to.meta as Partial<PageSettings>).overlay) return
-    const reveal = () => {
-      const pages = Array.from(document.querySelectorAll<HTMLElement>('ion-app > ion-router-outlet > .ion-page'))
-      const top = pages[pages.length - 1]
-      const beneath = pages[pages.length - 2]
-      if (!top || !beneath) return
-      beneath.classList.remove('ion-page-hidden')
-      beneath.removeAttribute('aria-hidden')
-    }
-    // once when the overlay has been inserted, again after the stack's own transition ends
-    requestAnimationFrame(reveal)
-    setTimeout(reveal, 450)
+    root.querySelectorAll(`.${MARK}`).forEach((el) => el.classList.remove(MARK))
+    if (!to.meta.overlay) return
+    // The overlay itself is not inserted yet: the last shown page is the one it will cover.
+    const shown = Array.from(root.querySelectorAll<HTMLElement>('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)'))
+    shown[shown.length - 1]?.classList.add(MARK)
   })
 }
