@@ -21,7 +21,7 @@ afterAll(() => {
 const ListStub = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
 
 type Row = { id: string; h: number }
-const rows = (spec: Array<[string, number]>): Row[] => spec.map(([id, hh]) => ({ id, h: hh }))
+const rows = (heights: Array<[string, number]>): Row[] => heights.map(([id, hh]) => ({ id, h: hh }))
 
 function mountList(list: Row[]) {
   return mount(WsWaterfallList, {
