@@ -41,6 +41,36 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('channel-bar')).toContainText('推荐')
   })
 
+  test('the start chain: launch screen for 3 s, then the pop-up request, then the quiet update check', async ({ page }) => {
+    const calls: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.endsWith('/getAds')) calls.push(`ads ${url.searchParams.get('grpSn')}`)
+      if (url.pathname.endsWith('/getNewestVersion')) calls.push('version')
+    })
+    await openAgreed(page)
+    await expect(page).toHaveURL(/\/pages\/index\/launch$/)
+    const pushed = Date.now()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/, { timeout: 10_000 })
+    expect(Date.now() - pushed).toBeGreaterThanOrEqual(2500)
+    await expect.poll(() => calls).toEqual(['ads OPEN_SCREEN_AD', 'ads HOME_POPUP', 'version'])
+    // up to date: the quiet check shows nothing
+    await expect(page.locator('ion-toast')).toHaveCount(0)
+  })
+
+  test('leaving the launch screen by the browser back button still goes on with the start chain', async ({ page }) => {
+    let versionAsked = false
+    page.on('request', (r) => {
+      if (r.url().includes('/getNewestVersion')) versionAsked = true
+    })
+    await openAgreed(page)
+    await expect(page).toHaveURL(/\/pages\/index\/launch$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await expect.poll(() => versionAsked).toBe(true)
+  })
+
   test('every page address opens its page directly', async ({ page }) => {
     await openAgreed(page, '/pages/article/detail?id=5')
     await expect(page).toHaveURL(/\/pages\/article\/detail\?id=5$/)
