@@ -126,20 +126,28 @@ export function readPost(db: DB, id: number, viewer: number | null): SmRecord | 
 export const isApprovedPost = (db: DB, id: number): boolean =>
   db.prepare("SELECT 1 FROM sm_articles WHERE id = ? AND status = 'approved'").get(id) !== undefined
 
-export function listPostComments(db: DB, articleId: number, paging: Paging) {
+// Post comments and topic-contribution comments have the same shape in their own tables.
+const COMMENT_TABLES = {
+  post: { comments: 'sm_comments', likes: 'sm_comment_likes', parent: 'article_id' },
+  join: { comments: 'event_comments', likes: 'event_comment_likes', parent: 'join_id' },
+} as const
+
+/** Approved comments of a post or a joined article, newest first, in the answered record form. */
+export function listApprovedComments(db: DB, kind: keyof typeof COMMENT_TABLES, parentId: number, paging: Paging) {
+  const t = COMMENT_TABLES[kind]
   const total = db
-    .prepare("SELECT COUNT(*) FROM sm_comments WHERE article_id = ? AND status = 'approved'")
+    .prepare(`SELECT COUNT(*) FROM ${t.comments} WHERE ${t.parent} = ? AND status = 'approved'`)
     .pluck()
-    .get(articleId) as number
+    .get(parentId) as number
   const list = db
     .prepare(
       `SELECT c.id, c.discussContent, COALESCE(NULLIF(u.nick, ''), u.uname) AS discussName, u.headimgurl AS discussAvastar,
-              c.createTime, (SELECT COUNT(*) FROM sm_comment_likes k WHERE k.comment_id = c.id) AS likeCnt
-       FROM sm_comments c JOIN users u ON u.uid = c.uid
-       WHERE c.article_id = ? AND c.status = 'approved'
+              c.createTime, (SELECT COUNT(*) FROM ${t.likes} k WHERE k.comment_id = c.id) AS likeCnt
+       FROM ${t.comments} c JOIN users u ON u.uid = c.uid
+       WHERE c.${t.parent} = ? AND c.status = 'approved'
        ORDER BY c.createTime DESC, c.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(articleId, paging.size, paging.offset)
+    .all(parentId, paging.size, paging.offset)
   return { list, total }
 }
 

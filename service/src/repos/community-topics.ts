@@ -103,22 +103,6 @@ export function readJoin(db: DB, id: number, viewer: number | null) {
 export const approvedJoinTopic = (db: DB, joinId: number): number | null =>
   (db.prepare("SELECT event_id FROM event_joins WHERE id = ? AND status = 'approved'").pluck().get(joinId) as number | undefined) ?? null
 
-export function listJoinComments(db: DB, joinId: number, paging: Paging) {
-  const total = db
-    .prepare("SELECT COUNT(*) FROM event_comments WHERE join_id = ? AND status = 'approved'")
-    .pluck()
-    .get(joinId) as number
-  const list = db
-    .prepare(
-      `SELECT c.id, c.discussContent, COALESCE(NULLIF(u.nick, ''), u.uname) AS discussName, u.headimgurl AS discussAvastar,
-              c.createTime, (SELECT COUNT(*) FROM event_comment_likes k WHERE k.comment_id = c.id) AS likeCnt
-       FROM event_comments c JOIN users u ON u.uid = c.uid
-       WHERE c.join_id = ? AND c.status = 'approved'
-       ORDER BY c.createTime DESC, c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(joinId, paging.size, paging.offset)
-  return { list, total }
-}
 
 export const approvedCommentOfJoin = (db: DB, commentId: number, joinId: number): boolean =>
   db.prepare("SELECT 1 FROM event_comments WHERE id = ? AND join_id = ? AND status = 'approved'").get(commentId, joinId) !== undefined

@@ -5,6 +5,7 @@ import { ServiceError, fail, ok, pageList, readPaging } from '../envelope.js'
 import { initialStatus } from '../moderation.js'
 import { attachText, ownMedia, parseAttach } from '../repos/community-media.js'
 import { idValue, userText } from '../repos/community-text.js'
+import { listApprovedComments } from '../repos/community-posts.js'
 import {
   addJoinComment,
   approvedCommentOfJoin,
@@ -12,7 +13,6 @@ import {
   insertJoin,
   joinVisible,
   likeJoin,
-  listJoinComments,
   listJoins,
   readJoin,
   readTopic,
@@ -69,7 +69,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.get(`${BASE}/get_discuss_list`, { schema: query({ ...paging, joinId: int(1) }, ['joinId']) }, async (req) => {
     const q = req.query as Record<string, unknown> & { joinId: number }
     if (!joinVisible(db, q.joinId, currentUser(db, req)?.uid ?? null)) return fail(GONE, 404)
-    const { list, total } = listJoinComments(db, q.joinId, readPaging(q))
+    const { list, total } = listApprovedComments(db, 'join', q.joinId, readPaging(q))
     return ok(pageList(list, total))
   })
 

@@ -10,7 +10,7 @@ import {
   insertPost,
   isApprovedPost,
   likePost,
-  listPostComments,
+  listApprovedComments,
   listPosts,
   postVisible,
   readPost,
@@ -57,7 +57,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.get(`${BASE}/get_discuss_list`, { schema: query({ ...paging, selfmediaId: int(1) }, ['selfmediaId']) }, async (req) => {
     const q = req.query as Query & { selfmediaId: number }
     if (!postVisible(db, q.selfmediaId, currentUser(db, req)?.uid ?? null)) return fail(GONE, 404)
-    const { list, total } = listPostComments(db, q.selfmediaId, readPaging(q))
+    const { list, total } = listApprovedComments(db, 'post', q.selfmediaId, readPaging(q))
     return ok({ page: { list, totalCount: total } })
   })
 
