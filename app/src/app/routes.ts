@@ -11,8 +11,6 @@ export type PageSettings = {
   background?: string
   /** Drawn over the page beneath, which stays visible under a transparent background. */
   overlay?: boolean
-  /** The soft keyboard resizes the page (overlay composers). */
-  keyboardResize?: boolean
   /** Title shown by a page that is not built yet. */
   title: string
 }
@@ -67,8 +65,8 @@ export const pageTable: PageEntry[] = [
   { path: '/pages/user/profile', title: '个人资料' },
   { path: '/pages/user/password', title: '修改密码', background: '#ffffff' },
   { path: '/pages/system/setting', title: '设置', background: '#f8f8f8' },
-  { path: '/pages/common/share', title: '分享', overlay: true, noScroll: true, keyboardResize: true },
-  { path: '/pages/common/comment-post', title: '写评论', overlay: true, noScroll: true, keyboardResize: true },
+  { path: '/pages/common/share', title: '分享', overlay: true, noScroll: true },
+  { path: '/pages/common/comment-post', title: '写评论', overlay: true, noScroll: true },
   { path: '/pages/article/comment/list', title: '评论' },
   { path: '/pages/user/favorite', title: '我的收藏' },
   { path: '/pages/user/history', title: '浏览历史' },
