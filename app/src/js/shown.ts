@@ -1,0 +1,106 @@
+// Whether an element is on screen: laid out (not inside a hidden page, whose sizes are all zero)
+// and inside the viewport (not an off-screen pager pane). Work that measures, animates or loads asks
+// this first, and waits for the element to be shown again instead of acting on zero sizes.
+// One IntersectionObserver and one ResizeObserver serve every watched element.
+
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+
+export interface ShownWatch {
+  /** Called with true when the element comes on screen, false when it leaves. */
+  shown?(on: boolean): void
+  /** Called when the element's laid-out size changes while it has one. */
+  resized?(size: { width: number; height: number }): void
+}
+
+interface Entry {
+  watch: ShownWatch
+  on: boolean
+}
+
+const entries = new Map<Element, Entry>()
+let io: IntersectionObserver | null = null
+let ro: ResizeObserver | null = null
+
+/** A zero width or height means "not laid out": unknown, never "small" or "at the end". */
+export function hasLayout(el: Element | null | undefined): el is HTMLElement {
+  return !!el && (el as HTMLElement).clientWidth > 0 && (el as HTMLElement).clientHeight > 0
+}
+
+function observers(): { io: IntersectionObserver | null; ro: ResizeObserver | null } {
+  if (!io && typeof IntersectionObserver !== 'undefined') {
+    io = new IntersectionObserver((list) => {
+      for (const e of list) {
+        const entry = entries.get(e.target)
+        if (!entry) continue
+        const on = e.isIntersecting && e.boundingClientRect.width > 0 && e.boundingClientRect.height > 0
+        if (on === entry.on) continue
+        entry.on = on
+        entry.watch.shown?.(on)
+      }
+    })
+  }
+  if (!ro && typeof ResizeObserver !== 'undefined') {
+    ro = new ResizeObserver((list) => {
+      for (const e of list) {
+        const entry = entries.get(e.target)
+        const { width, height } = e.contentRect
+        if (entry && width > 0 && height > 0) entry.watch.resized?.({ width, height })
+      }
+    })
+  }
+  return { io, ro }
+}
+
+/**
+ * Watches an element until the returned function is called. Where the browser has no
+ * IntersectionObserver the element counts as shown from the start, so nothing waits forever.
+ */
+export function watchShown(el: Element, watch: ShownWatch): () => void {
+  const { io: i, ro: r } = observers()
+  entries.set(el, { watch, on: false })
+  if (i) i.observe(el)
+  else {
+    entries.get(el)!.on = true
+    watch.shown?.(true)
+  }
+  r?.observe(el)
+  return () => {
+    if (!entries.delete(el)) return
+    i?.unobserve(el)
+    r?.unobserve(el)
+  }
+}
+
+/** Is the element on screen now, as last reported? */
+export function isShown(el: Element | null | undefined): boolean {
+  if (!el) return false
+  const entry = entries.get(el)
+  return entry ? entry.on && hasLayout(el) : hasLayout(el)
+}
+
+/**
+ * A component's view of whether `target` is on screen. `onShown` runs each time it comes on screen
+ * (a place to measure again or resume), `onResized` when its size changes.
+ */
+export function useShown(
+  target: Ref<Element | { $el?: Element } | null | undefined>,
+  hooks: { onShown?(): void; onHidden?(): void; onResized?(size: { width: number; height: number }): void } = {},
+): Ref<boolean> {
+  const shown = ref(false)
+  let stop: (() => void) | null = null
+  onMounted(() => {
+    const t = target.value
+    const el = t instanceof Element ? t : (t?.$el ?? null)
+    if (!(el instanceof Element)) return
+    stop = watchShown(el, {
+      shown(on) {
+        shown.value = on
+        if (on) hooks.onShown?.()
+        else hooks.onHidden?.()
+      },
+      resized: (size) => hooks.onResized?.(size),
+    })
+  })
+  onBeforeUnmount(() => stop?.())
+  return shown
+}
