@@ -156,7 +156,7 @@ export function saveUser(user: UserRecord & { token: string }, wechat = false): 
 
 /** Leaves nothing of a sign-in behind (a WeChat account backing out of the binding page). */
 export function wipeSignIn(): void {
-  for (const key of ['userinfo', 'uid', 'token', 'invitationCode']) storage.set(key, '')
+  for (const key of ['userinfo', 'uid', 'token', 'invitationCode'] as const) storage.set(key, '')
 }
 
 /** What the toast says when the WeChat authorisation gives no code: the outcome's own code. */

@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import type { StorageKey } from '@/js/storage-keys'
 import { idbRecordStore, type RecordStore } from './idb'
 
 const TOKEN = 'token'
@@ -181,7 +182,7 @@ export function defaultBackends(opts: DefaultBackendOptions = {}): StorageBacken
   return { durable, secret: memorySecret() }
 }
 
-export function createStorage(pickBackends: () => StorageBackends = defaultBackends) {
+export function createStorage<K extends string = string>(pickBackends: () => StorageBackends = defaultBackends) {
   const mirror = new Map<string, string>()
   let token = ''
   let backends: StorageBackends | null = null
@@ -235,11 +236,11 @@ export function createStorage(pickBackends: () => StorageBackends = defaultBacke
       }
       await writes
     },
-    get(key: string): string {
+    get(key: K): string {
       if (key === TOKEN) return token
       return mirror.get(key) ?? ''
     },
-    getJSON<T>(key: string, fallback: T): T {
+    getJSON<T>(key: K, fallback: T): T {
       const text = this.get(key)
       if (!text) return fallback
       try {
@@ -249,7 +250,7 @@ export function createStorage(pickBackends: () => StorageBackends = defaultBacke
         return fallback
       }
     },
-    set(key: string, value: string): void {
+    set(key: K, value: string): void {
       const text = String(value)
       if (key === TOKEN) {
         token = text
@@ -264,10 +265,10 @@ export function createStorage(pickBackends: () => StorageBackends = defaultBacke
       mirror.set(key, text)
       writeThrough(`saving "${key}"`, (b) => b.durable.set(key, text))
     },
-    setJSON(key: string, value: unknown): void {
+    setJSON(key: K, value: unknown): void {
       this.set(key, JSON.stringify(value) ?? '')
     },
-    remove(key: string): void {
+    remove(key: K): void {
       if (key === TOKEN) {
         token = ''
         writeThrough('removing the sign-in', (b) => b.secret.remove())
@@ -287,6 +288,6 @@ export function createStorage(pickBackends: () => StorageBackends = defaultBacke
   }
 }
 
-export type AppStorage = ReturnType<typeof createStorage>
+export type AppStorage = ReturnType<typeof createStorage<StorageKey>>
 
-export const storage: AppStorage = createStorage()
+export const storage: AppStorage = createStorage<StorageKey>()

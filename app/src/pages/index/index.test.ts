@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
+import type { StorageKey } from '@/js/storage-keys'
 
 type Hooks = { loadChannels(): void; onUpdateCategory(): void; onConfig(c: Record<string, unknown>): void }
 let hooks: Hooks | null = null
@@ -67,7 +68,7 @@ async function openHome(ids?: unknown) {
 type W = Awaited<ReturnType<typeof openHome>>
 const bar = (w: W) => w.findAll('[data-testid="channel"]').map((c) => c.text())
 const currentIndex = (w: W) => w.find('[data-testid="channel"].is-current').attributes('data-index')
-const names = (key: string) => storage.getJSON<Array<{ name: string }>>(key, []).map((c) => c.name)
+const names = (key: StorageKey) => storage.getJSON<Array<{ name: string }>>(key, []).map((c) => c.name)
 
 describe('home page', () => {
   beforeEach(() => {
