@@ -14,6 +14,8 @@ import {
   webPlacement,
   webSharePayload,
 } from './web-page'
+// Imported statically: a dynamic import of the utilities inside the first case can outlast the test's time-out on a busy machine.
+import { openWebPage } from './utils'
 
 const pushed: string[] = []
 vi.mock('@/platform/navigation', () => ({
@@ -27,8 +29,7 @@ describe('page address', () => {
     ['https://shop.example.com/list?cat=3&sort=new#top', '澜屿好物'],
     ['https://example.com/a b/?q=%E4%B8%AD&x=1+2', 'A&B 100%'],
     ['/demo/shop.html?from=app&platform=app&ticket=t1', ''],
-  ])('%s arrives intact through the opener and the router', async (url, title) => {
-    const { openWebPage } = await import('./utils')
+  ])('%s arrives intact through the opener and the router', (url, title) => {
     pushed.length = 0
     openWebPage(url, title)
     const page = pushed[0] ?? ''
