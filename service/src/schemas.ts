@@ -1,5 +1,14 @@
 // Small builders for the JSON schemas every route declares. Query values arrive as text;
 // Fastify's validator coerces them to the declared type and rejects the rest.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify'
+import type { JSONSchema } from 'json-schema-to-ts'
+
+/** The instance routes are declared on: `req.query`, `req.body` and `req.params` take their types from the schemas. */
+export type ServiceApp = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, JsonSchemaToTsProvider>
+
+type Properties = Record<string, JSONSchema>
 
 export const str = (maxLength = 200) => ({ type: 'string', maxLength }) as const
 export const int = (minimum = 0, maximum = 2_000_000_000) => ({ type: 'integer', minimum, maximum }) as const
@@ -16,14 +25,25 @@ export const paging = {
   pageSize: int(1, 1000),
 } as const
 
-export function query(properties: Record<string, unknown> = {}, required: string[] = []) {
-  return { querystring: { type: 'object', properties: { ...common, ...properties }, required } }
+// `const` type parameters keep the literal schema, which is what the handlers' types are read from.
+function object<const P extends Properties, const R extends readonly (keyof P & string)[]>(properties: P, required: R) {
+  return { type: 'object', properties: { ...common, ...properties }, required } as const
 }
 
-export function body(properties: Record<string, unknown> = {}, required: string[] = []) {
-  return { body: { type: 'object', properties: { ...common, ...properties }, required } }
+export function query<const P extends Properties = Record<never, never>, const R extends readonly (keyof P & string)[] = []>(
+  properties: P = {} as P,
+  required: R = [] as unknown as R,
+) {
+  return { querystring: object(properties, required) }
 }
 
-export function params(properties: Record<string, unknown>) {
-  return { params: { type: 'object', properties, required: Object.keys(properties) } }
+export function body<const P extends Properties = Record<never, never>, const R extends readonly (keyof P & string)[] = []>(
+  properties: P = {} as P,
+  required: R = [] as unknown as R,
+) {
+  return { body: object(properties, required) }
+}
+
+export function params<const P extends Properties>(properties: P) {
+  return { params: { type: 'object', properties, required: Object.keys(properties) as (keyof P & string)[] } } as const
 }
