@@ -47,3 +47,44 @@ export function body<const P extends Properties = Record<never, never>, const R 
 export function params<const P extends Properties>(properties: P) {
   return { params: { type: 'object', properties, required: Object.keys(properties) as (keyof P & string)[] } } as const
 }
+
+// Answers. A record's fields are whatever its repository gives, so its items have no schema of their
+// own: the serializer writes them as JSON.stringify does and cannot drop a field the app reads.
+const record = {} as const
+
+function envelope<const P extends Properties>(members: P) {
+  return {
+    type: 'object',
+    properties: { code: { type: 'integer' }, message: { type: 'string' }, msg: { type: 'string' }, ...members },
+    required: ['code'],
+    additionalProperties: true,
+  } as const
+}
+
+/** Paged answers in the `page` member's `list` + `totalCount` form. */
+export const listPage = {
+  response: {
+    200: envelope({
+      page: {
+        type: 'object',
+        properties: { list: { type: 'array', items: record }, totalCount: { type: 'integer' } },
+        required: ['list', 'totalCount'],
+        additionalProperties: false,
+      },
+    }),
+  },
+} as const
+
+/** Paged answers in the `page` member's `records` + `total` form. */
+export const recordsPage = {
+  response: {
+    200: envelope({
+      page: {
+        type: 'object',
+        properties: { records: { type: 'array', items: record }, total: { type: 'integer' } },
+        required: ['records', 'total'],
+        additionalProperties: false,
+      },
+    }),
+  },
+} as const

@@ -2,7 +2,7 @@ import type { ServiceContext } from '../context.js'
 import { ServiceError, ok, pageList, readPaging } from '../envelope.js'
 import { approvedCommentCount, approvedPage } from '../repos/user-comments.js'
 import { articleLikeCount, favoriteCount } from '../repos/user-records.js'
-import { int, paging, params, query, type ServiceApp } from '../schemas.js'
+import { int, listPage, paging, params, query, type ServiceApp } from '../schemas.js'
 
 const BASE = '/vorn-web/tv_news'
 const REPLIES_PER_PAGE = 5
@@ -15,7 +15,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   // `type` 1: comments of article <id>; `type` 3: replies of comment <id>.
   app.get(
     `${BASE}/get_discuss_list/:id`,
-    { schema: { ...query({ type: { type: ['integer', 'string'], maxLength: 2 }, ...paging }), ...id } },
+    { schema: { ...query({ type: { type: ['integer', 'string'], maxLength: 2 }, ...paging }), ...id, ...listPage } },
     async (req) => {
       const q = req.query
       const key = req.params.id

@@ -17,7 +17,7 @@ import {
   readTopic,
   topicRefs,
 } from '../repos/community-topics.js'
-import { body, int, intOrText, paging, params, query, type ServiceApp, str } from '../schemas.js'
+import { body, int, intOrText, listPage, paging, params, query, type ServiceApp, str } from '../schemas.js'
 
 const BASE = '/vorn-web/event'
 const GONE = '内容不存在或正在审核'
@@ -52,7 +52,7 @@ function joinTopics(ctx: ServiceContext, eventId: number, raw: unknown): { id: n
 export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.get(`${BASE}/get_latest_join`, { schema: query({ ...paging, eventId: int(1) }, ['eventId']) }, async (req) => {
+  app.get(`${BASE}/get_latest_join`, { schema: { ...query({ ...paging, eventId: int(1) }, ['eventId']), ...listPage } }, async (req) => {
     const q = req.query
     if (!readTopic(db, q.eventId)) return fail('话题不存在', 404)
     const { list, total } = listJoins(db, q.eventId, readPaging(q), currentUser(db, req)?.uid ?? null)
@@ -65,7 +65,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     return detail ? ok({ detail }) : fail(GONE, 404)
   })
 
-  app.get(`${BASE}/get_discuss_list`, { schema: query({ ...paging, joinId: int(1) }, ['joinId']) }, async (req) => {
+  app.get(`${BASE}/get_discuss_list`, { schema: { ...query({ ...paging, joinId: int(1) }, ['joinId']), ...listPage } }, async (req) => {
     const q = req.query
     if (!joinVisible(db, q.joinId, currentUser(db, req)?.uid ?? null)) return fail(GONE, 404)
     const { list, total } = listApprovedComments(db, 'join', q.joinId, readPaging(q))

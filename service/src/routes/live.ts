@@ -11,7 +11,7 @@ import {
   newsletterPosts,
   newsletterSubject,
 } from '../repos/content-live.js'
-import { body, int, paging, params, query, type ServiceApp, str } from '../schemas.js'
+import { body, int, listPage, paging, params, query, type ServiceApp, str } from '../schemas.js'
 
 const BASE = '/vorn-web/live'
 export const CHAT_MAX_LENGTH = 500
@@ -33,7 +33,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     return ok(resultRecords(records, total))
   })
 
-  app.get(`${BASE}/get-newsletter-live-list`, { schema: query({ ...paging }) }, async (req) => {
+  app.get(`${BASE}/get-newsletter-live-list`, { schema: { ...query({ ...paging }), ...listPage } }, async (req) => {
     const { list, totalCount } = newsletterList(db, readPaging(req.query))
     return ok(pageList(list, totalCount))
   })
@@ -52,7 +52,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
 
   app.get(
     `${BASE}/get-newsletter-articles`,
-    { schema: query({ ...paging, liveSubjectId: liveId }, ['liveSubjectId']) },
+    { schema: { ...query({ ...paging, liveSubjectId: liveId }, ['liveSubjectId']), ...listPage } },
     async (req) => {
       const { list, totalCount } = newsletterPosts(db, toId(req.query.liveSubjectId), readPaging(req.query))
       return ok(pageList(list, totalCount))

@@ -2,12 +2,12 @@ import { requireUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { ok, pageRecords, readPaging } from '../envelope.js'
 import { messagesPage } from '../repos/user-records.js'
-import { int, paging, query, type ServiceApp } from '../schemas.js'
+import { int, paging, query, recordsPage, type ServiceApp } from '../schemas.js'
 
 export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.get('/vorn-web/message/system_message', { schema: query({ msgType: int(0, 99), ...paging }) }, async (req) => {
+  app.get('/vorn-web/message/system_message', { schema: { ...query({ msgType: int(0, 99), ...paging }), ...recordsPage } }, async (req) => {
     const user = requireUser(db, req)
     const q = req.query
     const { size, offset } = readPaging(q)

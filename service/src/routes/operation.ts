@@ -15,7 +15,7 @@ import {
   recordAccess,
   removeFavorite,
 } from '../repos/user-records.js'
-import { body, int, paging, params, query, type ServiceApp, str } from '../schemas.js'
+import { body, int, listPage, paging, params, query, recordsPage, type ServiceApp, str } from '../schemas.js'
 
 const BASE = '/vorn-web/webuser-operation'
 const ALREADY_KEPT = '已经收藏过了'
@@ -101,7 +101,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     return ok({ message: '已取消收藏' })
   })
 
-  app.get(`${BASE}/get_favorites`, { schema: query(paging) }, async (req) => {
+  app.get(`${BASE}/get_favorites`, { schema: { ...query(paging), ...listPage } }, async (req) => {
     const user = requireUser(db, req)
     const { size, offset } = readPaging(req.query)
     const { list, totalCount } = favoritesPage(db, user.uid, size, offset)
@@ -128,7 +128,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     },
   )
 
-  app.get(`${BASE}/get_access_log`, { schema: query(paging) }, async (req) => {
+  app.get(`${BASE}/get_access_log`, { schema: { ...query(paging), ...listPage } }, async (req) => {
     const user = requireUser(db, req)
     const { size, offset } = readPaging(req.query)
     const { list, totalCount } = accessPage(db, user.uid, size, offset)
@@ -140,7 +140,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     return ok()
   })
 
-  app.get(`${BASE}/my_discusses`, { schema: query(paging) }, async (req) => {
+  app.get(`${BASE}/my_discusses`, { schema: { ...query(paging), ...recordsPage } }, async (req) => {
     const user = requireUser(db, req)
     const { size, offset } = readPaging(req.query)
     const { records, total } = myComments(db, user.uid, size, offset)

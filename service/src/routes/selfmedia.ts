@@ -16,7 +16,7 @@ import {
 import { boardInGroup, groupExists, isMember } from '../repos/community-groups.js'
 import { idValue, userText } from '../repos/community-text.js'
 import { listTopics, readTopic } from '../repos/community-topics.js'
-import { body, int, intOrText, paging, params, query, type ServiceApp, str } from '../schemas.js'
+import { body, int, intOrText, listPage, paging, params, query, recordsPage, type ServiceApp, str } from '../schemas.js'
 
 const BASE = '/vorn-web/webuser-selfmedia'
 const ATYPES = ['随手拍', '圈子动态'] as const
@@ -50,7 +50,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     return record ? ok({ result: record }) : fail(GONE, 404)
   })
 
-  app.get(`${BASE}/get_discuss_list`, { schema: query({ ...paging, selfmediaId: int(1) }, ['selfmediaId']) }, async (req) => {
+  app.get(`${BASE}/get_discuss_list`, { schema: { ...query({ ...paging, selfmediaId: int(1) }, ['selfmediaId']), ...listPage } }, async (req) => {
     const q = req.query
     if (!postVisible(db, q.selfmediaId, currentUser(db, req)?.uid ?? null)) return fail(GONE, 404)
     const { list, total } = listApprovedComments(db, 'post', q.selfmediaId, readPaging(q))
@@ -143,7 +143,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     },
   )
 
-  app.get(`${BASE}/hotest_topics`, { schema: query({ ...paging, keyword: str(50) }) }, async (req) => {
+  app.get(`${BASE}/hotest_topics`, { schema: { ...query({ ...paging, keyword: str(50) }), ...recordsPage } }, async (req) => {
     const q = req.query
     const { records, total } = listTopics(db, (q.keyword ?? '').trim(), readPaging(q))
     return ok(pageRecords(records, total))

@@ -14,7 +14,7 @@ import {
   topicPage,
 } from '../repos/content-articles.js'
 import { adsOf, demoAdSwitches } from '../repos/content-config.js'
-import { int, paging, params, query, type ServiceApp, str } from '../schemas.js'
+import { int, listPage, paging, params, query, type ServiceApp, str } from '../schemas.js'
 
 const BASE = '/vorn-web/tv_news'
 const VIDEO_TYPE = 3
@@ -41,23 +41,21 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   // Blocks and banner groups: the name may be empty after "APP_BANNER_" (a channel without code).
   app.get(
     `${BASE}/get_main_articles/:block`,
-    { schema: { ...params({ block: { type: 'string', minLength: 1, maxLength: 100 } }), ...query({ ...paging, noContent: int(0, 1) }) } },
-    async (req) => {
-      return ok(pageOf(blockPage(db, req.params.block, readPaging(req.query), withBody(req.query))))
-    },
+    { schema: { ...params({ block: { type: 'string', minLength: 1, maxLength: 100 } }), ...query({ ...paging, noContent: int(0, 1) }), ...listPage } },
+    async (req) => ok(pageOf(blockPage(db, req.params.block, readPaging(req.query), withBody(req.query)))),
   )
 
-  app.get(`${BASE}/get_topics`, { schema: query({ ...paging, subNm: str(100) }) }, async (req) => {
+  app.get(`${BASE}/get_topics`, { schema: { ...query({ ...paging, subNm: str(100) }), ...listPage } }, async (req) => {
     return ok(pageOf(topicPage(db, req.query.subNm ?? '', readPaging(req.query))))
   })
 
   app.get(
     `${BASE}/get_articles`,
     {
-      schema: query(
-        { ...paging, subId: int(), noContent: int(0, 1), mType: int(0, 100), key: str(100), contentTxt: str(100) },
-        ['subId'],
-      ),
+      schema: {
+        ...query({ ...paging, subId: int(), noContent: int(0, 1), mType: int(0, 100), key: str(100), contentTxt: str(100) }, ['subId']),
+        ...listPage,
+      },
     },
     async (req) => {
       const q = req.query
@@ -69,7 +67,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
 
   app.get(
     `${BASE}/search_articles`,
-    { schema: query({ ...paging, sort: str(20), miContent: str(100), noContent: int(0, 1) }) },
+    { schema: { ...query({ ...paging, sort: str(20), miContent: str(100), noContent: int(0, 1) }), ...listPage } },
     async (req) => {
       const q = req.query
       return ok(pageOf(searchArticles(db, q.miContent ?? '', q.sort === 'pubDate', readPaging(q), withBody(q))))
@@ -82,7 +80,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     return ok({ topic })
   })
 
-  app.get(`${BASE}/sptopic/articles`, { schema: query({ ...paging, subId: int(), noContent: int(0, 1) }, ['subId']) }, async (req) => {
+  app.get(`${BASE}/sptopic/articles`, { schema: { ...query({ ...paging, subId: int(), noContent: int(0, 1) }, ['subId']), ...listPage } }, async (req) => {
     const q = req.query
     return ok(pageOf(topicArticles(db, q.subId, readPaging(q), withBody(q))))
   })
@@ -105,4 +103,4 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   })
 }
 
-const pageOf = (p: { list: unknown[]; totalCount: number }) => pageList(p.list, p.totalCount)
+const pageOf = <T>(p: { list: T[]; totalCount: number }) => pageList(p.list, p.totalCount)
