@@ -1,15 +1,17 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, LogController } from 'fastify'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
+import Fastify, { LogController } from 'fastify'
 import { type ServiceContext, servicePaths } from './context.js'
 import { migrate, openDb } from './db.js'
 import { ServiceError, fail } from './envelope.js'
 import { families } from './routes/index.js'
+import type { ServiceApp } from './schemas.js'
 import { seedAll } from './seed/index.js'
 import type { Settings } from './settings.js'
 
 export interface BuiltService {
-  app: FastifyInstance
+  app: ServiceApp
   ctx: ServiceContext
 }
 
@@ -34,7 +36,7 @@ export async function buildService(settings: Settings): Promise<BuiltService> {
     ajv: { customOptions: { allowUnionTypes: true } },
     // The app's query strings carry addresses with their own "?" (the image proxy); keep them whole.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
-  })
+  }).withTypeProvider<JsonSchemaToTsProvider>()
   const ctx: ServiceContext = {
     db,
     settings,

@@ -1,7 +1,7 @@
 /** Every answer is one JSON object with `code` and the members the caller reads. */
 export type Envelope = { code: number; message?: string; msg?: string } & Record<string, unknown>
 
-export function ok(members: Record<string, unknown> = {}): Envelope {
+export function ok<M extends Record<string, unknown> = Record<never, never>>(members: M = {} as M): Envelope & M {
   return { code: 0, message: '', ...members }
 }
 
@@ -41,8 +41,8 @@ export function readPaging(query: Record<string, unknown>, defaultSize = 20, max
 }
 
 /** `page` member in the `list`/`totalCount` form. */
-export const pageList = (list: unknown[], totalCount: number) => ({ page: { list, totalCount } })
+export const pageList = <T>(list: T[], totalCount: number) => ({ page: { list, totalCount } })
 /** `page` member in the `records`/`total` form. */
-export const pageRecords = (records: unknown[], total: number) => ({ page: { records, total } })
+export const pageRecords = <T>(records: T[], total: number) => ({ page: { records, total } })
 /** `result` member in the `records`/`total` form. */
 export const resultRecords = (records: unknown[], total: number) => ({ result: { records, total } })

@@ -1,7 +1,8 @@
 // One row per call the app makes through its API client, with the parameters exactly as the app
 // sends them: each answer must carry the envelope member the app reads, with the fields it reads.
+import { isDeepStrictEqual } from 'node:util'
 import sharp from 'sharp'
-import type { InjectOptions, RouteOptions } from 'fastify'
+import type { FastifyRequest, InjectOptions, RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/auth.js'
 import { createUser } from '../src/repos/user-accounts.js'
@@ -456,13 +457,38 @@ function at(value: unknown, path: string): unknown {
   return path.split('.').reduce<unknown>((v, key) => (v && typeof v === 'object' ? (v as Body)[key] : undefined), value)
 }
 
-// Seen as the service registers them, to check that none goes without a schema.
+// Seen as the service registers them, to check that none goes without a schema; and as it answers,
+// to check that no response schema drops or changes what a handler gave.
 const routes: RouteOptions[] = []
+const given = new WeakMap<FastifyRequest, string>()
+const answers: { call: string; given: unknown; sent: unknown; declared: boolean }[] = []
 families.unshift((app) => {
   app.addHook('onRoute', (route) => {
     routes.push(route)
   })
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    given.set(req, JSON.stringify(payload))
+    return payload
+  })
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const before = given.get(req)
+    if (before !== undefined && typeof payload === 'string') {
+      const declared = !!req.routeOptions.schema?.response
+      answers.push({ call: `${req.method} ${req.url}`, given: JSON.parse(before), sent: JSON.parse(payload), declared })
+    }
+    return payload
+  })
 })
+
+/** The answers since the last call that went out other than their handler gave them, or paged without the paged schema. */
+function takeMiswritten(): string[] {
+  const wrong = answers.flatMap((a) => [
+    ...(isDeepStrictEqual(a.sent, a.given) ? [] : [`${a.call}: written as ${JSON.stringify(a.sent).slice(0, 200)}`]),
+    ...(a.given && typeof a.given === 'object' && 'page' in a.given && !a.declared ? [`${a.call}: paged without a response schema`] : []),
+  ])
+  answers.length = 0
+  return wrong
+}
 
 describe('the catalogue, call by call', () => {
   const svc = useService({ demoWechatAppId: 'wxdemo0000000001' })
@@ -548,6 +574,7 @@ describe('the catalogue, call by call', () => {
     const url = typeof row.url === 'function' ? row.url(f) : row.url
     const params = (typeof row.params === 'function' ? row.params(f) : row.params) ?? {}
     const token = row.as ? f[row.as] : ''
+    answers.length = 0
     const res = row.method === 'POST' ? await svc.post(url, params, token) : await svc.get(url, params, token)
     expect(res.statusCode).toBe(200)
     const body = json(res)
@@ -561,6 +588,7 @@ describe('the catalogue, call by call', () => {
     }
     if (row.total) expect(at(body, row.total)).toEqual(expect.any(Number))
     row.check?.(body)
+    expect(takeMiswritten()).toEqual([])
   })
 
   it('U2: takes a picture in the multipart field "file" and answers its address in `url`', async () => {
@@ -615,6 +643,7 @@ describe('the catalogue, call by call', () => {
     ]
     const text = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v))
     const bad: string[] = []
+    answers.length = 0
     for (const row of ROWS) {
       const url = typeof row.url === 'function' ? row.url(f) : row.url
       const params = (typeof row.params === 'function' ? row.params(f) : row.params) ?? {}
@@ -654,5 +683,6 @@ describe('the catalogue, call by call', () => {
       }
     }
     expect(bad).toEqual([])
+    expect(takeMiswritten()).toEqual([])
   })
 })

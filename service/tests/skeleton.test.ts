@@ -11,6 +11,19 @@ describe('service skeleton', () => {
     expect(json(res)).toMatchObject({ code: 404 })
   })
 
+  // A paged call, so the paged response schema is on the road of the failure too.
+  it('answers a fault inside a call with HTTP 500 and a plain message, never its detail', async () => {
+    svc.ctx.db.exec('ALTER TABLE newsletter_lives RENAME TO newsletter_lives_gone')
+    try {
+      const res = await svc.get('/vorn-web/live/get-newsletter-live-list', { pageSize: 20, pageNo: 1 })
+      expect(res.statusCode).toBe(500)
+      expect(json(res)).toEqual({ code: 500, message: '服务暂时不可用，请稍后再试', msg: '服务暂时不可用，请稍后再试' })
+    } finally {
+      svc.ctx.db.exec('ALTER TABLE newsletter_lives_gone RENAME TO newsletter_lives')
+    }
+    expect(json(await svc.get('/vorn-web/live/get-newsletter-live-list', { pageSize: 20, pageNo: 1 }))).toMatchObject({ code: 0 })
+  })
+
   it.each([
     [{}, { page: 1, size: 20, offset: 0 }],
     [{ page: '3', limit: '10' }, { page: 3, size: 10, offset: 20 }],

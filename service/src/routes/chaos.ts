@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.js'
 import { fail } from '../envelope.js'
 import { seededRandom } from '../media/random.js'
+import type { ServiceApp } from '../schemas.js'
 
 export interface ChaosPlan {
   delayRate: number
@@ -90,7 +91,7 @@ const UPLOAD = '/vorn-web/webuser/upload'
 const affected = (url: string) => url.startsWith('/vorn-web/') && !url.startsWith(UPLOAD)
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+export default function register(app: ServiceApp, ctx: ServiceContext): void {
   if (!ctx.settings.chaos) return
   const plan = parseChaos(ctx.settings.chaos)
   const next = faultPicker(plan, parseSeed(ctx.settings.chaosSeed))

@@ -1,25 +1,24 @@
-import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.js'
 import { ServiceError, ok, pageList, readPaging } from '../envelope.js'
 import { approvedCommentCount, approvedPage } from '../repos/user-comments.js'
 import { articleLikeCount, favoriteCount } from '../repos/user-records.js'
-import { int, paging, params, query } from '../schemas.js'
+import { int, listPage, paging, params, query, type ServiceApp } from '../schemas.js'
 
 const BASE = '/vorn-web/tv_news'
 const REPLIES_PER_PAGE = 5
 
 const id = params({ id: int(1, 2_147_483_647) })
 
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   // `type` 1: comments of article <id>; `type` 3: replies of comment <id>.
   app.get(
     `${BASE}/get_discuss_list/:id`,
-    { schema: { ...query({ type: { type: ['integer', 'string'], maxLength: 2 }, ...paging }), ...id } },
+    { schema: { ...query({ type: { type: ['integer', 'string'], maxLength: 2 }, ...paging }), ...id, ...listPage } },
     async (req) => {
-      const q = req.query as Record<string, unknown>
-      const key = (req.params as { id: number }).id
+      const q = req.query
+      const key = req.params.id
       const type = String(q.type ?? '1')
       if (type !== '1' && type !== '3') throw new ServiceError('参数错误', 400)
       const { size, offset } = readPaging(q, type === '3' ? REPLIES_PER_PAGE : 20)
@@ -29,7 +28,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   )
 
   app.get(`${BASE}/get_synthesis_data/:id`, { schema: { ...query(), ...id } }, async (req) => {
-    const miId = (req.params as { id: number }).id
+    const miId = req.params.id
     return ok({
       dicussCount: approvedCommentCount(db, miId),
       praiseCount: articleLikeCount(db, miId),

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import { currentUser, requireUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { ServiceError, fail, ok, pageList, readPaging } from '../envelope.js'
@@ -18,7 +17,7 @@ import {
   readTopic,
   topicRefs,
 } from '../repos/community-topics.js'
-import { body, int, intOrText, paging, params, query, str } from '../schemas.js'
+import { body, int, intOrText, listPage, paging, params, query, type ServiceApp, str } from '../schemas.js'
 
 const BASE = '/vorn-web/event'
 const GONE = '内容不存在或正在审核'
@@ -50,24 +49,24 @@ function joinTopics(ctx: ServiceContext, eventId: number, raw: unknown): { id: n
   return refs
 }
 
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.get(`${BASE}/get_latest_join`, { schema: query({ ...paging, eventId: int(1) }, ['eventId']) }, async (req) => {
-    const q = req.query as Record<string, unknown> & { eventId: number }
+  app.get(`${BASE}/get_latest_join`, { schema: { ...query({ ...paging, eventId: int(1) }, ['eventId']), ...listPage } }, async (req) => {
+    const q = req.query
     if (!readTopic(db, q.eventId)) return fail('话题不存在', 404)
     const { list, total } = listJoins(db, q.eventId, readPaging(q), currentUser(db, req)?.uid ?? null)
     return ok(pageList(list, total))
   })
 
   app.get(`${BASE}/joinDetail/:id`, { schema: { ...params({ id: int(1) }), ...query() } }, async (req) => {
-    const { id } = req.params as { id: number }
+    const { id } = req.params
     const detail = readJoin(db, id, currentUser(db, req)?.uid ?? null)
     return detail ? ok({ detail }) : fail(GONE, 404)
   })
 
-  app.get(`${BASE}/get_discuss_list`, { schema: query({ ...paging, joinId: int(1) }, ['joinId']) }, async (req) => {
-    const q = req.query as Record<string, unknown> & { joinId: number }
+  app.get(`${BASE}/get_discuss_list`, { schema: { ...query({ ...paging, joinId: int(1) }, ['joinId']), ...listPage } }, async (req) => {
+    const q = req.query
     if (!joinVisible(db, q.joinId, currentUser(db, req)?.uid ?? null)) return fail(GONE, 404)
     const { list, total } = listApprovedComments(db, 'join', q.joinId, readPaging(q))
     return ok(pageList(list, total))
@@ -83,7 +82,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     },
     async (req) => {
       const me = requireUser(db, req)
-      const b = req.body as Record<string, unknown>
+      const b = req.body
       const joinId = joinOfTopic(ctx, b.joinId, b.eventId)
       let parentId: number | null = null
       if (b.parentDiscussId !== undefined && b.parentDiscussId !== '') {
@@ -101,7 +100,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post(`${BASE}/like_topic`, { schema: body({ eventId: intOrText(), joinId: intOrText() }, ['joinId']) }, async (req) => {
     const me = requireUser(db, req)
-    const b = req.body as Record<string, unknown>
+    const b = req.body
     const joinId = joinOfTopic(ctx, b.joinId, b.eventId)
     return likeJoin(db, joinId, me.uid) ? ok() : fail('您已经点过赞了', 1)
   })
@@ -116,7 +115,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     },
     async (req) => {
       const me = requireUser(db, req)
-      const b = req.body as Record<string, unknown>
+      const b = req.body
       const eventId = idValue(b.eventId)
       if (eventId === null) return fail('参数错误', 400)
       if (!readTopic(db, eventId)) return fail('话题不存在', 404)

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.js'
+import type { ServiceApp } from '../schemas.js'
 import appConfig from './app-config.js'
 import articles from './articles.js'
 import chaos from './chaos.js'
@@ -18,7 +18,7 @@ import upload from './upload.js'
 import weather from './weather.js'
 import webuser from './webuser.js'
 
-export type Family = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>
+export type Family = (app: ServiceApp, ctx: ServiceContext) => void | Promise<void>
 
 // One module per family of calls. The fault mode wraps everything, so it comes first; the site
 // (built app, media, pages) comes last so that its catch-all page route never shadows an API path.

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { ServiceError, ok, pageList, readPaging, resultRecords } from '../envelope.js'
@@ -12,13 +11,13 @@ import {
   newsletterPosts,
   newsletterSubject,
 } from '../repos/content-live.js'
-import { body, int, paging, params, query, str } from '../schemas.js'
+import { body, int, listPage, paging, params, query, type ServiceApp, str } from '../schemas.js'
 
 const BASE = '/vorn-web/live'
 export const CHAT_MAX_LENGTH = 500
 
 /** A live id arrives as a number or as its digits (the composer passes the page's query text). */
-const liveId = { anyOf: [{ type: 'integer', minimum: 1, maximum: 2_000_000_000 }, { type: 'string', pattern: '^[0-9]{1,10}$' }] }
+const liveId = { anyOf: [{ type: 'integer', minimum: 1, maximum: 2_000_000_000 }, { type: 'string', pattern: '^[0-9]{1,10}$' }] } as const
 
 function toId(value: unknown): number {
   const n = Number(value)
@@ -26,43 +25,42 @@ function toId(value: unknown): number {
   return n
 }
 
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   app.get(`${BASE}/get-live-list`, { schema: query({ ...paging }) }, async (req) => {
-    const { records, total } = liveList(db, readPaging(req.query as Record<string, unknown>))
+    const { records, total } = liveList(db, readPaging(req.query))
     return ok(resultRecords(records, total))
   })
 
-  app.get(`${BASE}/get-newsletter-live-list`, { schema: query({ ...paging }) }, async (req) => {
-    const { list, totalCount } = newsletterList(db, readPaging(req.query as Record<string, unknown>))
+  app.get(`${BASE}/get-newsletter-live-list`, { schema: { ...query({ ...paging }), ...listPage } }, async (req) => {
+    const { list, totalCount } = newsletterList(db, readPaging(req.query))
     return ok(pageList(list, totalCount))
   })
 
   app.get(`${BASE}/get-live-detail/:id`, { schema: { ...params({ id: int(1) }), ...query() } }, async (req) => {
-    const result = liveDetail(db, (req.params as { id: number }).id)
+    const result = liveDetail(db, req.params.id)
     if (!result) throw new ServiceError('直播不存在', 404)
     return ok({ result })
   })
 
   app.get(`${BASE}/newsletter-live-subject`, { schema: query({ liveSubjectId: liveId }, ['liveSubjectId']) }, async (req) => {
-    const subject = newsletterSubject(db, toId((req.query as { liveSubjectId: unknown }).liveSubjectId))
+    const subject = newsletterSubject(db, toId(req.query.liveSubjectId))
     if (!subject) throw new ServiceError('直播不存在', 404)
     return ok({ subject })
   })
 
   app.get(
     `${BASE}/get-newsletter-articles`,
-    { schema: query({ ...paging, liveSubjectId: liveId }, ['liveSubjectId']) },
+    { schema: { ...query({ ...paging, liveSubjectId: liveId }, ['liveSubjectId']), ...listPage } },
     async (req) => {
-      const q = req.query as Record<string, unknown>
-      const { list, totalCount } = newsletterPosts(db, toId(q.liveSubjectId), readPaging(q))
+      const { list, totalCount } = newsletterPosts(db, toId(req.query.liveSubjectId), readPaging(req.query))
       return ok(pageList(list, totalCount))
     },
   )
 
   app.get(`${BASE}/get-lasted-chat-messages`, { schema: query({ liveSubjectId: liveId }, ['liveSubjectId']) }, async (req) => {
-    return ok({ list: latestChat(db, toId((req.query as { liveSubjectId: unknown }).liveSubjectId)) })
+    return ok({ list: latestChat(db, toId(req.query.liveSubjectId)) })
   })
 
   // Chat shows at once (no review); the sender is whoever the token names, whatever the body claims.
@@ -84,9 +82,8 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     },
     async (req) => {
       const user = requireUser(db, req)
-      const b = req.body as { liveSubjectId: unknown; message: string }
-      const id = toId(b.liveSubjectId)
-      const message = b.message.trim()
+      const id = toId(req.body.liveSubjectId)
+      const message = req.body.message.trim()
       if (message === '') throw new ServiceError('请输入内容', 400)
       if ([...message].length > CHAT_MAX_LENGTH) throw new ServiceError(`内容不能超过${CHAT_MAX_LENGTH}字`, 400)
       if (!liveExists(db, id)) throw new ServiceError('直播不存在', 404)

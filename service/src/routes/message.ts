@@ -1,16 +1,15 @@
-import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { ok, pageRecords, readPaging } from '../envelope.js'
 import { messagesPage } from '../repos/user-records.js'
-import { int, paging, query } from '../schemas.js'
+import { int, paging, query, recordsPage, type ServiceApp } from '../schemas.js'
 
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.get('/vorn-web/message/system_message', { schema: query({ msgType: int(0, 99), ...paging }) }, async (req) => {
+  app.get('/vorn-web/message/system_message', { schema: { ...query({ msgType: int(0, 99), ...paging }), ...recordsPage } }, async (req) => {
     const user = requireUser(db, req)
-    const q = req.query as Record<string, unknown>
+    const q = req.query
     const { size, offset } = readPaging(q)
     const { records, total } = messagesPage(db, user.uid, typeof q.msgType === 'number' ? q.msgType : 1, size, offset)
     return ok(pageRecords(records, total))

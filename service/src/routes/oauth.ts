@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { ServiceError, ok } from '../envelope.js'
 import { avatar } from '../seed/media-catalog.js'
 import { createUser, userByOpenid, userRecord } from '../repos/user-accounts.js'
 import { sha256 } from '../repos/user-common.js'
-import { query, str } from '../schemas.js'
+import { query, type ServiceApp, str } from '../schemas.js'
 
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db, settings } = ctx
 
   // No WeChat server is reachable from the demo: with a demo app id configured, each authorisation
@@ -21,7 +20,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       ),
     },
     async (req) => {
-      const q = req.query as { type?: string; authorizer_appid?: string; code: string }
+      const q = req.query
       if (!settings.demoWechatAppId || q.authorizer_appid !== settings.demoWechatAppId) {
         throw new ServiceError('微信登录未配置', 501)
       }

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import { currentUser, requireUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { ServiceError, ok, pageList, pageRecords, readPaging, resultRecords } from '../envelope.js'
@@ -16,7 +15,7 @@ import {
   recordAccess,
   removeFavorite,
 } from '../repos/user-records.js'
-import { body, int, paging, params, query, str } from '../schemas.js'
+import { body, int, listPage, paging, params, query, recordsPage, type ServiceApp, str } from '../schemas.js'
 
 const BASE = '/vorn-web/webuser-operation'
 const ALREADY_KEPT = '已经收藏过了'
@@ -24,23 +23,20 @@ const ALREADY_KEPT = '已经收藏过了'
 const favType = { anyOf: [{ type: 'integer', minimum: 1, maximum: 99 }, { type: 'string', maxLength: 2 }] } as const
 const typeOf = (value: unknown) => (value === undefined || value === '' ? 1 : idOf(value))
 
-type Body = Record<string, unknown>
-
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   // Signed-out claims answer "" rather than 401: the app claims reading points whether or not anyone is signed in.
   app.post(`${BASE}/score/getScore`, { schema: body({ bcMarkName: str(50) }, ['bcMarkName']) }, async (req) => {
     const user = currentUser(db, req)
-    const mark = (req.body as { bcMarkName: string }).bcMarkName
-    return ok({ result: user ? awardPoints(db, user.uid, mark) : '' })
+    return ok({ result: user ? awardPoints(db, user.uid, req.body.bcMarkName) : '' })
   })
 
   app.get(`${BASE}/score/my/total`, { schema: query() }, async (req) => ok({ result: pointsTotal(db, requireUser(db, req).uid) }))
 
   app.get(`${BASE}/score/my/page`, { schema: query(paging) }, async (req) => {
     const user = requireUser(db, req)
-    const { size, offset } = readPaging(req.query as Body)
+    const { size, offset } = readPaging(req.query)
     const { records, total } = pointsPage(db, user.uid, size, offset)
     return ok(resultRecords(records, total))
   })
@@ -50,7 +46,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     { schema: body({ type: { type: ['integer', 'string'], maxLength: 2 }, fkId: idField, content: str(5000) }, ['fkId', 'content']) },
     async (req) => {
       const user = requireUser(db, req)
-      const b = req.body as Body
+      const b = req.body
       const fkId = idOf(b.fkId)
       const isReply = String(b.type ?? '1') === '3'
       if (!isReply && String(b.type ?? '1') !== '1') throw new ServiceError('参数错误', 400)
@@ -73,7 +69,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post(`${BASE}/approve_dicuss/:id`, { schema: { ...body(), ...params({ id: int(1, 2_147_483_647) }) } }, async (req) => {
     const user = requireUser(db, req)
-    const { id } = req.params as { id: number }
+    const { id } = req.params
     if (!approvedComment(db, id)) throw new ServiceError('评论不存在', 404)
     if (!likeComment(db, id, user.uid)) throw new ServiceError('您已经点过赞了', 409)
     return ok()
@@ -82,7 +78,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   const favSchema = body({ type: favType, id: idField, attachInfo: jsonField(4000) }, ['id'])
 
   app.post(`${BASE}/check_favorite`, { schema: favSchema }, async (req) => {
-    const b = req.body as Body
+    const b = req.body
     const user = currentUser(db, req)
     const kept = !!user && isFavorite(db, user.uid, typeOf(b.type), idOf(b.id))
     return ok({ msg: kept ? ALREADY_KEPT : '' })
@@ -90,7 +86,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post(`${BASE}/add_favorite`, { schema: favSchema }, async (req) => {
     const user = requireUser(db, req)
-    const b = req.body as Body
+    const b = req.body
     const id = idOf(b.id)
     const attachInfo = jsonObjectText(b.attachInfo ?? '{}', 4000)
     if (!articleExists(db, id)) throw new ServiceError('内容不存在', 404)
@@ -100,14 +96,14 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post(`${BASE}/del_favorite_by_bizinfo`, { schema: body({ type: favType, id: idField }, ['id']) }, async (req) => {
     const user = requireUser(db, req)
-    const b = req.body as Body
+    const b = req.body
     if (!removeFavorite(db, user.uid, typeOf(b.type), idOf(b.id))) throw new ServiceError('尚未收藏', 404)
     return ok({ message: '已取消收藏' })
   })
 
-  app.get(`${BASE}/get_favorites`, { schema: query(paging) }, async (req) => {
+  app.get(`${BASE}/get_favorites`, { schema: { ...query(paging), ...listPage } }, async (req) => {
     const user = requireUser(db, req)
-    const { size, offset } = readPaging(req.query as Body)
+    const { size, offset } = readPaging(req.query)
     const { list, totalCount } = favoritesPage(db, user.uid, size, offset)
     return ok(pageList(list, totalCount))
   })
@@ -117,7 +113,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     { schema: body({ type: str(20), accessLog: jsonField(4000) }, ['accessLog']) },
     async (req) => {
       const user = requireUser(db, req)
-      const b = req.body as Body
+      const b = req.body
       const log = jsonObject(b.accessLog, 4000)
       const id = idOf(log.id)
       if (!articleExists(db, id)) throw new ServiceError('文章不存在', 404)
@@ -132,9 +128,9 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     },
   )
 
-  app.get(`${BASE}/get_access_log`, { schema: query(paging) }, async (req) => {
+  app.get(`${BASE}/get_access_log`, { schema: { ...query(paging), ...listPage } }, async (req) => {
     const user = requireUser(db, req)
-    const { size, offset } = readPaging(req.query as Body)
+    const { size, offset } = readPaging(req.query)
     const { list, totalCount } = accessPage(db, user.uid, size, offset)
     return ok(pageList(list, totalCount))
   })
@@ -144,16 +140,16 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     return ok()
   })
 
-  app.get(`${BASE}/my_discusses`, { schema: query(paging) }, async (req) => {
+  app.get(`${BASE}/my_discusses`, { schema: { ...query(paging), ...recordsPage } }, async (req) => {
     const user = requireUser(db, req)
-    const { size, offset } = readPaging(req.query as Body)
+    const { size, offset } = readPaging(req.query)
     const { records, total } = myComments(db, user.uid, size, offset)
     return ok(pageRecords(records, total))
   })
 
   app.post(`${BASE}/delete_dicuss/:id`, { schema: { ...body(), ...params({ id: int(1, 2_147_483_647) }) } }, async (req) => {
     const user = requireUser(db, req)
-    if (!deleteMyComment(db, user.uid, (req.params as { id: number }).id)) throw new ServiceError('评论不存在', 404)
+    if (!deleteMyComment(db, user.uid, req.params.id)) throw new ServiceError('评论不存在', 404)
     return ok({ message: '删除成功' })
   })
 

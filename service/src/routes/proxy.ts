@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.js'
 import { fail } from '../envelope.js'
 import {
@@ -15,6 +15,7 @@ import {
   splitProxyUrl,
 } from '../media/resize.js'
 import { resolveInside } from '../media/serve.js'
+import type { ServiceApp } from '../schemas.js'
 
 const MAX_ADDRESS = 2048
 const THUMB_CACHE = 'public, max-age=2592000'
@@ -58,7 +59,7 @@ function isFile(file: string): fs.Stats | null {
   }
 }
 
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const inFlight = new Map<string, Promise<void>>()
 
   async function thumbnail(source: string, st: fs.Stats, instruction: string): Promise<{ file: string; type: string; etag: string }> {

@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import { currentUser, requireUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { ServiceError, fail, ok, pageRecords, readPaging, resultRecords } from '../envelope.js'
 import { initialStatus } from '../moderation.js'
 import { attachText, ownMedia, parseAttach } from '../repos/community-media.js'
 import {
-  type Atype,
   addPostComment,
   insertPost,
   isApprovedPost,
@@ -18,23 +16,21 @@ import {
 import { boardInGroup, groupExists, isMember } from '../repos/community-groups.js'
 import { idValue, userText } from '../repos/community-text.js'
 import { listTopics, readTopic } from '../repos/community-topics.js'
-import { body, int, intOrText, paging, params, query, str } from '../schemas.js'
+import { body, int, intOrText, listPage, paging, params, query, recordsPage, type ServiceApp, str } from '../schemas.js'
 
 const BASE = '/vorn-web/webuser-selfmedia'
 const ATYPES = ['随手拍', '圈子动态'] as const
 const flag = { type: 'string', enum: ['0', '1'] } as const
 const GONE = '内容不存在或正在审核'
 
-type Query = Record<string, unknown>
-
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   app.get(
     `${BASE}/getArticles`,
     { schema: query({ ...paging, atype: { type: 'string', enum: ATYPES }, uid: str(40), createBy: str(40) }) },
     async (req) => {
-      const q = req.query as Query & { atype?: Atype; createBy?: string }
+      const q = req.query
       const paged = readPaging(q)
       // `createBy` asks for the signed-in user's own list, whatever id it carries (a fresh account sends it empty).
       if (q.createBy !== undefined) {
@@ -49,13 +45,13 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   )
 
   app.get(`${BASE}/getArticle`, { schema: query({ id: int(1), uid: str(40) }, ['id']) }, async (req) => {
-    const { id } = req.query as { id: number }
+    const { id } = req.query
     const record = readPost(db, id, currentUser(db, req)?.uid ?? null)
     return record ? ok({ result: record }) : fail(GONE, 404)
   })
 
-  app.get(`${BASE}/get_discuss_list`, { schema: query({ ...paging, selfmediaId: int(1) }, ['selfmediaId']) }, async (req) => {
-    const q = req.query as Query & { selfmediaId: number }
+  app.get(`${BASE}/get_discuss_list`, { schema: { ...query({ ...paging, selfmediaId: int(1) }, ['selfmediaId']), ...listPage } }, async (req) => {
+    const q = req.query
     if (!postVisible(db, q.selfmediaId, currentUser(db, req)?.uid ?? null)) return fail(GONE, 404)
     const { list, total } = listApprovedComments(db, 'post', q.selfmediaId, readPaging(q))
     return ok({ page: { list, totalCount: total } })
@@ -66,7 +62,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     { schema: body({ selfmediaId: intOrText(), discussContent: str(6000) }, ['selfmediaId', 'discussContent']) },
     async (req) => {
       const me = requireUser(db, req)
-      const b = req.body as { selfmediaId: unknown; discussContent: string }
+      const b = req.body
       const id = idValue(b.selfmediaId)
       if (id === null) return fail('参数错误', 400)
       if (!isApprovedPost(db, id)) return fail(GONE, 404)
@@ -80,7 +76,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.get(`${BASE}/approveArticle`, { schema: query({ id: int(1) }, ['id']) }, async (req) => {
     const me = requireUser(db, req)
-    const { id } = req.query as { id: number }
+    const { id } = req.query
     if (!isApprovedPost(db, id)) return fail(GONE, 404)
     return likePost(db, id, me.uid) ? ok() : fail('您已经点过赞了', 1)
   })
@@ -107,7 +103,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     },
     async (req) => {
       const me = requireUser(db, req)
-      const b = req.body as Record<string, unknown> & { atype: Atype }
+      const b = req.body
       let grpId: number | null = null
       let grpSid: number | null = null
       if (b.atype === '圈子动态') {
@@ -147,14 +143,14 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     },
   )
 
-  app.get(`${BASE}/hotest_topics`, { schema: query({ ...paging, keyword: str(50) }) }, async (req) => {
-    const q = req.query as Query & { keyword?: string }
+  app.get(`${BASE}/hotest_topics`, { schema: { ...query({ ...paging, keyword: str(50) }), ...recordsPage } }, async (req) => {
+    const q = req.query
     const { records, total } = listTopics(db, (q.keyword ?? '').trim(), readPaging(q))
     return ok(pageRecords(records, total))
   })
 
   app.get(`${BASE}/hotest_topic/:id`, { schema: { ...params({ id: int(1) }), ...query() } }, async (req) => {
-    const { id } = req.params as { id: number }
+    const { id } = req.params
     const topic = readTopic(db, id)
     return topic ? ok({ topic }) : fail('话题不存在', 404)
   })

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import sharp from 'sharp'
 import type { ServiceContext } from '../context.js'
 import { fail } from '../envelope.js'
@@ -10,6 +10,7 @@ import { brandLogoSvg } from '../media/art.js'
 import { notFound, resolveInside, sendFile, serveMedia } from '../media/serve.js'
 import { privacyHtml, userAgreementHtml } from '../site/agreements.js'
 import { absolutize, requestOrigin } from '../site/origin.js'
+import type { ServiceApp } from '../schemas.js'
 
 const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'site', 'pages')
 
@@ -17,8 +18,8 @@ export const DEMO_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; " +
   "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'"
 
-const wildcard = { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 1000 } } } } }
-const noParams = { schema: { querystring: { type: 'object' } } }
+const wildcard = { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 1000 } }, required: ['*'] } } } as const
+const noParams = { schema: { querystring: { type: 'object' } } } as const
 
 // Vite names built assets by content hash ("index-3fa9c1d2.js"): they never change under one name.
 const HASHED = /[.-][A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|gif|webp|svg|wasm)$/
@@ -53,7 +54,7 @@ function loadDemoFiles(): Map<string, { body: string; type: string; etag: string
   return files
 }
 
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+export default function register(app: ServiceApp, ctx: ServiceContext): void {
   // Absolute media addresses of the request's own origin in every JSON answer of the API.
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' || !req.url.startsWith('/vorn-web/')) return payload
@@ -76,7 +77,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   const demo = loadDemoFiles()
   app.get('/demo/:name', { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } }, required: ['name'] } } }, (req, reply) => {
-    const file = demo.get((req.params as { name: string }).name)
+    const file = demo.get(req.params.name)
     if (!file) return notFound(reply)
     if (req.headers['if-none-match'] === file.etag) return reply.code(304).send()
     reply.header('ETag', file.etag).header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff')
@@ -95,7 +96,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   app.get('/', noParams, (_req, reply) => sendIndex(reply))
   app.get('/pages/*', wildcard, (_req, reply) => sendIndex(reply))
   app.get('/components/*', wildcard, (_req, reply) => sendIndex(reply))
-  app.get('/*', wildcard, (req: FastifyRequest<{ Params: { '*': string } }>, reply) => {
+  app.get('/*', wildcard, (req, reply) => {
     const rel = req.params['*']
     if (rel.startsWith('vorn-web/') || rel.startsWith('vorn/')) return reply.code(404).send(fail('接口不存在', 404))
     const file = dist && built() ? resolveInside(dist, rel) : null

@@ -2,13 +2,13 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { currentUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { fail, ok } from '../envelope.js'
 import { EXT, INPUT_LIMITS, type PictureFormat } from '../media/resize.js'
-import { query } from '../schemas.js'
+import { query, type ServiceApp } from '../schemas.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const TOO_BIG = '图片不能超过10MB'
@@ -43,7 +43,7 @@ async function reencode(data: Buffer, format: PictureFormat): Promise<Buffer> {
 
 const isTooBig = (err: unknown) => (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
 
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+export default function register(app: ServiceApp, ctx: ServiceContext): void {
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 } })
 

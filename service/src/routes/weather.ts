@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.js'
 import { ok } from '../envelope.js'
-import { query, str } from '../schemas.js'
+import { query, type ServiceApp, str } from '../schemas.js'
 
 export const WEATHER_PATH = '/vorn-web/weather/now'
 export const DEFAULT_CITY = '澜屿'
@@ -40,9 +39,9 @@ export function weatherFor(city: string, day: Date): { tem: number; wea_img: str
   return { tem, wea_img }
 }
 
-export default function register(app: FastifyInstance, _ctx: ServiceContext): void {
+export default function register(app: ServiceApp, _ctx: ServiceContext): void {
   app.get(WEATHER_PATH, { schema: query({ city: str(50) }) }, async (req) => {
-    const city = ((req.query as { city?: string }).city ?? '').trim() || DEFAULT_CITY
+    const city = (req.query.city ?? '').trim() || DEFAULT_CITY
     return ok({ result: weatherFor(city, new Date()) })
   })
 }

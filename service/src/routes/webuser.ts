@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { hashPassword, issueToken, requireUser, revokeOtherTokens, verifyPassword, currentUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { ServiceError, ok } from '../envelope.js'
@@ -18,7 +18,7 @@ import {
   userRecord,
 } from '../repos/user-accounts.js'
 import { PASSWORD_RULE, isMobile, nowText, passwordOk, plainText } from '../repos/user-common.js'
-import { body, params, query, str } from '../schemas.js'
+import { body, params, query, type ServiceApp, str } from '../schemas.js'
 import { sendSmsCode, useSmsCode } from '../sms.js'
 
 const BASE = '/vorn-web/webuser'
@@ -26,8 +26,6 @@ const BASE = '/vorn-web/webuser'
 const mobileField = { type: 'string', maxLength: 20 } as const
 const codeField = { type: 'string', maxLength: 20 } as const
 const utype = { type: ['integer', 'string'], maxLength: 10 } as const
-
-type Body = Record<string, string | undefined>
 
 function mobileOf(value: string | undefined): string {
   const mobile = (value ?? '').trim()
@@ -39,18 +37,18 @@ function mobileOf(value: string | undefined): string {
 const AVATAR = /^(\/(?!\/)|https?:\/\/)[^\s"'<>\\]*$/
 const EMAIL = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/
 
-export default function register(app: FastifyInstance, ctx: ServiceContext): void {
+export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db, settings } = ctx
   const signIn = (uid: number) => issueToken(db, uid, settings.tokenTtlMs)
 
   app.post(`${BASE}/sendSmsCode`, { schema: body({ umobileNo: mobileField }, ['umobileNo']) }, async (req) => {
-    sendSmsCode(ctx, mobileOf((req.body as Body).umobileNo))
+    sendSmsCode(ctx, mobileOf(req.body.umobileNo))
     return ok({ message: '验证码已发送' })
   })
 
   // The answer's code is the data: 0 = no account, 1 = the number has one.
   app.post(`${BASE}/checkMobileExsit`, { schema: body({ umobileNo: mobileField }, ['umobileNo']) }, async (req) => {
-    const mobile = ((req.body as Body).umobileNo ?? '').trim()
+    const mobile = (req.body.umobileNo ?? '').trim()
     if (isMobile(mobile) && userByMobile(db, mobile)) throw new ServiceError('该手机号已注册', 1)
     return ok()
   })
@@ -59,7 +57,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     `${BASE}/loginWithSmsCode`,
     { schema: body({ utype, umobileNo: mobileField, smsCode: codeField }, ['umobileNo', 'smsCode']) },
     async (req) => {
-      const b = req.body as Body
+      const b = req.body
       const mobile = mobileOf(b.umobileNo)
       const user = userByMobile(db, mobile)
       if (!user) throw new ServiceError('手机号未注册', 404)
@@ -70,7 +68,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
   )
 
   app.post(`${BASE}/login`, { schema: body({ umobileNo: mobileField, upwd: str(100) }, ['umobileNo', 'upwd']) }, async (req) => {
-    const b = req.body as Body
+    const b = req.body
     const mobile = (b.umobileNo ?? '').trim()
     if (!mobile) throw new ServiceError('请输入手机号码', 400)
     if (!b.upwd) throw new ServiceError('请输入密码', 400)
@@ -101,7 +99,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
       ),
     },
     async (req) => {
-      const b = req.body as Body
+      const b = req.body
       const mobile = mobileOf(b.umobileNo)
       const password = b.upwd ?? ''
       if (!passwordOk(password)) throw new ServiceError(PASSWORD_RULE, 400)
@@ -131,7 +129,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     `${BASE}/modifyPassword`,
     { schema: body({ umobileNo: mobileField, smsCode: codeField, upwd: str(100) }, ['smsCode', 'upwd']) },
     async (req) => {
-      const b = req.body as Body
+      const b = req.body
       // The reset page may send an empty number; then the signed-in user's own is meant.
       const given = (b.umobileNo ?? '').trim()
       const mobile = given ? mobileOf(given) : currentUser(db, req)?.umobileNo
@@ -167,7 +165,7 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
     },
     async (req) => {
       const user = requireUser(db, req)
-      const b = req.body as Body
+      const b = req.body
       const changes = profileChanges(b)
       const bindTo = (b.umobileNo ?? '').trim()
       if (bindTo) {
@@ -186,24 +184,23 @@ export default function register(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.get(`${BASE}/getUserInfo`, { schema: query() }, async (req) => ok({ user: userRecord(requireUser(db, req)) }))
 
-  const ticket = async (req: FastifyRequest) => {
+  const ticket = (req: FastifyRequest, appid: string) => {
     const user = requireUser(db, req)
-    const appid = (req.params as { appid?: string }).appid ?? ''
     return ok({ result: { ticket: issueTicket(db, user.uid, appid) } })
   }
   const appid = { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_.-]*$' } as const
-  app.get(`${BASE}/ticket/:appid`, { schema: { ...query(), ...params({ appid }) } }, ticket)
-  app.get(`${BASE}/ticket`, { schema: query() }, ticket)
+  app.get(`${BASE}/ticket/:appid`, { schema: { ...query(), ...params({ appid }) } }, async (req) => ticket(req, req.params.appid))
+  app.get(`${BASE}/ticket`, { schema: query() }, async (req) => ticket(req, ''))
 
   app.get(`${BASE}/shop/redeem`, { schema: query({ ticket: str(100) }, ['ticket']) }, async (req) => {
-    const user = redeemTicket(db, (req.query as { ticket: string }).ticket)
+    const user = redeemTicket(db, req.query.ticket)
     if (!user) throw new ServiceError('票据无效或已过期', 403)
     return ok({ user: { nick: user.nick } })
   })
 }
 
 /** The profile fields the request carries, checked; nothing is written when one is wrong. */
-function profileChanges(b: Body): Partial<Record<ProfileField, string>> {
+function profileChanges(b: Partial<Record<ProfileField, string>>): Partial<Record<ProfileField, string>> {
   const changes: Partial<Record<ProfileField, string>> = {}
   if (b.uname !== undefined) {
     changes.uname = plainText(b.uname, 30)
