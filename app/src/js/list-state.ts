@@ -1,6 +1,9 @@
-// The paged list's rules: which page to ask for, when the footer and the empty state show, and
-// the pull-to-refresh cycle (armed → refreshing → 1 s close → 500 ms pause). The component feeds it
-// platform events; the rules stay here so they can be driven with fake timers.
+// The paged list's rules: which page to ask for, when the near-end trigger may act, which branch
+// the list draws (loading, rows, empty, failed, footer), and the pull-to-refresh cycle
+// (armed → refreshing → 1 s close → 500 ms pause). The component feeds it platform events and
+// measurements; the rules stay here so they can be driven with fake timers.
+
+import type { LoadState } from './load-state'
 
 export interface ListState {
   page: number
@@ -12,6 +15,8 @@ export interface ListState {
   refreshing: boolean
   armed: boolean
   justRefreshed: boolean
+  /** The last answer was `failed`; cleared when a page is asked for again or answered. */
+  failed: boolean
 }
 
 export const initialListState = (): ListState => ({
@@ -24,11 +29,12 @@ export const initialListState = (): ListState => ({
   refreshing: false,
   armed: false,
   justRefreshed: false,
+  failed: false,
 })
 
 export interface ListHooks {
   query(req: { page: number; pagesize: number }): void
-  /** The platform's near-end trigger may fire again. */
+  /** The near-end trigger is armed again: measure the scroller and call `nearEnd`. */
   rearmNearEnd?(): void
   /** The refresh header closes. */
   closeHeader?(): void
@@ -48,6 +54,29 @@ export const REARM_MS = 300
 export const SAFETY_MS = 10_000
 export const CLOSE_MS = 1000
 export const PAUSE_MS = 500
+export const NEAR_END_PX = 50
+
+/** What the near-end trigger reads from the scroller. */
+export interface ScrollBox {
+  scrollHeight: number
+  scrollTop: number
+  clientHeight: number
+}
+
+/**
+ * Pixels left below the visible part, or null when the scroller has no layout: a hidden page
+ * measures all zeros, which says nothing about where the reader is.
+ */
+export function distanceToEnd(box: ScrollBox | null | undefined): number | null {
+  if (!box || !(box.clientHeight > 0) || !(box.scrollHeight > 0)) return null
+  const d = box.scrollHeight - box.scrollTop - box.clientHeight
+  return Number.isFinite(d) ? d : null
+}
+
+export interface ListOptions {
+  /** How long the refresh header stays open after the answer. */
+  closeMs?: number
+}
 
 const whole = (v: unknown, fallback: number): number => {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
@@ -57,12 +86,17 @@ const whole = (v: unknown, fallback: number): number => {
 export class ListMachine {
   private safety: unknown = null
   private readonly pending = new Set<unknown>()
+  private endArmed = true
+  // After a failure the trigger waits until the reader has moved away from the end and comes
+  // back, so a reader resting at the end does not send a request every 300 ms.
+  private leftEnd = true
 
   constructor(
     readonly state: ListState,
     private readonly pagesize: () => number,
     private readonly hooks: ListHooks,
     private readonly timers: Timers = realTimers,
+    private readonly options: ListOptions = {},
   ) {}
 
   private later(fn: () => void, ms: number): void {
@@ -77,12 +111,38 @@ export class ListMachine {
     return Math.max(1, whole(this.pagesize(), 20))
   }
 
+  private ask(page: number): void {
+    this.state.failed = false
+    this.hooks.query({ page, pagesize: this.size() })
+  }
+
   loadData(): void {
-    this.later(() => this.hooks.rearmNearEnd?.(), REARM_MS)
+    this.later(() => {
+      this.endArmed = true
+      this.hooks.rearmNearEnd?.()
+    }, REARM_MS)
     const s = this.state
     if (s.allLoaded || s.busy) return
     s.busy = true
-    this.hooks.query({ page: s.page + 1, pagesize: this.size() })
+    this.ask(s.page + 1)
+  }
+
+  /**
+   * The near-end trigger, given the scroller as measured now (null when it is not on screen).
+   * True when it asked for the next page; a first page that failed is asked for again.
+   */
+  nearEnd(box: ScrollBox | null): boolean {
+    const d = distanceToEnd(box)
+    if (d === null) return false
+    if (d > NEAR_END_PX) {
+      this.leftEnd = true
+      return false
+    }
+    const s = this.state
+    if (!this.endArmed || !this.leftEnd || s.busy || s.allLoaded) return false
+    this.endArmed = false
+    this.loadData()
+    return true
   }
 
   complate(answer: { total: unknown; page: unknown }): void {
@@ -95,21 +155,25 @@ export class ListMachine {
       this.refreshEnd()
     }
     s.busy = false
+    s.failed = false
     s.empty = s.total === 0
     s.allLoaded = s.page >= s.pages
+    this.leftEnd = true
   }
 
   failed(page: unknown): void {
     if (whole(page, 0) === 1) this.refreshEnd()
     this.state.busy = false
+    this.state.failed = true
+    this.leftEnd = false
   }
 
   reload(): void {
-    this.hooks.query({ page: 1, pagesize: this.size() })
+    this.ask(1)
   }
 
   clear(): void {
-    Object.assign(this.state, { page: 1, total: 0, pages: 0, allLoaded: true, empty: true })
+    Object.assign(this.state, { page: 1, total: 0, pages: 0, allLoaded: true, empty: true, failed: false })
   }
 
   /** A pull step: the pull arms the refresh once it goes farther than the header is tall. */
@@ -125,7 +189,7 @@ export class ListMachine {
     if (!s.armed || s.refreshing) return false
     s.refreshing = true
     s.busy = true
-    this.hooks.query({ page: 1, pagesize: this.size() })
+    this.ask(1)
     this.cancelSafety()
     this.safety = this.timers.setTimeout(() => {
       this.safety = null
@@ -152,7 +216,7 @@ export class ListMachine {
       this.later(() => {
         s.justRefreshed = false
       }, PAUSE_MS)
-    }, CLOSE_MS)
+    }, this.options.closeMs ?? CLOSE_MS)
   }
 
   dispose(): void {
@@ -160,6 +224,12 @@ export class ListMachine {
     for (const id of this.pending) this.timers.clearTimeout(id)
     this.pending.clear()
   }
+}
+
+/** The branch the list draws below its rows. Only a list that has shown no page yet is "failed". */
+export function listLoadState(s: ListState): LoadState {
+  if (s.page === 0) return s.failed ? 'failed' : 'loading'
+  return s.empty ? 'empty' : 'ready'
 }
 
 /** The footer's text, or null when there is no footer. */

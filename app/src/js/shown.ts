@@ -28,16 +28,22 @@ export function hasLayout(el: Element | null | undefined): el is HTMLElement {
 
 function observers(): { io: IntersectionObserver | null; ro: ResizeObserver | null } {
   if (!io && typeof IntersectionObserver !== 'undefined') {
-    io = new IntersectionObserver((list) => {
-      for (const e of list) {
-        const entry = entries.get(e.target)
-        if (!entry) continue
-        const on = e.isIntersecting && e.boundingClientRect.width > 0 && e.boundingClientRect.height > 0
-        if (on === entry.on) continue
-        entry.on = on
-        entry.watch.shown?.(on)
-      }
-    })
+    // A pager pane laid just beside the viewport touches its edge, which counts as intersecting with
+    // no area: only a visible area is "on screen". The second threshold makes the observer report
+    // the step between touching and showing a sliver, which the first alone does not.
+    io = new IntersectionObserver(
+      (list) => {
+        for (const e of list) {
+          const entry = entries.get(e.target)
+          if (!entry) continue
+          const on = e.isIntersecting && e.intersectionRect.width > 0 && e.intersectionRect.height > 0
+          if (on === entry.on) continue
+          entry.on = on
+          entry.watch.shown?.(on)
+        }
+      },
+      { threshold: [0, 0.001] },
+    )
   }
   if (!ro && typeof ResizeObserver !== 'undefined') {
     ro = new ResizeObserver((list) => {

@@ -154,6 +154,14 @@ describe('front pane', () => {
     expect(pushed).toEqual([['/pages/article/video?type=block&typeid=app_tuijian_video&id=904&index=4', { animation: 'zoom-fade-out', duration: 200 }]])
   })
 
+  it('the strip\'s more icon is a named button that opens the recommendations', async () => {
+    const w = mountPane(0)
+    await settle(50)
+    const more = w.get('button[aria-label="更多推荐"]')
+    await more.trigger('click')
+    expect(pushed).toEqual([['/pages/article/recommend', undefined]])
+  })
+
   it('a failed first page is handed to the list and drops the skeleton at once', async () => {
     failList = true
     const w = mountPane(0)
