@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bannerItems, blockItems, LIST_BANNER_COVERS, mergePage, pageList, pageTotal, serviceEntries, topicItems, videoItems, videoPageUrl } from './home-items'
+import { bannerItems, blockItems, LIST_BANNER_COVERS, pageList, pageTotal, serviceEntries, topicItems, videoItems, videoPageUrl } from './home-items'
 
 const thumb = (u: string, o: { l?: number }) => `${u}@${o.l}`
 
@@ -31,10 +31,5 @@ describe('home items', () => {
     expect(pageList(undefined)).toEqual([])
     expect(pageTotal({ page: { totalCount: '42' } })).toBe(42)
     expect(pageTotal({ page: { totalCount: -1 } })).toBe(0)
-  })
-
-  it('page 1 replaces, later pages append', () => {
-    expect(mergePage([1, 2], [3], 1)).toEqual([3])
-    expect(mergePage([1, 2], [3], 2)).toEqual([1, 2, 3])
   })
 })

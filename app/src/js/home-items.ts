@@ -1,6 +1,7 @@
 // Items of the front and list panes built from service records: banners, block items, videos,
 // special topics and service entries.
-import { coverOf, idOf, isRecord, num, str, type ThumbOptions } from './article-card'
+import { coverOf, type ThumbOptions } from './article-card'
+import { idOf, isRecord, num, rows, str } from './values'
 
 type Thumb = (url: string, opts: ThumbOptions) => string
 
@@ -62,18 +63,7 @@ export interface ServiceEntry {
   appid: string
 }
 
-const rows = (list: unknown): Record<string, unknown>[] => (Array.isArray(list) ? list.filter(isRecord) : [])
-
-/** `page.list` of an envelope, as records. */
-export function pageList(res: unknown): Record<string, unknown>[] {
-  const page = isRecord(res) ? res.page : undefined
-  return rows(isRecord(page) ? page.list : undefined)
-}
-
-export function pageTotal(res: unknown): number {
-  const page = isRecord(res) ? res.page : undefined
-  return Math.max(0, Math.floor(num(isRecord(page) ? page.totalCount : 0)))
-}
+export { pageList, pageTotal } from './values'
 
 export const LIST_BANNER_COVERS = ['miCover', 'miCover169', 'miCover43', 'miCover11'] as const
 
@@ -150,7 +140,3 @@ export function serviceEntries(res: unknown): ServiceEntry[] {
 export const videoPageUrl = (v: { id: number | string; index: number }): string =>
   `/pages/article/video?type=block&typeid=app_tuijian_video&id=${encodeURIComponent(String(v.id))}&index=${v.index}`
 
-/** Rows keyed by `miId` for a list: page 1 replaces, later pages append. */
-export function mergePage<T>(current: readonly T[], incoming: readonly T[], page: number): T[] {
-  return page <= 1 ? [...incoming] : [...current, ...incoming]
-}

@@ -4,7 +4,7 @@
 // its request and, where a row is not the service record itself, its row mapping.
 
 import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { pageList, pageTotal } from './home-items'
+import { pageList, pageTotal } from './values'
 import type { Timers } from './list-state'
 import type { LoadState } from './load-state'
 
