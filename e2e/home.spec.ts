@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { expect, openAgreed, pastLaunch, test } from './fixtures'
 
 const isList = (page: number) => (r: Request) => r.url().includes('/get_main_articles/app_tuijian_list') && new URL(r.url()).searchParams.get('pageNo') === String(page)
@@ -8,6 +8,41 @@ async function openHome(page: Page): Promise<void> {
   await pastLaunch(page)
   await expect(page.getByTestId('pane-index').getByTestId('article-card').first()).toBeVisible()
   await expect(page.getByTestId('pane-index').getByTestId('skeleton')).toHaveCount(0)
+}
+
+interface CardGeometry {
+  type: string
+  lines: number
+  gap: number
+  metaBottom: number
+  pictureBottom: number
+}
+
+/** Title lines, the room between title and meta row, and the feet of meta row and picture, of each small-picture card. */
+async function smallCards(pane: Locator): Promise<CardGeometry[]> {
+  const cards = pane.locator('[data-testid=article-card][data-type="1"], [data-testid=article-card][data-type="6"], [data-testid=article-card][data-type="14"]')
+  const out: CardGeometry[] = []
+  for (let i = 0; i < (await cards.count()); i += 1) {
+    const card = cards.nth(i)
+    // Cards out of view skip layout: each is measured on screen.
+    await card.scrollIntoViewIfNeeded()
+    out.push(
+      await card.evaluate((el) => {
+        const box = (sel: string) => (el.querySelector(sel) as HTMLElement).getBoundingClientRect()
+        const title = box('.ws-card__title')
+        const meta = box('.ws-card__meta')
+        const lineHeight = parseFloat(getComputedStyle(el.querySelector('.ws-card__title') as HTMLElement).lineHeight)
+        return {
+          type: el.getAttribute('data-type') ?? '',
+          lines: Math.round(title.height / lineHeight),
+          gap: meta.top - title.bottom,
+          metaBottom: meta.bottom,
+          pictureBottom: box('.ws-card__small').bottom,
+        }
+      }),
+    )
+  }
+  return out
 }
 
 async function channelNames(page: Page): Promise<string[]> {
@@ -25,7 +60,6 @@ test.describe('home feed', () => {
     const types = new Set(await front.getByTestId('article-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-type'))))
     expect(types.size).toBeGreaterThanOrEqual(3)
     await expect(front.getByTestId('block-person')).toHaveCount(1)
-    await page.waitForTimeout(800)
     await page.screenshot({ path: '/tmp/home-front.png' })
     // The current channel is red and carries the star.
     const currentItem = page.getByTestId('channel-bar').locator('.is-current')
@@ -42,10 +76,7 @@ test.describe('home feed', () => {
     const y = Math.round(box.y + box.height * 0.9)
     const x0 = Math.round(box.x + box.width * 0.85)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
-    for (let i = 1; i <= 10; i += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * 25, y }] })
-      await page.waitForTimeout(16)
-    }
+    for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * 25, y }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect(page.getByTestId('channel-bar').locator('.is-current')).toHaveAttribute('data-index', '1')
     await expect(page.getByTestId('pane-list').first().getByTestId('article-card').first()).toBeVisible()
@@ -74,7 +105,6 @@ test.describe('home feed', () => {
     await page.mouse.move(x, y)
     await page.mouse.down()
     for (let i = 1; i <= 20; i += 1) await page.mouse.move(x, y + i * 14)
-    await page.waitForTimeout(100)
     await expect(page.getByTestId('pane-index').getByTestId('list-refresher')).toBeVisible()
     await page.mouse.up()
     await expect.poll(() => firstPages).toBe(2)
@@ -111,7 +141,8 @@ test.describe('home feed', () => {
     if (!from || !to) throw new Error('no cells')
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
     await page.mouse.down()
-    await page.waitForTimeout(600)
+    // The long press starts editing.
+    await expect(page.getByTestId('category-toggle')).toHaveText('完成')
     const steps = 12
     for (let i = 1; i <= steps; i += 1) {
       await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * i) / steps, from.y + from.height / 2 + ((to.y - from.y) * i) / steps)
@@ -133,5 +164,28 @@ test.describe('home feed', () => {
     await expect(page.getByTestId('channel-bar').locator('.is-current')).toHaveAttribute('data-index', '0')
     const stored = await page.evaluate(() => localStorage.getItem('category-show-ids'))
     expect(JSON.parse(stored ?? '[]')).toHaveLength(before.length)
+  })
+
+  test('small-picture cards keep the title clear of the meta row, whatever its length', async ({ page }) => {
+    await openHome(page)
+    const front = await smallCards(page.getByTestId('pane-index'))
+    await page.getByTestId('pane-index').getByTestId('article-card').first().scrollIntoViewIfNeeded()
+    await page.screenshot({ path: '/tmp/home-cards.png' })
+    await page.getByTestId('channel').filter({ hasText: '政务' }).click()
+    const pane = page.locator('[data-testid=pane-list][data-channel="92008"]')
+    await expect(pane.getByTestId('article-card').first()).toBeVisible()
+    const politics = await smallCards(pane)
+    await pane.getByTestId('article-card').first().scrollIntoViewIfNeeded()
+    await page.screenshot({ path: '/tmp/home-cards-14.png' })
+
+    const all = [...front, ...politics]
+    // The seed gives each small-picture type a title that needs three lines.
+    for (const type of ['1', '6', '14']) expect(all.some((c) => c.type === type && c.lines >= 3), `a three-line title on type ${type}`).toBe(true)
+    for (const c of all) {
+      expect(c.gap, `title and meta row of a ${c.lines}-line type ${c.type} card`).toBeGreaterThanOrEqual(8)
+      // A short title leaves the meta row at the foot of the picture; a long one pushes it lower.
+      if (c.lines <= 2) expect(Math.abs(c.metaBottom - c.pictureBottom)).toBeLessThanOrEqual(1)
+      else expect(c.metaBottom).toBeGreaterThanOrEqual(c.pictureBottom - 1)
+    }
   })
 })
