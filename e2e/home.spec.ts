@@ -45,6 +45,36 @@ async function smallCards(pane: Locator): Promise<CardGeometry[]> {
   return out
 }
 
+type Rgb = [number, number, number]
+
+/** Colours of a screenshot of the page at the given points (CSS pixels), read back through a canvas. */
+async function colours(page: Page, points: { x: number; y: number }[]): Promise<Rgb[]> {
+  const shot = (await page.screenshot({ scale: 'css' })).toString('base64')
+  return page.evaluate(
+    async ([b64, at]) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${b64}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D
+      ctx.drawImage(img, 0, 0)
+      return at.map(({ x, y }) => {
+        const d = ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data
+        return [d[0] ?? 0, d[1] ?? 0, d[2] ?? 0] as Rgb
+      })
+    },
+    [shot, points] as const,
+  )
+}
+
+/** WCAG contrast of white letters on a colour. */
+function contrastWithWhite([r, g, b]: Rgb): number {
+  const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
+  return 1.05 / (0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b) + 0.05)
+}
+
 async function channelNames(page: Page): Promise<string[]> {
   return (await page.getByTestId('channel-bar').getByTestId('channel').allInnerTexts()).map((t) => t.trim())
 }
@@ -187,5 +217,22 @@ test.describe('home feed', () => {
       if (c.lines <= 2) expect(Math.abs(c.metaBottom - c.pictureBottom)).toBeLessThanOrEqual(1)
       else expect(c.metaBottom).toBeGreaterThanOrEqual(c.pictureBottom - 1)
     }
+  })
+
+  test('the tinted header keeps its white text legible on the sky picture and fades the bar without an edge', async ({ page }) => {
+    await openHome(page)
+    await expect(page.getByTestId('home-scrim')).toBeVisible()
+    await expect.poll(() => page.locator('.home__bg').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const [fade, search, bar] = await Promise.all([page.locator('.bar__fade').boundingBox(), page.getByTestId('home-search').boundingBox(), page.getByTestId('channel-bar').boundingBox()])
+    if (!fade || !search || !bar) throw new Error('no header')
+    // Left of the manage icon, where the fade is already the full colour.
+    const x = fade.x + fade.width * 0.58
+    const behindSearch = [0.6, 0.7, 0.8, 0.9].map((f) => ({ x: search.x + search.width * f, y: search.y + search.height / 2 }))
+    const [above, below, barStart, ...search4] = await colours(page, [{ x, y: fade.y - 2 }, { x, y: fade.y + 2 }, { x: bar.x + 2, y: bar.y + bar.height / 2 }, ...behindSearch])
+    if (!above || !below || !barStart) throw new Error('no pixels')
+    expect(Math.max(...above.map((c, i) => Math.abs(c - (below[i] ?? 0)))), `the fade's top edge: ${above} over ${below}`).toBeLessThan(40)
+    expect(contrastWithWhite(barStart), `channel names on ${barStart}`).toBeGreaterThan(4.5)
+    for (const c of search4) expect(contrastWithWhite(c), `大家都在搜 on ${c}`).toBeGreaterThan(3)
+    await page.screenshot({ path: '/tmp/home-header.png', clip: { x: 0, y: 0, width: 390, height: 120 } })
   })
 })
