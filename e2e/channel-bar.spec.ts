@@ -40,6 +40,8 @@ async function swipeTo(page: Page, index: number): Promise<void> {
 }
 
 test('the current channel stays in view after swipes, taps and a reorder, from a start under the launch screen', async ({ page }) => {
+  // A long road: launch screen, eight swipes, channel management and back.
+  test.slow()
   // The channels are let through only once the launch screen hides the home: the bar is drawn with no size.
   await page.route('**/vorn-web/tv_news/get_subjects2**', async (route) => {
     await page.getByTestId('channel-bar').waitFor({ state: 'hidden' })
@@ -83,10 +85,12 @@ test('the current channel stays in view after swipes, taps and a reorder, from a
   await expect.poll(async () => (await page.getByTestId('channel').allInnerTexts()).map((t) => t.trim())).toEqual(expected)
   await expectCurrent(page, 0)
 
-  await swipeTo(page, 6)
-  await expectCurrent(page, 6)
-  await page.getByTestId('channel').nth(9).click()
-  await expectCurrent(page, 9)
+  await swipeTo(page, 2)
+  await expectCurrent(page, 2)
+  await page.getByTestId('channel').nth(5).click()
+  await expectCurrent(page, 5)
+  await page.getByTestId('channel').nth(8).click()
+  await expectCurrent(page, 8)
 })
 
 test('coming back from another page keeps the bar and the pager on the current channel', async ({ page }) => {

@@ -20,29 +20,28 @@ interface CardGeometry {
 
 /** Title lines, the room between title and meta row, and the feet of meta row and picture, of each small-picture card. */
 async function smallCards(pane: Locator): Promise<CardGeometry[]> {
-  const cards = pane.locator('[data-testid=article-card][data-type="1"], [data-testid=article-card][data-type="6"], [data-testid=article-card][data-type="14"]')
-  const out: CardGeometry[] = []
-  for (let i = 0; i < (await cards.count()); i += 1) {
-    const card = cards.nth(i)
-    // Cards out of view skip layout: each is measured on screen.
-    await card.scrollIntoViewIfNeeded()
-    out.push(
-      await card.evaluate((el) => {
-        const box = (sel: string) => (el.querySelector(sel) as HTMLElement).getBoundingClientRect()
-        const title = box('.ws-card__title')
-        const meta = box('.ws-card__meta')
-        const lineHeight = parseFloat(getComputedStyle(el.querySelector('.ws-card__title') as HTMLElement).lineHeight)
-        return {
-          type: el.getAttribute('data-type') ?? '',
-          lines: Math.round(title.height / lineHeight),
-          gap: meta.top - title.bottom,
-          metaBottom: meta.bottom,
-          pictureBottom: box('.ws-card__small').bottom,
-        }
-      }),
-    )
-  }
-  return out
+  return pane.evaluate(async (root) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const cards = Array.from(root.querySelectorAll<HTMLElement>('[data-testid=article-card]')).filter((el) => ['1', '6', '14'].includes(el.dataset.type ?? ''))
+    const out: CardGeometry[] = []
+    for (const el of cards) {
+      // Cards out of view skip layout: each is measured on screen.
+      el.scrollIntoView({ block: 'center' })
+      await frame()
+      const box = (sel: string) => (el.querySelector(sel) as HTMLElement).getBoundingClientRect()
+      const title = box('.ws-card__title')
+      const meta = box('.ws-card__meta')
+      const lineHeight = parseFloat(getComputedStyle(el.querySelector('.ws-card__title') as HTMLElement).lineHeight)
+      out.push({
+        type: el.dataset.type ?? '',
+        lines: Math.round(title.height / lineHeight),
+        gap: meta.top - title.bottom,
+        metaBottom: meta.bottom,
+        pictureBottom: box('.ws-card__small').bottom,
+      })
+    }
+    return out
+  })
 }
 
 type Rgb = [number, number, number]
