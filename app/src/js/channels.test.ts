@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centreOffset, itemSizes, mergeChannels, pairUp, paneKind, parseChannels, startPosition, storedChannels } from './channels'
+import { centreOffset, itemSizes, measuredSizes, mergeChannels, pairUp, paneKind, parseChannels, startPosition, storedChannels } from './channels'
 
 const svc = (rows: Array<[number, string, string?]>) => parseChannels(rows.map(([subId, subNm, subSn]) => ({ subId, subNm, subSn })))
 
@@ -72,5 +72,20 @@ describe('bar geometry', () => {
   })
   it('an unmeasured channel gives null', () => {
     expect(centreOffset([], 0, 300)).toBeNull()
+  })
+  it.each([
+    // what a hidden page reads: no width, every pair at [0, 0]
+    ['a bar of no width', [{ left: 0, width: 0 }, { left: 0, width: 0 }], 0],
+    ['pairs of no width in a laid-out bar', [{ left: 5, width: 112 }, { left: 0, width: 0 }], 390],
+    ['a width that is not a number', [{ left: 5, width: 112 }], Number.NaN],
+  ])('%s is unknown, not a measurement', (_name, boxes, width) => {
+    expect(measuredSizes(boxes, width)).toBeNull()
+  })
+  it('a laid-out bar gives one entry per channel', () => {
+    const m = measuredSizes([{ left: 5, width: 112 }, { left: 117, width: 130 }], 390)
+    expect(m?.contentWidth).toBe(390)
+    expect(m?.sizes).toEqual([{ left: 5, width: 112 }, { left: 5, width: 112 }, { left: 117, width: 130 }, { left: 117, width: 130 }])
+    expect(centreOffset(m?.sizes ?? [], 3, 390)).toBe(117 - 195 + 65)
+    expect(measuredSizes([], 390)?.sizes).toEqual([])
   })
 })

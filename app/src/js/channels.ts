@@ -165,6 +165,15 @@ export function itemSizes(pairs: readonly ItemSize[]): ItemSize[] {
   return out
 }
 
+/**
+ * The bar's geometry from the visible width and the pair boxes, or null while any of it is zero:
+ * a bar inside a hidden page reads all zeros, which is "unknown", not a layout to centre on.
+ */
+export function measuredSizes(pairs: readonly ItemSize[], contentWidth: number): { sizes: ItemSize[]; contentWidth: number } | null {
+  if (!(contentWidth > 0) || pairs.some((p) => !(p.width > 0))) return null
+  return { sizes: itemSizes(pairs), contentWidth }
+}
+
 /** Scroll offset that puts the middle of channel k's pair in the middle of the bar; null when unmeasured. */
 export function centreOffset(sizes: readonly ItemSize[], k: number, contentWidth: number): number | null {
   const s = sizes[k]

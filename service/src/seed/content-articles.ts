@@ -136,6 +136,16 @@ const CHANNELS: ChannelDef[] = [
   { subId: PERSON_NEWS_CHANNEL, subNm: '人物新闻', subSname: '人物新闻', subSn: 'renwuxinwen', pubMode: '' },
 ]
 
+/**
+ * Tails for the first article of three channels, whose display types are 1, 6 and 14: titles that
+ * run past two lines beside a small picture.
+ */
+const LONG_TAILS: Partial<Record<Theme, string>> = {
+  minsheng: '，周六上午照常开放，异地就医备案与门诊慢特病申请均可当场办结',
+  wenlv: '，环湾步道同步开放夜游，渡轮加开班次至深夜，周边停车场全部免费',
+  zhengwu: '，涉及旧小区改造、公交线网优化和海岸带整治等多个方面，年底前全部完成',
+}
+
 /** Display types of plain channels, in rotation; 99 is a type the card does not know. */
 const TYPE_ROTATION = [1, 4, 1, 6, 12, 1, 11, 4, 14, 1, 6, 3, 12, 1, 13, 4, 1, 11, 6, 99]
 
@@ -359,7 +369,8 @@ export function seedArticles(db: DB, now: number): ArticleSeed {
       const subId = subs.length > 0 && j % 3 === 2 ? (subs[j % subs.length]?.[0] ?? c.subId) : c.subId
       const miType = TYPE_ROTATION[(j + c.subId) % TYPE_ROTATION.length] ?? 1
       const hostile = (c.theme === 'local' && j === 2) || (c.theme === 'minsheng' && j === 4)
-      const title = w.uniqueTitle(templates[j % templates.length] ?? templates[0] ?? '{place}新闻', place)
+      const tail = j === 0 ? (LONG_TAILS[c.theme] ?? '') : ''
+      const title = w.uniqueTitle(templates[j % templates.length] ?? templates[0] ?? '{place}新闻', place) + tail
       plain.push(w.add({ subId, miType, title, place, j, hostile }))
     }
   }

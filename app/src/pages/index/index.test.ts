@@ -152,4 +152,18 @@ describe('home page', () => {
     await settle()
     expect(w.find('[data-testid="weather"]').exists()).toBe(false)
   })
+
+  it.each([
+    // configuration, picture with its scrim, fade colour
+    [{ home_bg_color: '#c9161e', home_bg_image: '/media/sky.jpg' }, true, 'rgb(201, 22, 30)'],
+    [{ home_bg_color: '#0a5c8a' }, false, 'rgb(10, 92, 138)'],
+    [{ home_bg_image: '/media/sky.jpg' }, false, 'rgb(255, 255, 255)'],
+  ])('header %j: picture and scrim %s, the fade ends in %s', async (extra, picture, fade) => {
+    const w = await openHome()
+    hooks?.onConfig(extra)
+    await settle()
+    expect(w.find('.home__bg').exists()).toBe(picture)
+    expect(w.find('[data-testid="home-scrim"]').exists()).toBe(picture)
+    expect(w.find('.bar__fade').attributes('style')).toContain(fade)
+  })
 })

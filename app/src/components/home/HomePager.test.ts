@@ -1,0 +1,51 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { Channel } from '@/js/channels'
+import HomePager from './HomePager.vue'
+
+const pane = defineComponent({ props: { index: { type: Number, default: 0 } }, setup: (p) => () => h('div', { 'data-pane': p.index }) })
+const list: Channel[] = Array.from({ length: 8 }, (_, index) => ({ index, id: index + 1, name: `C${index}`, sn: '', children: [], json: {} }))
+
+// jsdom lays nothing out: the pager is given a width, or none for a hidden page.
+let width = 390
+const sizes = ['clientWidth', 'clientHeight'] as const
+beforeEach(() => {
+  for (const k of sizes) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => width })
+  Element.prototype.scrollTo = function scrollTo(this: Element, opts?: ScrollToOptions | number) {
+    if (typeof opts === 'object' && typeof opts.left === 'number') this.scrollLeft = opts.left
+  } as Element['scrollTo']
+})
+afterEach(() => {
+  for (const k of sizes) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]
+  width = 390
+})
+
+function open(current = 0) {
+  return mount(HomePager, { props: { list, current, bgcolor: '' }, global: { stubs: { SwiperIndex: pane, SwiperList: pane } } })
+}
+
+describe('HomePager', () => {
+  it('a swipe that cuts into a move still under way reports the page it ends on', async () => {
+    const w = open()
+    const track = w.get('[data-testid="pager"]')
+    ;(w.vm as unknown as { go(k: number): void }).go(5)
+    // The smooth move to 5 is overtaken by a finger that ends on 3.
+    track.element.scrollLeft = 2 * 390
+    await track.trigger('scrollend')
+    expect(w.emitted('change')).toBeUndefined()
+    await track.trigger('touchstart')
+    track.element.scrollLeft = 3 * 390
+    await track.trigger('scrollend')
+    expect(w.emitted('change')).toEqual([[3]])
+  })
+
+  it('a hidden pager is not moved to page 0 of a zero width', () => {
+    width = 0
+    const w = open()
+    const track = w.get('[data-testid="pager"]')
+    track.element.scrollLeft = 4 * 390
+    ;(w.vm as unknown as { go(k: number, smooth?: boolean): void }).go(4, false)
+    expect(track.element.scrollLeft).toBe(4 * 390)
+  })
+})
