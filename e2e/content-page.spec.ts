@@ -250,11 +250,16 @@ test.describe('article content page', () => {
     expect((await messages(page)).filter((m) => m.action === 'onHeightChange')).toEqual([])
     expect(await page.locator('#f').evaluate((f) => f.getBoundingClientRect().height)).toBe(loaded + 30)
 
+    // shown again, it says its height even when unchanged: the app may have had none meanwhile
+    await send(page, 'setShown', ['0'])
+    await send(page, 'setShown', ['1'])
+    await expect.poll(() => lastOf(page, 'onHeightChange')).toEqual({ action: 'onHeightChange', height: loaded })
+
     // told it is hidden, it stops watching; a change meanwhile is reported the moment it is shown
     await send(page, 'setShown', ['0'])
     await send(page, 'setFontsize', ['4'])
     await page.clock.runFor(1400)
-    expect((await messages(page)).filter((m) => m.action === 'onHeightChange')).toEqual([])
+    expect((await messages(page)).filter((m) => m.action === 'onHeightChange')).toHaveLength(1)
     await send(page, 'setShown', ['1'])
     await expect.poll(async () => (await lastOf(page, 'onHeightChange'))?.height ?? 0).toBeGreaterThan(loaded)
     expect(await frame.locator('#wsContent').getAttribute('class')).toBe('fontsize-4')

@@ -179,9 +179,9 @@
     }
   }
 
-  function report() {
+  function report(always) {
     var h = height()
-    if (h !== null && h !== lastHeight) {
+    if (h !== null && (always || h !== lastHeight)) {
       lastHeight = h
       post({ action: 'onHeightChange', height: h })
     }
@@ -194,16 +194,18 @@
 
   function startWatch() {
     stopWatch()
-    if (shown) watch = setInterval(report, WATCH_MS)
+    if (shown) watch = setInterval(function () {
+      report(false)
+    }, WATCH_MS)
   }
 
-  // The app says when its page is hidden (no watch runs then) and when it is shown again (measure
-  // at once, then watch again).
+  // The app says when its page is hidden (no watch runs then) and when it is shown again: the
+  // height is reported at once, changed or not, since the app may have had none while hidden.
   function setShown(flag) {
     shown = text(flag) !== '0'
     if (!loaded) return
     if (shown) {
-      report()
+      report(true)
       startWatch()
     } else stopWatch()
   }
