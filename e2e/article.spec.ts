@@ -143,12 +143,168 @@ test('reading an article from the home feed, liking, keeping, commenting and enl
   await page.screenshot({ path: '/tmp/hart-road.png' })
 })
 
-test('an article that cannot be had keeps the loading layer but lets the reader leave', async ({ page }) => {
-  await openAgreed(page, '/pages/article/detail?id=999999999')
-  // the article cannot be had: the layer stays, but the reader can leave
-  const back = page.getByTestId('loading-back')
-  await expect(back).toBeVisible({ timeout: 15_000 })
-  await expect(page.getByTestId('loading-page')).toBeVisible()
+/** Goes to a page address inside the app, as a link of the app would. */
+async function pushInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push: (p: string) => unknown } } } } }).__vue_app__
+    void app.config.globalProperties.$router.push(p)
+  }, path)
+}
+
+test('an article that cannot be had says why, with 重试 and the way back, instead of an endless layer', async ({ page }) => {
+  await openAgreed(page, '/')
+  await pastLaunch(page)
+  let asked = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/vorn-web/tv_news/article/999999999')) asked++
+  })
+  await pushInApp(page, '/pages/article/detail?id=999999999')
+  const detail = detailPage(page)
+  const failure = detail.getByRole('alert')
+  await expect(failure).toContainText('文章不存在或已下线')
+  await expect(detail.getByTestId('loading-page')).toHaveCount(0)
+  await expect(detail.getByTestId('comment-write')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('article-failed.png') })
+  await failure.getByRole('button', { name: '重试' }).click()
+  await expect.poll(() => asked).toBe(2)
+  await expect(failure).toContainText('文章不存在或已下线')
+  await detail.getByTestId('navbar-back').click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+})
+
+/** The id of the seeded article whose body holds `phrase`. */
+async function articleWith(request: APIRequestContext, phrase: string): Promise<string> {
+  const res = await request.get('/vorn-web/tv_news/search_articles', { params: { wbId: 112, miContent: phrase, page: 1, limit: 5, noContent: 1 } })
+  const list = ((await res.json()) as { page: { list: { miId: number }[] } }).page.list
+  expect(list.length, phrase).toBeGreaterThan(0)
+  return String(list[0]!.miId)
+}
+
+type Scroller = HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollToPoint(x: number, y: number): Promise<void> }
+
+/** The reading position of the article page and a way to set it. */
+function reading(page: Page) {
+  const scroller = detailPage(page).locator('ion-content.ws-list')
+  return {
+    top: () => scroller.evaluate(async (el) => Math.round((await (el as Scroller).getScrollElement()).scrollTop)),
+    scrollTo: async (y: number) => {
+      await scroller.evaluate((el, to) => (el as Scroller).scrollToPoint(0, to), y)
+      await expect.poll(() => scroller.evaluate(async (el) => Math.round((await (el as Scroller).getScrollElement()).scrollTop))).toBe(y)
+    },
+  }
+}
+
+/** Waits until the body has loaded and the frame has its body's height + 30 px. */
+async function bodySettled(page: Page): Promise<number> {
+  const detail = detailPage(page)
+  await expect(detail.getByTestId('loading-page')).toHaveCount(0, { timeout: 15_000 })
+  const frame = detail.getByTestId('content-frame')
+  const inner = () => page.frameLocator('[data-testid="content-frame"]').locator('#wsContent').evaluate((el) => el.scrollHeight)
+  await expect.poll(async () => Math.round((await frame.boundingBox())?.height ?? 0) - (await inner())).toBe(30)
+  return Math.round((await frame.boundingBox())!.height)
+}
+
+test('the reading position survives sign-in and an in-app web page', async ({ page, request }) => {
+  const mobile = await registerReader(request)
+  const id = await articleWith(request, '澜屿州政务门户')
+  await openAgreed(page, '/')
+  await pastLaunch(page)
+  await pushInApp(page, `/pages/article/detail?id=${id}`)
+  const detail = detailPage(page)
+  const height = await bodySettled(page)
+  expect(height).toBeGreaterThan(1600)
+  const at = reading(page)
+
+  // 1,200 px down, the heart opens sign-in; back on the article the reader is where they were
+  await at.scrollTo(1200)
+  await detail.getByTestId('bar-like').click()
+  await signIn(page, mobile)
+  await expect(page).toHaveURL(new RegExp(`/pages/article/detail\\?id=${id}$`))
+  await expect.poll(at.top).toBeGreaterThanOrEqual(1197)
+  expect(await at.top()).toBeLessThanOrEqual(1203)
+  expect(Math.round((await detail.getByTestId('content-frame').boundingBox())!.height)).toBe(height)
+
+  // a link near the foot of the body opens the in-app web page; back, the same place again
+  const body = page.frameLocator('[data-testid="content-frame"]')
+  const link = body.locator('a[title="澜屿日报网页版"]')
+  const linkTop = await link.evaluate((a) => a.getBoundingClientRect().top)
+  const frameTop = await detail.getByTestId('content-frame').evaluate((f) => f.getBoundingClientRect().top)
+  const place = Math.round((await at.top()) + frameTop + linkTop - 400)
+  expect(place).toBeGreaterThan(1200)
+  await at.scrollTo(place)
+  await link.click()
+  await expect(page).toHaveURL(/\/pages\/web\/index\?url=/)
+  const web = page.locator('.ion-page:not(.ion-page-hidden)').last()
+  await expect(web.getByTestId('web-back')).toBeVisible()
+  await web.getByTestId('web-back').click()
+  await expect(page).toHaveURL(new RegExp(`/pages/article/detail\\?id=${id}$`))
+  await expect.poll(at.top).toBeGreaterThanOrEqual(place - 3)
+  expect(await at.top()).toBeLessThanOrEqual(place + 3)
+  expect(Math.round((await detail.getByTestId('content-frame').boundingBox())!.height)).toBe(height)
+})
+
+test('a link to another article opens that article from the top, with its own comments; back gives the first again', async ({ page, request }) => {
+  const first = await articleWith(request, '澜屿州政务门户')
+  await openAgreed(page, '/')
+  await pastLaunch(page)
+  await pushInApp(page, `/pages/article/detail?id=${first}`)
+  const detail = detailPage(page)
+  await bodySettled(page)
+  const firstTitle = await detail.getByTestId('article-title').innerText()
+
+  const related = page.frameLocator('[data-testid="content-frame"]').locator('a[title="相关阅读"]')
+  const next = /id=(\d+)/.exec((await related.getAttribute('href')) ?? '')?.[1] ?? ''
+  expect(next).not.toBe('')
+  expect(next).not.toBe(first)
+  const api = async (path: string) => (await (await request.get(path)).json()) as Record<string, unknown>
+  const nextTitle = String(((await api(`/vorn-web/tv_news/article/${next}?wbId=112`)).mmInfo as { miLtitle: string }).miLtitle)
+  const nextComments = ((await api(`/vorn-web/tv_news/get_discuss_list/${next}?wbId=112&type=1&page=1&limit=20`)).page as { list: unknown[] }).list.length
+
+  const at = reading(page)
+  await related.scrollIntoViewIfNeeded()
+  expect(await at.top()).toBeGreaterThan(300)
+  await related.click()
+  await expect(page).toHaveURL(new RegExp(`/pages/article/detail\\?id=${next}$`))
+  await expect(detail.getByTestId('article-title')).toHaveText(nextTitle)
+  await bodySettled(page)
+  expect(await at.top()).toBe(0)
+  await expect(detail.locator('.ws-navbar__title')).toHaveText('')
+  if (nextComments > 0) await expect(detail.getByTestId('comment-item')).toHaveCount(nextComments)
+  else await expect(detail.getByText('暂无评论')).toBeVisible()
+
+  await page.goBack()
+  await expect(page).toHaveURL(new RegExp(`/pages/article/detail\\?id=${first}$`))
+  await expect(detail.getByTestId('article-title')).toHaveText(firstTitle)
+  await bodySettled(page)
+})
+
+test('bodies taken over from other systems are never cut at the right edge', async ({ page, request }) => {
+  const phrases = ['澜屿州政务门户', '半封闭型海湾', '溶解氧', '征求意见稿', '统一社会信用代码']
+  await openAgreed(page, '/')
+  await pastLaunch(page)
+  for (const phrase of phrases) {
+    const id = await articleWith(request, phrase)
+    await pushInApp(page, `/pages/article/detail?id=${id}`)
+    await expect(page).toHaveURL(new RegExp(`id=${id}$`))
+    await bodySettled(page)
+    const body = page.frameLocator('[data-testid="content-frame"]')
+    await expect(body.locator('#wsContent')).toContainText(phrase)
+    const [scroll, width, pageScroll, pageWidth] = await body.locator('#wsContent').evaluate((c) => [c.scrollWidth, c.clientWidth, document.documentElement.scrollWidth, document.documentElement.clientWidth])
+    expect(scroll, phrase).toBeLessThanOrEqual(width!)
+    expect(pageScroll, phrase).toBeLessThanOrEqual(pageWidth!)
+    if (phrase === '溶解氧') {
+      // the eleven-column table scrolls inside its own box
+      const box = body.locator('.ws-scroll-x', { hasText: '溶解氧' })
+      await box.scrollIntoViewIfNeeded()
+      const [inner, outer] = await box.evaluate((b) => [b.scrollWidth, b.clientWidth])
+      expect(inner).toBeGreaterThan(outer!)
+      const r = (await box.boundingBox())!
+      await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2)
+      await page.mouse.wheel(400, 0)
+      await expect.poll(() => box.evaluate((b) => b.scrollLeft)).toBeGreaterThan(0)
+      await page.screenshot({ path: test.info().outputPath('wide-table.png') })
+    }
+  }
 })
 
 /** Opens the first article card of the home feed and waits for its body. */

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Frame, Page } from '@playwright/test'
+import { OUTSIDE_BODIES } from '../service/src/seed/content-text'
 import { expect, test } from './fixtures'
 
 // The article body page on its own, in a sandboxed frame of a small host page, the way the
@@ -11,7 +12,7 @@ import { expect, test } from './fixtures'
 const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public')
 
 const HOST = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head>
-<body style="margin:0"><div style="width:375px"><iframe id="f" sandbox="allow-scripts" src="/static/html/content.html" style="display:block;width:375px;border:0;height:0"></iframe></div>
+<body style="margin:0"><div id="w" style="width:375px"><iframe id="f" sandbox="allow-scripts" src="/static/html/content.html" style="display:block;width:375px;border:0;height:0"></iframe></div>
 <script>
   window.msgs = []
   const f = document.getElementById('f')
@@ -92,6 +93,8 @@ const BODY = `
 
 test.describe('article content page', () => {
   test('lays out the body and reports its height, pictures and players', async ({ page }) => {
+    // the height watch runs on a clock the test moves, so "nothing more is sent" is checked without waiting
+    await page.clock.install()
     const frame = await open(page)
     await send(page, 'setContent', [BODY, 'margin-bottom-15', 'color:#222;', '0'])
     await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
@@ -106,6 +109,8 @@ test.describe('article content page', () => {
 
     // 375 / (640 / 360) ≈ 211 px; without sizes the player keeps its own height
     const sized = frame.locator('.qplayer_item').first()
+    // 16:9 for a placeholder without sizes: 375 × 9 / 16 ≈ 211 px, decided before any clip is known
+    expect(Math.round(await frame.locator('#nosize video').evaluate((v) => v.getBoundingClientRect().height))).toBe(211)
     expect(await sized.getAttribute('style')).toBeNull()
     expect(await sized.textContent()).toBe('')
     const h = await sized.locator('video').evaluate((v) => v.getBoundingClientRect().height)
@@ -114,15 +119,25 @@ test.describe('article content page', () => {
     expect(await frame.locator('#nosize video').evaluate((v) => (v as HTMLVideoElement).style.height)).toBe('')
 
     // pictures arrive after onLoad: the watch reports the growth and the frame follows it
-    await expect.poll(async () => (await lastOf(page, 'onHeightChange'))?.height ?? 0, { timeout: 3000 }).toBeGreaterThan(load.height!)
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(350)
+          return (await lastOf(page, 'onHeightChange'))?.height ?? 0
+        },
+        { timeout: 3000 },
+      )
+      .toBeGreaterThan(load.height!)
     const frameHeight = await page.locator('#f').evaluate((f) => f.getBoundingClientRect().height)
     expect(frameHeight).toBe(((await lastOf(page, 'onHeightChange'))!.height ?? 0) + 30)
     const scroll = await frame.evaluate(() => [document.documentElement.scrollHeight, window.innerHeight])
     expect(scroll[0]).toBeLessThanOrEqual(scroll[1]! + 1)
 
-    // an idle body sends nothing more
+    // once the pictures are in, an idle body sends nothing more
+    await expect.poll(() => frame.evaluate(() => Array.from(document.images).every((i) => i.complete))).toBe(true)
+    await page.clock.runFor(350)
     const count = (await messages(page)).length
-    await page.waitForTimeout(800)
+    await page.clock.runFor(3500)
     expect((await messages(page)).length).toBe(count)
   })
 
@@ -195,10 +210,17 @@ test.describe('article content page', () => {
     const frame = await open(page)
     await send(page, 'setContent', ['<img src="/pic/10x10" onload="parent.postMessage({action:\'pwned\'},\'*\')"><p>t</p>', '', '', '0'])
     await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
-    // a window that is not the frame's parent (the frame itself) tries to replace the body
+    // a window that is not the frame's parent (the frame itself) tries to replace the body; an order
+    // of the parent sent after it is handled after it, so once that shows, the other was passed over
     await frame.evaluate(() => window.postMessage({ op: 'setContent', args: ['<p id="evil">x</p>', '', '', '0'] }, '*'))
-    await page.waitForTimeout(400)
+    await send(page, 'setFontsize', ['3'])
+    await expect(frame.locator('#wsContent')).toHaveClass('fontsize-3')
     expect(await frame.locator('#evil').count()).toBe(0)
+    // the picture has loaded, and a message the frame sends after that arrives after any it sent on load
+    await expect.poll(() => frame.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    const sent = (await messages(page)).length
+    await send(page, 'setFontsize', ['4'])
+    await expect.poll(async () => (await messages(page)).slice(sent).some((m) => m.action === 'onHeightChange')).toBe(true)
     expect((await messages(page)).some((m) => m.action === 'pwned')).toBe(false)
     // the frame cannot reach the host page
     expect(await frame.evaluate(() => { try { return String(window.parent.document) } catch { return 'blocked' } })).toBe('blocked')
@@ -210,5 +232,113 @@ test.describe('article content page', () => {
     await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
     expect(await frame.locator('#wsContent p').evaluate((p) => getComputedStyle(p).fontFamily)).toMatch(/^fzbys/)
     await expect.poll(() => frame.evaluate(async () => { await document.fonts.ready; return document.fonts.check('16px fzbys', '正文') }), { timeout: 8000 }).toBe(true)
+  })
+  test('while hidden it reports no height and runs no watch; shown again it measures at once', async ({ page }) => {
+    await page.clock.install()
+    const frame = await open(page)
+    await send(page, 'setContent', ['<p>' + '读者在这里读到一半。'.repeat(40) + '</p>', '', '', '0'])
+    await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
+    const loaded = (await lastOf(page, 'onLoad'))!.height!
+    expect(loaded).toBeGreaterThan(200)
+
+    // the page around it is hidden the way Ionic hides a page under another: sizes read 0
+    await page.locator('#w').evaluate((w) => (w.style.display = 'none'))
+    await page.clock.runFor(1400)
+    expect((await messages(page)).filter((m) => m.action === 'onHeightChange')).toEqual([])
+    await page.locator('#w').evaluate((w) => (w.style.display = ''))
+    await page.clock.runFor(700)
+    expect((await messages(page)).filter((m) => m.action === 'onHeightChange')).toEqual([])
+    expect(await page.locator('#f').evaluate((f) => f.getBoundingClientRect().height)).toBe(loaded + 30)
+
+    // shown again, it says its height even when unchanged: the app may have had none meanwhile
+    await send(page, 'setShown', ['0'])
+    await send(page, 'setShown', ['1'])
+    await expect.poll(() => lastOf(page, 'onHeightChange')).toEqual({ action: 'onHeightChange', height: loaded })
+
+    // told it is hidden, it stops watching; a change meanwhile is reported the moment it is shown
+    await send(page, 'setShown', ['0'])
+    await send(page, 'setFontsize', ['4'])
+    await page.clock.runFor(1400)
+    expect((await messages(page)).filter((m) => m.action === 'onHeightChange')).toHaveLength(1)
+    await send(page, 'setShown', ['1'])
+    await expect.poll(async () => (await lastOf(page, 'onHeightChange'))?.height ?? 0).toBeGreaterThan(loaded)
+    expect(await frame.locator('#wsContent').getAttribute('class')).toBe('fontsize-4')
+  })
+
+  test('bodies from other systems stay inside the column: wide tables and preformatted text scroll in their own box, long runs wrap', async ({ page }) => {
+    const frame = await open(page)
+    // the editor's justification is on, as on the demo service
+    await send(page, 'setContent', [OUTSIDE_BODIES.join('\n'), 'margin-bottom-15', 'text-align:justify;', '0'])
+    await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
+    const widths = await frame.evaluate(() => {
+      const c = document.getElementById('wsContent')!
+      const box = (el: Element) => [el.scrollWidth, el.clientWidth]
+      return {
+        column: box(c),
+        page: box(document.documentElement),
+        tables: Array.from(document.querySelectorAll('.ws-scroll-x')).map(box),
+        pres: Array.from(document.querySelectorAll('pre')).map(box),
+        // nothing outside a scrolling box reaches past the right edge
+        outside: Array.from(c.querySelectorAll('*'))
+          .filter((el) => !el.closest('.ws-scroll-x, pre'))
+          .filter((el) => el.getBoundingClientRect().right > c.getBoundingClientRect().right + 0.5)
+          .map((el) => el.tagName + ':' + (el.textContent ?? '').slice(0, 20)),
+      }
+    })
+    expect(widths.column[0]).toBeLessThanOrEqual(widths.column[1]!)
+    expect(widths.page[0]).toBeLessThanOrEqual(widths.page[1]!)
+    expect(widths.outside).toEqual([])
+    // the portal's two layout tables, the infobox, the data table
+    expect(widths.tables).toHaveLength(4)
+    // the portal's 980 px tables and the eleven columns of data are wider than the phone; the infobox is not
+    expect(widths.tables.filter(([scroll, width]) => scroll! > width!)).toHaveLength(3)
+    expect(widths.pres).toHaveLength(1)
+    expect(widths.pres[0]![0]).toBeGreaterThan(widths.pres[0]![1]!)
+
+    // the data table scrolls sideways under a swipe, and the column does not move
+    const data = frame.locator('.ws-scroll-x', { hasText: '溶解氧' })
+    await data.scrollIntoViewIfNeeded()
+    const at = (await data.boundingBox())!
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2)
+    await page.mouse.wheel(300, 0)
+    await expect.poll(() => data.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    expect(await frame.evaluate(() => [document.documentElement.scrollLeft, document.getElementById('wsContent')!.scrollLeft])).toEqual([0, 0])
+
+    // cells have room and are not justified: a short place name stays on one line
+    const cell = frame.locator('td', { hasText: /^栖霞湾$/ }).first()
+    const style = await cell.evaluate((td) => {
+      const cs = getComputedStyle(td)
+      const range = document.createRange()
+      range.selectNodeContents(td)
+      const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)))
+      return { align: cs.textAlign, padding: parseFloat(cs.paddingLeft), lines: lines.size }
+    })
+    expect(style.align).not.toBe('justify')
+    expect(style.padding).toBeGreaterThan(0)
+    expect(style.lines).toBe(1)
+
+    // a long address breaks inside itself instead of leaving its line short
+    const link = frame.locator('a[href*="zuizhong-ban-v3"]')
+    const [linkRight, columnRight] = await link.evaluate((a) => [a.getBoundingClientRect().right, document.getElementById('wsContent')!.getBoundingClientRect().right])
+    expect(linkRight).toBeLessThanOrEqual(columnRight!)
+    await page.screenshot({ path: test.info().outputPath('outside-bodies.png') })
+  })
+
+  test('a player without sizes keeps its 16:9 box when a portrait clip starts', async ({ page, baseURL }) => {
+    const frame = await open(page)
+    // a 720×1280 clip of the demo service
+    await send(page, 'setContent', [`<p>前文</p><div class="qplayer_item" src="${baseURL}/media/video/v01.mp4"></div><p id="after">后文</p>`, '', '', '0'])
+    await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
+    const video = frame.locator('.qplayer_item video')
+    const boxHeight = () => video.evaluate((v) => Math.round(v.getBoundingClientRect().height))
+    const afterTop = () => frame.locator('#after').evaluate((p) => Math.round(p.getBoundingClientRect().top))
+    const [h0, top0] = [await boxHeight(), await afterTop()]
+    expect(h0).toBe(211)
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true
+      void v.play().catch(() => {})
+    })
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoHeight), { timeout: 15_000 }).toBe(1280)
+    expect([await boxHeight(), await afterTop()]).toEqual([h0, top0])
   })
 })

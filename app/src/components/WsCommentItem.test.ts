@@ -20,7 +20,12 @@ vi.mock('@/js/request', () => ({
   },
 }))
 const opened: unknown[] = []
-vi.mock('@/js/utils', () => ({ $utils: { strtime: (s: string) => `T(${s})`, openCommentPost: (p: unknown) => opened.push(p) } }))
+vi.mock('@/js/utils', () => ({
+  $utils: { strtime: (s: string) => `T(${s})`, openCommentPost: (p: unknown) => opened.push(p), openWebPage: (u: string, t: string) => opened.push(`web ${u} ${t}`) },
+}))
+vi.mock('@/platform/navigation', () => ({
+  navigation: { push: (u: string) => opened.push(`push ${u}`), switchTab: (u: string) => opened.push(`tab ${u}`), back: vi.fn(), current: () => '' },
+}))
 
 const { default: WsCommentItem } = await import('./WsCommentItem.vue')
 
@@ -134,5 +139,37 @@ describe('WsCommentItem', () => {
     await flushPromises()
     expect(w.find('.ws-comment__name').text()).toBe('匿名')
     expect(gets).toEqual([])
+  })
+})
+
+describe('links in a comment', () => {
+  const text = [
+    '<a href="/pages/article/detail?id=3">站内文章</a>',
+    '<a href="/pages/video/index">视频</a>',
+    '<a href="https://news.example.cn/a/1" title="原文">外链</a>',
+    '<a href="javascript:alert(1)">坏链接</a>',
+  ].join(' ')
+
+  it.each([
+    ['站内文章', 'push /pages/article/detail?id=3'],
+    ['视频', 'tab /pages/video/index'],
+    ['外链', 'web https://news.example.cn/a/1 原文'],
+  ])('%s is followed in the app, not in a new window', async (label, expected) => {
+    const w = mount(WsCommentItem, { props: { type: 'user-article', data: { id: 1, discussContent: text } } })
+    const link = w.findAll('[data-testid="comment-text"] a').find((a) => a.text() === label)!
+    expect(link.attributes('target')).toBeUndefined()
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(opened).toEqual([expected])
+  })
+
+  it('a link the sanitiser emptied is plain text and does nothing', async () => {
+    const w = mount(WsCommentItem, { props: { type: 'user-article', data: { id: 1, discussContent: text } } })
+    const box = w.get('[data-testid="comment-text"]')
+    expect(box.findAll('a').map((a) => a.text())).toEqual(['站内文章', '视频', '外链'])
+    expect(box.text()).toContain('坏链接')
+    await box.trigger('click')
+    expect(opened).toEqual([])
   })
 })

@@ -2,11 +2,17 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const log: string[] = []
-vi.mock('@/js/request', () => ({ $request: { download: (u: string) => (log.push('download ' + u), Promise.resolve('idb://downloads/f.pdf')) } }))
+const previewAt: unknown[] = []
+vi.mock('@/js/request', () => ({
+  $request: {
+    // an address with "missing" answers 404, which the download reports as a failure
+    download: (u: string) => (log.push('download ' + u), u.includes('missing') ? Promise.reject(new Error('HTTP 404')) : Promise.resolve('idb://downloads/f.pdf')),
+  },
+}))
 vi.mock('@/js/utils', () => ({
   $utils: {
     openWebPage: (u: string, t: string) => log.push(`web ${u} ${t}`),
-    previewImg: (c: string, l: string[]) => log.push(`preview ${c} ${l.length}`),
+    previewImg: (c: string, l: string[], i?: number) => (log.push(`preview ${c} ${l.length}`), previewAt.push(i)),
   },
 }))
 vi.mock('@/platform/device', () => ({ device: { openOutside: (u: string) => (log.push('outside ' + u), Promise.resolve()) } }))
@@ -15,10 +21,30 @@ vi.mock('@/platform/navigation', () => ({
   navigation: { push: (u: string) => log.push('push ' + u), switchTab: (u: string) => log.push('tab ' + u) },
 }))
 
+// The page's on-screen watch, driven by hand: every element comes on screen when observed, and
+// `setShown` takes it off or back.
+const watched = new Map<Element, (entries: unknown[]) => void>()
+class FakeObserver {
+  constructor(private readonly cb: (entries: unknown[]) => void) {}
+  observe(el: Element) {
+    watched.set(el, this.cb)
+    this.cb([{ target: el, isIntersecting: true, boundingClientRect: { width: 390, height: 800 } }])
+  }
+  unobserve(el: Element) {
+    watched.delete(el)
+  }
+  disconnect() {}
+}
+vi.stubGlobal('IntersectionObserver', FakeObserver)
+function setShown(on: boolean) {
+  for (const [el, cb] of watched) cb([{ target: el, isIntersecting: on, boundingClientRect: on ? { width: 390, height: 800 } : { width: 0, height: 0 } }])
+}
+
 const { default: WsContentView } = await import('./WsContentView.vue')
 
 beforeEach(() => {
   log.length = 0
+  previewAt.length = 0
 })
 
 function setup(props: Record<string, unknown> = {}) {
@@ -63,6 +89,35 @@ describe('WsContentView', () => {
     w.unmount()
   })
 
+  it('while its page is hidden a height is unknown: kept, and measured again when shown', async () => {
+    const { w, frame, orders, say } = setup()
+    await say({ action: 'onLoad', height: 1200, imgList: [] })
+    expect(frame.style.height).toBe('1230px')
+    setShown(false)
+    expect(orders.at(-1)).toEqual({ op: 'setShown', args: ['0'] })
+    await say({ action: 'onHeightChange', height: 0 })
+    expect(frame.style.height).toBe('1230px')
+    setShown(true)
+    expect(orders.at(-1)).toEqual({ op: 'setShown', args: ['1'] })
+    await say({ action: 'onHeightChange', height: 1500 })
+    expect(frame.style.height).toBe('1530px')
+    // a frame that gets ready while its page is hidden is told so with its body
+    setShown(false)
+    orders.length = 0
+    await say({ action: 'onJSBridgeReady' })
+    expect(orders.map((o) => (o as { op: string }).op)).toEqual(['setContent', 'setShown'])
+    w.unmount()
+  })
+
+  it('opens the previewer at the tapped position, which tells a repeated picture apart', async () => {
+    const { w, say } = setup()
+    await say({ action: 'onLoad', height: 10, imgList: ['https://a.example/1.jpg', 'https://a.example/2.jpg', 'https://a.example/1.jpg'] })
+    await say({ action: 'onImgTap', index: 2 })
+    expect(log).toEqual(['preview https://a.example/1.jpg 3'])
+    expect(previewAt).toEqual([2])
+    w.unmount()
+  })
+
   it('ignores messages that do not come from its own frame', async () => {
     const { w, frame, orders, say } = setup()
     await say({ action: 'onLoad', height: 500, imgList: [] }, window)
@@ -76,6 +131,7 @@ describe('WsContentView', () => {
   it.each([
     ['https://a.example/files/Report.PDF', ['download https://a.example/files/Report.PDF', 'outside blob:idb://downloads/f.pdf']],
     ['https://a.example/t.xlsx', ['download https://a.example/t.xlsx', 'outside blob:idb://downloads/f.pdf']],
+    ['https://a.example/missing.pdf', ['download https://a.example/missing.pdf']],
     ['https://a.example/a.pdf?x=1', ['web https://a.example/a.pdf?x=1 标题']],
     ['https://a.example/page.html', ['web https://a.example/page.html 标题']],
     ['/pages/article/detail?id=3', ['push /pages/article/detail?id=3']],

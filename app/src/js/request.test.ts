@@ -65,11 +65,13 @@ let other: Awaited<ReturnType<typeof startServer>>
 const query = (s: Seen) => new URL(s.url, 'http://x').searchParams
 const last = (srv = main) => srv.seen[srv.seen.length - 1]!
 
+const files = memoryRecordStore()
+
 beforeAll(async () => {
   main = await startServer()
   other = await startServer()
   await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
-  useFileStore(recordFileStore(memoryRecordStore(), 'mem', { createObjectURL: () => 'blob:test' }))
+  useFileStore(recordFileStore(files, 'mem', { createObjectURL: () => 'blob:test' }))
 })
 
 afterAll(async () => {
@@ -381,14 +383,17 @@ describe('download', () => {
     expect(Buffer.from(await saved!.arrayBuffer()).equals(payload)).toBe(true)
   })
 
-  it('saves an HTTP error page too and gives its path', async () => {
+  it.each([404, 500])('fails on an HTTP %d and saves nothing: an error page is not the file', async (status) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     main.route.set('/media/gone.png', (_q, res) => {
-      res.writeHead(404, { 'content-type': 'text/html' })
+      res.writeHead(status, { 'content-type': 'text/html' })
       res.end('<h1>Not found</h1>')
     })
-    const path = await $request.download('/media/gone.png')
-    expect(await (await readFile(path))?.text()).toBe('<h1>Not found</h1>')
+    const before = files.entries.size
+    await expect($request.download('/media/gone.png')).rejects.toMatchObject({ status })
+    expect(files.entries.size).toBe(before)
     expect(last().token).toBeUndefined()
+    warn.mockRestore()
   })
 
   it('gives distinct paths to two downloads of the same address', async () => {

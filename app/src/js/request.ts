@@ -247,6 +247,13 @@ async function download(url: string, onProgress?: (p: DownloadProgress) => void)
   let type = ''
   try {
     const res = await fetch(address, { signal: controller.signal })
+    // An error page is not the file that was asked for: nothing is saved, and the failure
+    // carries the status for callers that tell "not there" from "no answer".
+    if (!res.ok) {
+      void res.body?.cancel().catch(() => {})
+      console.warn('download: failed', shown(address), `HTTP ${res.status}`)
+      throw Object.assign(new Error(`HTTP ${res.status}`), { status: res.status })
+    }
     type = res.headers.get('content-type') ?? ''
     const expected = Number(res.headers.get('content-length')) || 0
     const chunks: Uint8Array<ArrayBuffer>[] = []
@@ -277,6 +284,7 @@ async function download(url: string, onProgress?: (p: DownloadProgress) => void)
     if (!written) report()
     blob = new Blob(chunks, type ? { type } : {})
   } catch (err) {
+    if (err instanceof Error && 'status' in err) throw err
     console.warn('download: failed', shown(address), err instanceof Error ? err.name : '')
     throw new Error('download failed')
   } finally {

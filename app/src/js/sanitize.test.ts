@@ -113,14 +113,34 @@ describe('rich profile', () => {
     expect(sanitizeHtml('a&nbsp;&nbsp;b<br>c', 'rich')).toBe('a&nbsp;&nbsp;b<br>c')
   })
 
-  it('drops block structures a comment has no use for and opens links outside', () => {
+  it('drops block structures a comment has no use for; links stay in this window, the app follows them', () => {
     const out = sanitizeHtml('<table><tr><td>x</td></tr></table><iframe src="https://a.example"></iframe><a href="https://a.example">l</a>', 'rich')
     expect(out).not.toContain('<table')
     expect(out).not.toContain('<iframe')
     expect(out).toContain('rel="noopener noreferrer"')
+    expect(out).not.toContain('target')
   })
 
   it('gives empty text for what is not text', () => {
     for (const v of [undefined, null, 12, {}, ['<p>']]) expect(sanitizeHtml(v)).toBe('')
+  })
+})
+
+describe('links the sanitiser empties', () => {
+  it.each([
+    ['a script address', '<p>看<a href="javascript:alert(1)" title="t">原文</a>。</p>', '<p>看原文。</p>'],
+    ['a data address', '<a href="data:text/html,x"><b>粗</b>体</a>', '<b>粗</b>体'],
+    ['an empty address', '<a href=" ">空</a>', '空'],
+    ['a nested hostile child', '<a href="vbscript:x"><img src=x onerror=alert(1)>图</a>', '<img src="x">图'],
+  ])('%s becomes plain text in both profiles', (_name, html, text) => {
+    for (const profile of ['article', 'rich'] as const) {
+      const out = sanitizeHtml(html, profile)
+      expect(out, profile).toBe(text)
+      expect(out).not.toContain('data-ws')
+    }
+  })
+
+  it('keeps good links and named anchors of a body as they are', () => {
+    expect(sanitizeHtml('<a name="part2"></a><a href="/pages/article/detail?id=3">相关</a>', 'article')).toBe('<a name="part2"></a><a href="/pages/article/detail?id=3">相关</a>')
   })
 })

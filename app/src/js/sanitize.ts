@@ -73,11 +73,17 @@ const CONFIGS: Record<SanitizeProfile, Config> = {
 
 let purifier: DOMPurify | null = null
 let currentProfile: SanitizeProfile = 'article'
+// Links whose address the sanitiser took away; they become their plain text.
+const EMPTIED = 'data-ws-emptied'
+const linked = new WeakSet<Node>()
 
 function setup(): DOMPurify {
   if (purifier) return purifier
   // A private instance, so the hooks below never reach another user of DOMPurify.
   const p = createDOMPurify(window)
+  p.addHook('beforeSanitizeAttributes', (node) => {
+    if ((node as Element).tagName?.toLowerCase() === 'a' && (node as Element).hasAttribute('href')) linked.add(node)
+  })
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') {
       const cleaned = cleanStyle(data.attrValue)
@@ -96,9 +102,13 @@ function setup(): DOMPurify {
       else el.setAttribute('sandbox', 'allow-scripts allow-presentation')
       return
     }
-    if (tag === 'a' && currentProfile === 'rich') {
-      el.setAttribute('rel', 'noopener noreferrer')
-      el.setAttribute('target', '_blank')
+    if (tag === 'a') {
+      if (linked.has(el) && !(el.getAttribute('href') ?? '').trim()) {
+        el.setAttribute(EMPTIED, '')
+        return
+      }
+      // Comment links are followed by the app itself (a page, a tab or the in-app web page), never in a new window.
+      if (currentProfile === 'rich') el.setAttribute('rel', 'noopener noreferrer')
     }
     if (tag === 'img' || tag === 'video' || tag === 'audio' || tag === 'source') el.removeAttribute('srcset')
   })
@@ -111,5 +121,11 @@ export function sanitizeHtml(html: unknown, profile: SanitizeProfile = 'rich'): 
   if (typeof html !== 'string' || html === '') return ''
   const p = setup()
   currentProfile = profile
-  return p.sanitize(html, { ...CONFIGS[profile], RETURN_TRUSTED_TYPE: false }) as string
+  const fragment = p.sanitize(html, { ...CONFIGS[profile], RETURN_DOM_FRAGMENT: true })
+  if (!fragment) return ''
+  // Unwrapped only now: during sanitising, the link's children have not been visited yet.
+  for (const a of Array.from(fragment.querySelectorAll(`a[${EMPTIED}]`))) a.replaceWith(...Array.from(a.childNodes))
+  const holder = document.createElement('div')
+  holder.appendChild(fragment)
+  return holder.innerHTML
 }

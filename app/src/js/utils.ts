@@ -2,6 +2,7 @@
 import { device } from '@/platform/device'
 import { modal, toast as showToast } from '@/platform/feedback'
 import { navigation, type AnimationName } from '@/platform/navigation'
+import { picturePreview, type PreviewPicture } from '@/platform/preview'
 import { getProviders, launchMiniProgram } from '@/platform/share'
 import { storage } from '@/platform/storage'
 import { $request } from './request'
@@ -210,33 +211,37 @@ export function maskMobile(text: unknown): string {
   return /^1[3-9]\d{9}$/.test(s) ? `${s.slice(0, 3)}****${s.slice(7)}` : s
 }
 
-function naturalSize(src: string): Promise<{ width: number; height: number }> {
-  return new Promise((resolve) => {
-    const img = new Image()
-    const fallback = () => resolve({ width: device.windowWidth(), height: device.windowWidth() })
-    img.onload = () => (img.naturalWidth && img.naturalHeight ? resolve({ width: img.naturalWidth, height: img.naturalHeight }) : fallback())
-    img.onerror = fallback
-    img.src = src
-  })
+/**
+ * What the previewer browses and where it opens: the tapped position when it holds `current` (a
+ * picture may appear twice in one list), else the first place of `current`, which is put in front
+ * when the list does not have it. Entries that are not addresses keep their place as ''.
+ */
+export function previewStart(current: string, list?: unknown, index?: number): { urls: string[]; index: number } {
+  const urls = Array.isArray(list) && list.length ? list.map((u) => (typeof u === 'string' ? u : '')) : [current]
+  if (typeof index === 'number' && Number.isInteger(index) && urls[index] === current) return { urls, index }
+  const at = urls.indexOf(current)
+  return at >= 0 ? { urls, index: at } : { urls: [current, ...urls], index: 0 }
 }
 
-/** Full-screen preview at `current`, browsing `list` (or only `current`). */
-export async function previewImg(current: string, list?: string[]): Promise<void> {
+/** Full-screen preview at `current` (the picture at `index` when given), browsing `list` (or only `current`). */
+export async function previewImg(current: string, list?: string[], index?: number): Promise<void> {
   if (!current) return
-  const urls = Array.isArray(list) && list.length ? list.filter((u) => typeof u === 'string' && u) : [current]
-  if (!urls.includes(current)) urls.unshift(current)
-  const [{ default: PhotoSwipe }, sizes] = await Promise.all([
-    import('photoswipe'),
-    Promise.all(urls.map(naturalSize)),
-    import('photoswipe/style.css'),
-  ])
-  const pswp = new PhotoSwipe({
-    dataSource: urls.map((src, i) => ({ src, ...(sizes[i] ?? { width: 0, height: 0 }) })),
-    index: Math.max(0, urls.indexOf(current)),
-    bgOpacity: 1,
-    showHideAnimationType: 'fade',
+  const start = previewStart(current, list, index)
+  const sizes = await Promise.all(start.urls.map((src) => picturePreview.size(src)))
+  // Pictures that cannot be loaded are left out, so the count is of what can be seen.
+  const pictures: PreviewPicture[] = []
+  let at = -1
+  start.urls.forEach((src, i) => {
+    const size = sizes[i]
+    if (!size) return
+    if (i === start.index) at = pictures.length
+    pictures.push({ src, ...size })
   })
-  pswp.init()
+  if (at < 0) {
+    console.warn('previewImg: the picture cannot be loaded')
+    return
+  }
+  await picturePreview.open(pictures, at)
 }
 
 export function rpx2px(value: number, windowWidth: number = device.windowWidth()): number {

@@ -2,7 +2,7 @@
 import type { DB } from '../db.js'
 import { localTime } from '../repos/content-common.js'
 import { banner, logo, photo, shareCover, video, voice } from './media-catalog.js'
-import { PLACES, REPORTERS, Rng, articleBody, bodyOptions, fill, plainText, sentence } from './content-text.js'
+import { OUTSIDE_BODIES, PLACES, REPORTERS, Rng, articleBody, bodyOptions, fill, plainText, sentence } from './content-text.js'
 
 export const INDEX_CHANNEL = 90001
 export const VIDEO_CHANNEL = 91205
@@ -158,6 +158,15 @@ export const ORIGINS: { name: string; icon: string }[] = [
   { name: '澜屿州文旅局', icon: logo(36) },
   { name: '石湾社区', icon: '' },
 ]
+/** Articles (by their place in the seed) that carry, after their own text, a body taken over from another system. */
+const OUTSIDE_AT = new Map<number, number>([
+  [4, 0],
+  [9, 1],
+  [20, 2],
+  [25, 3],
+  [28, 4],
+])
+
 /** A source with no entry in the origins table: the app keeps its default icon. */
 const UNLISTED_ORIGIN = '读者来稿'
 
@@ -284,6 +293,8 @@ class ArticleWriter {
       options.hostile = d.hostile ?? false
       content = k % 31 === 15 && !options.hostile ? '' : articleBody(r, options)
     }
+    const outside = OUTSIDE_BODIES[OUTSIDE_AT.get(k) ?? -1]
+    if (outside && content) content = `${content}\n${outside}`
     const bodyText = plainText(content)
     const summary = d.summary ?? (k % 8 === 5 ? '' : sentence(r, { place: d.place }))
     const own = k % 6 === 1 ? shareCover(k) : ''

@@ -219,3 +219,129 @@ export function plainText(html: string): string {
     .replace(/\s+/g, ' ')
     .trim()
 }
+
+/**
+ * Bodies shaped like what newsrooms take over from other systems, written by us: a portal page laid
+ * out in fixed-width tables, an encyclopaedia entry with an infobox, a wide data table, a standards
+ * draft in preformatted text, and long unbroken addresses and codes. Each is wider than a phone.
+ */
+export const OUTSIDE_BODIES: readonly string[] = [
+  // a portal page: a 980 px frame, a navigation row, two columns and a link bar at the foot
+  [
+    '<div style="width:980px;margin:0 auto;font-size:12px">',
+    '<table width="980" cellpadding="0" cellspacing="0" border="0"><tr>',
+    ['<td width="180"><b>澜屿州政务门户</b></td>', ...['首页', '政务公开', '办事服务', '互动交流', '数据开放', '走进澜屿', '无障碍浏览'].map((t) => `<td align="center">${t}</td>`)].join(''),
+    '</tr></table>',
+    '<table width="980" cellpadding="6" cellspacing="0" border="0"><tr><td width="640" valign="top">',
+    '<h3>要闻动态</h3><ul>',
+    ...[
+      '州政府召开海岸带保护专题会议，部署下阶段修复任务',
+      '澜屿港新开通两条近洋集装箱航线',
+      '全州秋季征兵体检工作有序开展',
+      '澄江区老旧小区改造项目全部开工',
+      '州气象台发布今冬天气趋势预测',
+      '东礁岛海水淡化二期工程通过验收',
+      '青岚镇入选省级森林城镇名单',
+      '全州中小学“海洋周”活动启动',
+      '白鹭港码头夜间作业噪声治理见成效',
+      '雾岭乡茶叶合作社获有机认证',
+      '长汀渡客运码头候船厅改造完工',
+      '潮音村渔港避风锚地扩建工程开工',
+    ].map((t, i) => `<li><a href="/pages/article/detail?id=${10001 + i}">${t}</a>&emsp;<span style="color:#999">11-${String(20 - i).padStart(2, '0')}</span></li>`),
+    '</ul>',
+    '<p>本网站由澜屿州人民政府办公室主办，州大数据管理局承办。网站所刊登的信息，除注明转载的以外，版权均属本网站所有。转载请注明出处，不得用于商业用途。</p>',
+    '<p>为方便群众办事，门户首页集中展示了社保、医保、公积金、不动产登记、户籍、出入境等高频事项的办理入口，群众可按事项名称或所属部门查找，也可通过站内搜索直达。</p>',
+    '<p>近期，全州政务服务中心推行“周末不打烊”，每周六上午开放综合受理窗口。群众可提前在网上预约，现场凭预约号办理，平均等候时间缩短到十分钟以内。</p>',
+    '<p>门户网站同步开设“我要留言”“意见征集”“在线访谈”等互动栏目，留言在三个工作日内分办，十个工作日内答复，答复情况定期公开。</p>',
+    '</td><td width="340" valign="top" style="background:#f5f7fa">',
+    '<h3>通知公告</h3><ol>',
+    ...['关于调整部分公交线路的公告', '关于开展第二批海岸带修复项目申报的通知', '州级财政专项资金绩效评价结果公示', '关于做好今冬明春安全生产工作的通知', '重点建设项目招标公告（第三十二期）', '关于公布政务服务事项清单的通告'].map((t) => `<li>${t}</li>`),
+    '</ol>',
+    '<h3>数据开放</h3><p>已开放数据集四百二十个，涵盖交通、气象、海洋、教育、医疗等二十一个领域，支持在线预览与批量下载。</p>',
+    '</td></tr></table>',
+    '<div style="width:980px;padding:10px;border-top:2px solid #c9161e">友情链接：<a href="/demo/article.html?id=10003" title="澜屿日报网页版">澜屿日报网页版</a> | 澜屿广播电视台 | 澜屿州统计局 | 澜屿州海洋与渔业局 | 澜屿州文化和旅游局</div>',
+    '<p>主办单位：澜屿州人民政府办公室　地址：澜屿州澄江区海滨大道一号　邮编：000000　联系电话：0000-00000000</p>',
+    '</div>',
+  ].join('\n'),
+
+  // an encyclopaedia entry: the infobox floats beside the text at a width of its own
+  [
+    '<table class="infobox" style="float:right;width:300px;margin:0 0 10px 12px;border:1px solid #a2a9b1;background:#f8f9fa;font-size:12px" cellpadding="4">',
+    '<caption><b>栖霞湾</b></caption>',
+    ...[
+      ['所属地区', '澜屿州澄江区'],
+      ['类型', '半封闭型海湾'],
+      ['湾口宽度', '约2.4千米'],
+      ['面积', '12.6平方千米'],
+      ['平均水深', '6.8米'],
+      ['最大潮差', '5.21米（2019年实测）'],
+      ['主要入湾河流', '栖溪、小澄江'],
+      ['保护级别', '州级海洋特别保护区'],
+    ].map(([k, v]) => `<tr><th style="text-align:left;white-space:nowrap">${k}</th><td>${v}</td></tr>`),
+    '</table>',
+    '<p><b>栖霞湾</b>是澜屿州东南部的一处半封闭型海湾，因傍晚时分湾内水面常映出满天霞光而得名。海湾三面环山，湾口朝向东南，湾内风浪较小，历史上是附近渔村的天然避风港。</p>',
+    '<h3>地理</h3>',
+    '<p>海湾西岸为基岩海岸，多礁石与海蚀崖；北岸和东岸以沙质海滩为主，滩面宽缓。栖溪和小澄江两条河流在湾顶注入，带来大量泥沙，在河口附近形成面积约一点二平方千米的潮间带滩涂。</p>',
+    '<h3>历史</h3>',
+    '<p>据州志记载，明代以前湾内已有渔民定居。清代中叶，湾口南侧修建了石砌灯塔，为往来船只指引航向。二十世纪八十年代起，湾区先后建设了渔港码头、水产品交易市场和海滨公园。</p>',
+    '<h3>生态</h3>',
+    '<p>湾内滩涂是多种迁徙水鸟的停歇地，每年秋冬季节可观察到黑脸琵鹭、反嘴鹬等鸟类。二〇二二年起，当地在湾顶滩涂开展红树林修复，累计种植秋茄、桐花树等苗木三十余万株。</p>',
+    '<h3>参考资料</h3>',
+    '<ol style="font-size:12px">',
+    '<li>澜屿州地方志编纂委员会.《澜屿州志·地理卷》[M]. https://www.example.org/lanyu/difangzhi/dilijuan/di-san-zhang/di-er-jie/qixiawan-haiwan-xingcheng-yu-yanbian-lishi-ziliao-huibian.html</li>',
+    '<li>澜屿州海洋监测中心. 栖霞湾海域环境质量年度公报[R]. https://www.example.org/lanyu/haiyang/jiance/nianbao/2025/qixiawan-haiyu-huanjing-zhiliang-niandu-gongbao-quanwen.pdf</li>',
+    '</ol>',
+  ].join('\n'),
+
+  // a data table of eleven columns
+  [
+    '<p>澜屿州海洋监测中心发布本周近岸站点潮汐与水质观测数据，供沿海群众出海作业和赶海游玩参考。</p>',
+    '<table border="1" style="width:100%;border-collapse:collapse;font-size:13px">',
+    `<thead><tr>${['站点', '日期', '高潮时', '高潮位(cm)', '低潮时', '低潮位(cm)', '水温(℃)', '盐度(‰)', '溶解氧(mg/L)', 'pH', '水质类别'].map((h) => `<th>${h}</th>`).join('')}</tr></thead>`,
+    '<tbody>',
+    ...[
+      ['栖霞湾', '11-18', '05:42', '512', '11:58', '48', '19.6', '31.2', '7.4', '8.12', '一类'],
+      ['白鹭港', '11-18', '05:57', '498', '12:10', '55', '19.9', '30.8', '7.1', '8.07', '二类'],
+      ['东礁岛', '11-18', '05:31', '476', '11:45', '62', '20.3', '32.0', '7.6', '8.15', '一类'],
+      ['长汀渡', '11-18', '06:08', '505', '12:21', '51', '19.2', '29.6', '6.9', '8.01', '二类'],
+      ['潮音村', '11-19', '06:25', '520', '12:40', '44', '19.4', '31.0', '7.3', '8.10', '一类'],
+      ['栖霞湾', '11-19', '06:33', '518', '12:49', '46', '19.5', '31.1', '7.5', '8.11', '一类'],
+    ]
+      .map((row) => `<tr>${row.map((c) => `<td>${c}</td>`).join('')}</tr>`),
+    '</tbody></table>',
+    '<p>注：潮位以当地理论最低潮面为基准；水质类别依照海水水质标准评定。</p>',
+  ].join('\n'),
+
+  // a standards draft whose clauses and tables are preformatted text
+  [
+    '<p>《海岸带生态修复技术规范（征求意见稿）》已编制完成，现全文公开征求意见，意见反馈截止日期为十二月三十一日。</p>',
+    '<pre>',
+    'DB LY/T 0017—2026                              海岸带生态修复技术规范（征求意见稿）',
+    '',
+    '4  总体要求',
+    '4.1  修复工程应坚持自然恢复为主、人工修复为辅，优先采用基于自然的解决方案，不得以修复为名改变海域自然属性。',
+    '4.2  修复前应开展本底调查，调查内容包括地形地貌、水动力、沉积物、生物群落和人类活动影响。',
+    '4.2.1  沉积物粒径中值宜控制在 0.125 mm～0.500 mm 之间；超出范围时应论证对滩面稳定性的影响。',
+    '',
+    '表 2  红树林修复区植株要求',
+    '+------------+------------------+------------------+------------------+',
+    '| 树种       | 株行距（m）      | 一年成活率（%）  | 三年保存率（%）  |',
+    '+------------+------------------+------------------+------------------+',
+    '| 秋茄       | 1.0 × 1.0        | ≥ 85             | ≥ 75             |',
+    '| 桐花树     | 1.0 × 1.5        | ≥ 80             | ≥ 70             |',
+    '| 白骨壤     | 1.5 × 1.5        | ≥ 80             | ≥ 70             |',
+    '+------------+------------------+------------------+------------------+',
+    '</pre>',
+    '<p>公众可通过信函、电子邮件等方式反馈意见，请注明姓名和联系方式。</p>',
+  ].join('\n'),
+
+  // addresses and codes with no place to break
+  [
+    '<p>第二批海岸带生态修复项目名单及资金安排已在州政府门户网站公示，公示期为十个工作日。</p>',
+    '<p>原文链接：https://www.example.org/lanyu/zhengwu/tongzhigonggao/2026/11/18/haianda-shengtai-xiufu-xiangmu-gongshi-di-er-pi-mingdan-ji-zijin-anpai-qingkuang-shuoming.html</p>',
+    '<p>附件下载：<a href="https://www.example.org/lanyu/zhengwu/fujian/2026/haianda-shengtai-xiufu-di-er-pi-xiangmu-mingdan-ji-zijin-anpai-biao-zuizhong-ban-v3.html">https://www.example.org/lanyu/zhengwu/fujian/2026/haianda-shengtai-xiufu-di-er-pi-xiangmu-mingdan-ji-zijin-anpai-biao-zuizhong-ban-v3.html</a></p>',
+    '<p>项目编号：LYCOASTALECOLOGYRESTORATION2026PHASETWOBATCH0001SECTION0003LOT0017</p>',
+    '<p>统一社会信用代码（示例）：91000000MA0LANYU0000000000000000000000000000X</p>',
+    '<p>对公示内容有异议的，可在公示期内以书面形式向州海洋与渔业局反映。</p>',
+  ].join('\n'),
+]

@@ -1,69 +1,72 @@
 /* eslint-disable vue/one-component-per-file, vue/require-default-prop -- thin stand-ins for the page's children */
-// The article page against a real HTTP server on loopback: which calls it makes, in which order,
-// with what, and what it does when they fail. Children that draw (list, body frame, sheets) are
-// replaced by thin stand-ins; the page's own rules and the real API client are what run.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+// The article page over a stand-in of its data road (@/js/article): what it draws for each state
+// of the road, how it wires the comment list, and which addresses give it a new article id.
+// Children that need a browser (the list, the body frame, the sheets) are thin stand-ins.
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, onMounted } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed, defineComponent, h, nextTick, onMounted, reactive, ref, shallowRef, type Ref } from 'vue'
+import type { ArticleRecord } from '@/js/article-rules'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
-const pushed: string[] = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u), back: vi.fn(), switchTab: vi.fn() } }))
-let articleId = '101'
-vi.mock('vue-router', () => ({ useRoute: () => ({ query: { id: articleId } }) }))
+const nav = vi.hoisted(() => ({ pushed: [] as string[], back: 0 }))
+vi.mock('@/platform/navigation', () => ({
+  navigation: { push: (u: string) => nav.pushed.push(u), back: () => nav.back++, switchTab: vi.fn(), current: () => '' },
+}))
+const route = vi.hoisted(() => ({ value: null as null | { path: string; fullPath: string; query: Record<string, unknown> } }))
+vi.mock('vue-router', () => ({ useRoute: () => route.value }))
+
+// The road as the page sees it: its refs are set by each test.
+function fakeRoad() {
+  const state = ref<'loading' | 'ready' | 'failed'>('loading')
+  const detail = shallowRef<ArticleRecord | null>(null)
+  const bodyLoaded = ref(false)
+  const content = computed(() => String(detail.value?.miContent ?? ''))
+  return {
+    state,
+    failText: ref(''),
+    generation: ref(1),
+    detail,
+    content,
+    rate: ref(0),
+    loading: computed(() => state.value === 'loading' || (state.value === 'ready' && !!content.value && !bodyLoaded.value)),
+    bodyLoaded,
+    editorStyle: ref('color:#333;'),
+    editorMarginBottom: ref('margin-bottom-10'),
+    originIcon: ref('/static/video/head.png'),
+    isLike: ref(false),
+    isFavorite: ref(false),
+    commentNum: ref(0),
+    likeNum: ref(0),
+    favoriteNum: ref(0),
+    sharePoster: ref(''),
+    showPoster: ref(true),
+    retry: vi.fn(),
+    commentPage: vi.fn<(page: number, size: number) => Promise<{ rows: Record<string, unknown>[]; total: number } | null>>(),
+    like: vi.fn(),
+    toggleFavorite: vi.fn(),
+    markBodyLoaded: vi.fn(() => void (bodyLoaded.value = true)),
+  }
+}
+const road = vi.hoisted(() => ({ current: null as unknown, givenId: null as Ref<string> | null }))
+vi.mock('@/js/article', () => ({
+  useArticle: (id: Ref<string>) => {
+    road.givenId = id
+    return road.current
+  },
+}))
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
+await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
 const { default: Detail } = await import('./detail.vue')
 
-interface Seen {
-  method: string
-  path: string
-  query: URLSearchParams
-  body: Record<string, unknown>
-}
-type Answer = (seen: Seen) => [number, unknown]
-
-const seen: Seen[] = []
-const answers = new Map<string, Answer>()
-let server: Server
-let origin = ''
-
-function reply(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json' })
-  res.end(JSON.stringify(body))
-}
-
-beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://x')
-      const raw = Buffer.concat(chunks).toString()
-      const entry: Seen = { method: req.method ?? '', path: url.pathname, query: url.searchParams, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : {} }
-      seen.push(entry)
-      const answer = answers.get(url.pathname)
-      const [status, body] = answer ? answer(entry) : [200, { code: 0 }]
-      reply(res, status, body)
-    })
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
-})
-
-afterAll(() => new Promise((r) => server.close(r)))
-
 // Stand-ins: the list asks for page 1 when created, as the real one does, and renders its rows.
-const listAnswers: unknown[] = []
+const listLog: unknown[] = []
 const WsList = defineComponent({
   emits: ['query', 'scroll'],
   setup(_p, { emit, slots, expose }) {
-    expose({ complate: (a: unknown) => listAnswers.push(['complate', a]), failed: (p: unknown) => listAnswers.push(['failed', p]) })
+    expose({ complate: (a: unknown) => listLog.push(['complate', a]), failed: (p: unknown) => listLog.push(['failed', p]) })
     onMounted(() => emit('query', { page: 1, pagesize: 20 }))
-    return () => h('div', slots.default?.())
+    return () => h('div', { 'data-testid': 'list', onScroll: (e: Event) => emit('scroll', { offsetY: Number((e as CustomEvent).detail) }) }, slots.default?.())
   },
 })
 const WsContentView = defineComponent({
@@ -74,153 +77,158 @@ const WsContentView = defineComponent({
   },
 })
 const WsLoadingPage = defineComponent({ props: { loading: Boolean }, setup: (p) => () => (p.loading ? h('div', { 'data-testid': 'loading-page' }) : null) })
+const WsCommentItem = defineComponent({ props: { data: Object, type: String }, setup: (p) => () => h('div', { 'data-testid': 'comment-item' }, String(p.data?.disId)) })
 const plain = (tag = 'div') => defineComponent({ setup: (_p, { slots }) => () => h(tag, slots.default?.()) })
+
+type Road = ReturnType<typeof fakeRoad>
+let r: Road
 
 function mountPage() {
   return mount(Detail, {
     global: {
-      stubs: {
-        IonPage: plain(),
-        IonIcon: true,
-        WsList,
-        WsContentView,
-        WsLoadingPage,
-        WsNavbar: plain(),
-        WsAds: true,
-        WsShare: plain(),
-        WsFontsizeSetting: true,
-        WsVoicePlayer: true,
-        WsCommentItem: true,
-      },
+      stubs: { IonPage: plain(), IonIcon: true, WsList, WsContentView, WsLoadingPage, WsAds: true, WsShare: plain(), WsFontsizeSetting: true, WsVoicePlayer: true, WsCommentItem },
     },
   })
 }
 
-const paths = () => seen.map((s) => s.path)
-const call = (path: string) => seen.find((s) => s.path === path)
-
-const ARTICLE = {
+const ARTICLE: ArticleRecord = {
   miLtitle: '标题',
-  miSummary: '摘要',
+  introTitle: '引题',
   miContent: '<p>正文</p>',
-  miCover: '',
-  miCover169: 'https://img.example.cn/169.jpg',
-  miCover43: 'https://img.example.cn/43.jpg',
-  articleWebUrl: 'https://news.example.cn/a/101',
-  miOrigin: '澄江日报',
   pubDate: '2026-12-01 08:00:00',
   pubDateShow: '12月1日',
-  miViewCnt: 30,
+  pubAuthor: '林若溪',
+  originalSts: '1',
+  showViewCnt: 1,
+  miViewCnt: 15000,
+  baseViewCnt: 500,
 }
 
 beforeEach(() => {
-  seen.length = 0
-  listAnswers.length = 0
-  pushed.length = 0
-  answers.clear()
-  articleId = '101'
+  listLog.length = 0
+  nav.pushed.length = 0
+  nav.back = 0
   storage.remove('token')
-  storage.remove('font-size')
-  vi.stubEnv('VITE_API_BASE', origin)
-  answers.set('/vorn-web/app-config/getDictItem', () => [200, { code: 0, list: [{ val: 'color_112', lname: '#333' }, { val: 'marginBottom_112', lname: '10px' }] }])
-  answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: ARTICLE }])
-  answers.set('/vorn-web/tv_news/get_discuss_list/101', () => [200, { code: 0, page: { list: [{ disId: 1, content: 'a' }], totalCount: 7 } }])
-  answers.set('/vorn-web/tv_news/get_share_cover', () => [200, { code: 0, shareCoverUrl: 'https://img.example.cn/poster.jpg' }])
-  answers.set('/vorn-web/tv_news/get_synthesis_data/101', () => [200, { code: 0, dicussCount: 9, praiseCount: 4, favouriteCount: 2 }])
-  answers.set('/vorn-web/tv_news/search_origin', () => [200, { code: 0, icon: 'https://img.example.cn/origin.png' }])
-  answers.set('/vorn-web/webuser-operation/check_favorite', () => [200, { code: 0, msg: '已经收藏过了' }])
-  answers.set('/vorn-web/articles/check_like_status', () => [200, { code: 0, mine: '1' }])
+  route.value = reactive({ path: '/pages/article/detail', fullPath: '/pages/article/detail?id=101', query: { id: '101' } })
+  r = fakeRoad()
+  road.current = r
+  r.commentPage.mockResolvedValue({ rows: [{ disId: 1 }, { disId: 2 }], total: 7 })
 })
 
 describe('article page', () => {
-  it('signed in: settings first, then the article and everything that hangs on it', async () => {
-    storage.set('token', 'tok')
+  it('loading: the layer with a way back, and the comment list already asking for page 1', async () => {
     const w = mountPage()
-    await vi.waitFor(() => expect(call('/vorn-web/webuser-operation/score/getScore')).toBeDefined())
     await flushPromises()
+    expect(road.givenId?.value).toBe('101')
+    expect(w.find('[data-testid="loading-page"]').exists()).toBe(true)
+    await w.get('[data-testid="loading-back"]').trigger('click')
+    expect(nav.back).toBe(1)
+    expect(r.commentPage).toHaveBeenCalledWith(1, 20)
+    expect(listLog).toEqual([['complate', { total: 7, page: 1 }]])
+  })
 
-    const order = paths()
-    expect(order.indexOf('/vorn-web/app-config/getDictItem')).toBeLessThan(order.indexOf('/vorn-web/tv_news/article/101'))
-    expect(call('/vorn-web/tv_news/get_discuss_list/101')?.query.get('type')).toBe('1')
-    expect(call('/vorn-web/tv_news/get_discuss_list/101')?.query.get('limit')).toBe('20')
-    expect(call('/vorn-web/tv_news/get_share_cover')?.query.get('miId')).toBe('101')
-    expect(call('/vorn-web/tv_news/search_origin')?.query.get('name')).toBe('澄江日报')
-    expect(call('/vorn-web/articles/check_like_status')?.query.get('miId')).toBe('101')
-    expect(call('/vorn-web/webuser-operation/score/getScore')?.body.bcMarkName).toBe('阅读文章积分')
-
-    // favorites and history carry the first cover of miCover, miCover169, … and the shown time
-    const fav = call('/vorn-web/webuser-operation/check_favorite')!.body
-    expect(fav).toMatchObject({ type: 1, id: '101' })
-    expect(JSON.parse(String(fav.attachInfo))).toEqual({ dateType: 'article', title: '标题', cover: 'https://img.example.cn/169.jpg', datetime: '12月1日' })
-    expect(call('/vorn-web/webuser-operation/add_access_log')!.body).toMatchObject({
-      type: 'news',
-      accessLog: { id: '101', title: '标题', cover: 'https://img.example.cn/169.jpg', datetime: '12月1日' },
-    })
-
-    // the editor's settings reach the body; the states and counts reach the bar
+  it('ready: head, body with the editor settings, no empty reprint notice, comments, and the layer drops on the body', async () => {
+    const w = mountPage()
+    r.detail.value = ARTICLE
+    r.state.value = 'ready'
+    r.rate.value = 3
+    await flushPromises()
+    expect(w.get('[data-testid="article-title"]').text()).toBe('标题')
+    expect(w.get('[data-testid="article-head"]').text()).toContain('引题')
+    expect(w.get('[data-testid="article-head"]').text()).toContain('作者：林若溪')
+    expect(w.get('[data-testid="article-head"]').text()).toContain('©原创')
+    expect(w.get('[data-testid="reading-count"]').text()).toBe('阅读：1.6万')
+    expect(w.findAll('.article-head__heat .is-lit')).toHaveLength(3)
     const body = w.get('[data-testid="body"]')
-    expect(body.attributes('data-style')).toBe('color:#333;')
-    expect(body.attributes('data-class')).toBe('margin-bottom-10')
-    const bar = w.findComponent({ name: 'WsCommentBar' })
-    expect(bar.props()).toMatchObject({ isLike: true, isFavorite: true, likeNum: 4, favoriteNum: 2 })
-    expect([7, 9]).toContain(bar.props('commentNum')) // whichever answer came last
-    expect(listAnswers).toEqual([['complate', { total: 7, page: 1 }]])
-    expect(w.get('.article-head__icon').attributes('src')).toBe('https://img.example.cn/origin.png')
-    // 30 readings: one star lit
-    expect(w.findAll('.article-head__heat .is-lit')).toHaveLength(1)
+    expect([body.attributes('data-style'), body.attributes('data-class')]).toEqual(['color:#333;', 'margin-bottom-10'])
+    expect(w.find('[data-testid="reprint-notice"]').exists()).toBe(false)
+    expect(w.text()).not.toContain('版权声明')
+    expect(w.findAll('[data-testid="comment-item"]').map((c) => c.text())).toEqual(['1', '2'])
 
-    // the loading layer stays until the body reports it has loaded
     expect(w.find('[data-testid="loading-page"]').exists()).toBe(true)
     await body.trigger('click')
+    expect(r.markBodyLoaded).toHaveBeenCalledOnce()
     expect(w.find('[data-testid="loading-page"]').exists()).toBe(false)
-    w.unmount()
   })
 
-  it('signed out, with its own poster and no body: no state checks, no history, no cover request, no layer', async () => {
-    answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: { ...ARTICLE, miContent: '', shareCoverUrl: 'https://img.example.cn/own.jpg', miOrigin: '' } }])
+  it('failed: the service\'s reason with 重试 and the back arrow, no layer, no bar, no list', async () => {
     const w = mountPage()
-    await vi.waitFor(() => expect(call('/vorn-web/webuser-operation/score/getScore')).toBeDefined())
+    r.state.value = 'failed'
+    r.failText.value = '文章不存在或已下线'
     await flushPromises()
-    for (const p of ['/vorn-web/tv_news/get_share_cover', '/vorn-web/tv_news/search_origin', '/vorn-web/webuser-operation/check_favorite', '/vorn-web/articles/check_like_status', '/vorn-web/webuser-operation/add_access_log'])
-      expect(paths()).not.toContain(p)
-    expect(w.find('[data-testid="body"]').exists()).toBe(false)
+    const alert = w.get('[role="alert"]')
+    expect(alert.text()).toContain('文章不存在或已下线')
     expect(w.find('[data-testid="loading-page"]').exists()).toBe(false)
-    expect(w.findComponent({ name: 'WsCommentBar' }).props()).toMatchObject({ isLike: false, isFavorite: false })
-    // the gate on the bar sends a signed-out reader to sign-in
+    for (const gone of ['list', 'bar-like', 'comment-write', 'menu-button']) expect(w.find(`[data-testid="${gone}"]`).exists(), gone).toBe(false)
+    const retry = alert.findAll('button').find((b) => b.text() === '重试')!
+    await retry.trigger('click')
+    expect(r.retry).toHaveBeenCalledOnce()
+    await w.get('[data-testid="navbar-back"]').trigger('click')
+    expect(nav.back).toBe(1)
+  })
+
+  it('comment pages: later pages append, a failure tells the list, an answer for an earlier load is dropped', async () => {
+    const w = mountPage()
+    r.detail.value = ARTICLE
+    r.state.value = 'ready'
+    await flushPromises()
+    const list = w.findComponent(WsList)
+    r.commentPage.mockResolvedValueOnce({ rows: [{ disId: 3 }], total: 7 })
+    list.vm.$emit('query', { page: 2, pagesize: 20 })
+    await flushPromises()
+    expect(w.findAll('[data-testid="comment-item"]').map((c) => c.text())).toEqual(['1', '2', '3'])
+    r.commentPage.mockRejectedValueOnce({ code: 500 })
+    list.vm.$emit('query', { page: 3, pagesize: 20 })
+    r.commentPage.mockResolvedValueOnce(null)
+    list.vm.$emit('query', { page: 3, pagesize: 20 })
+    await flushPromises()
+    expect(listLog).toEqual([
+      ['complate', { total: 7, page: 1 }],
+      ['complate', { total: 7, page: 2 }],
+      ['failed', 3],
+    ])
+  })
+
+  it('a link to another article changes the id; other pages on top do not', async () => {
+    const w = mountPage()
+    r.detail.value = ARTICLE
+    r.state.value = 'ready'
+    await flushPromises()
+    await w.get('[data-testid="list"]').trigger('scroll', { detail: 400 })
+    expect(w.get('.ws-navbar__title').text()).toBe('标题')
+
+    // sign-in on top: the route follows it, the article stays
+    Object.assign(route.value!, { path: '/pages/user/login', fullPath: '/pages/user/login', query: {} })
+    await nextTick()
+    expect(road.givenId?.value).toBe('101')
+
+    Object.assign(route.value!, { path: '/pages/article/detail', fullPath: '/pages/article/detail?id=202', query: { id: '202' } })
+    await nextTick()
+    expect(road.givenId?.value).toBe('202')
+    // the road starts its next load: a fresh list asks for page 1 and the title bar is empty again
+    r.commentPage.mockResolvedValue({ rows: [{ disId: 9 }], total: 1 })
+    r.generation.value++
+    await flushPromises()
+    expect(w.get('.ws-navbar__title').text()).toBe('')
+    expect(w.findAll('[data-testid="comment-item"]').map((c) => c.text())).toEqual(['9'])
+    expect(r.commentPage).toHaveBeenCalledTimes(2)
+    expect(listLog.at(-1)).toEqual(['complate', { total: 1, page: 1 }])
+  })
+
+  it('the bar hands like and favorite to the road for a signed-in reader, and sends others to sign-in', async () => {
+    const w = mountPage()
+    r.detail.value = ARTICLE
+    r.state.value = 'ready'
+    r.likeNum.value = 4
+    r.isFavorite.value = true
+    await flushPromises()
+    expect(w.findComponent({ name: 'WsCommentBar' }).props()).toMatchObject({ likeNum: 4, isFavorite: true, isLike: false, data: { id: '101', type: 'article' } })
     await w.get('[data-testid="bar-like"]').trigger('click')
-    expect(pushed).toEqual(['/pages/user/login'])
-    w.unmount()
-  })
-
-  it('without settings the article still loads; a failing article stops everything and keeps the layer', async () => {
-    answers.set('/vorn-web/app-config/getDictItem', () => [500, { code: 500, msg: 'down' }])
-    answers.set('/vorn-web/tv_news/get_discuss_list/101', () => [500, { code: 500 }])
-    let w = mountPage()
-    await vi.waitFor(() => expect(call('/vorn-web/webuser-operation/score/getScore')).toBeDefined())
-    await flushPromises()
-    expect(w.get('[data-testid="body"]').attributes('data-style')).toBe('')
-    expect(listAnswers).toEqual([['failed', 1]])
-    w.unmount()
-
-    seen.length = 0
-    answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 500, msg: 'gone' }])
-    w = mountPage()
-    await vi.waitFor(() => expect(call('/vorn-web/tv_news/article/101')).toBeDefined())
-    await new Promise((r) => setTimeout(r, 100))
-    await flushPromises()
-    expect(paths().sort()).toEqual(['/vorn-web/app-config/getDictItem', '/vorn-web/tv_news/article/101', '/vorn-web/tv_news/get_discuss_list/101'].sort())
-    expect(w.find('[data-testid="loading-page"]').exists()).toBe(true)
-    expect(w.find('[data-testid="loading-back"]').exists()).toBe(true)
-    w.unmount()
-  })
-
-  it('a malformed article record keeps the layer instead of drawing a broken page', async () => {
-    answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: 'nonsense' }])
-    const w = mountPage()
-    await vi.waitFor(() => expect(call('/vorn-web/tv_news/article/101')).toBeDefined())
-    await flushPromises()
-    expect(w.find('[data-testid="article-head"]').exists()).toBe(false)
-    expect(w.find('[data-testid="loading-page"]').exists()).toBe(true)
-    w.unmount()
+    expect(nav.pushed).toEqual(['/pages/user/login'])
+    expect(r.like).not.toHaveBeenCalled()
+    storage.set('token', 'tok')
+    await w.get('[data-testid="bar-like"]').trigger('click')
+    await w.get('[data-testid="bar-favorite"]').trigger('click')
+    expect([r.like.mock.calls.length, r.toggleFavorite.mock.calls.length]).toEqual([1, 1])
   })
 })

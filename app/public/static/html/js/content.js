@@ -10,14 +10,18 @@
   var lastHeight = -1
   var watch = 0
   var imgList = []
+  var loaded = false
+  var shown = true
 
   function post(message) {
     // Our origin is opaque, so the parent's cannot be named; nothing secret is ever sent.
     window.parent.postMessage(message, '*')
   }
 
+  // While the app's page is hidden this frame has no layout and every size reads 0: that is
+  // "unknown", never a new height, so nothing is reported until it is laid out again.
   function height() {
-    return container.scrollHeight
+    return container.clientWidth > 0 ? container.scrollHeight : null
   }
 
   function text(value) {
@@ -34,7 +38,6 @@
 
   function buildPlayers() {
     var items = container.querySelectorAll('.qplayer_item')
-    var width = container.clientWidth
     for (var i = 0; i < items.length; i++) {
       var item = items[i]
       var src = text(item.getAttribute('src'))
@@ -49,7 +52,9 @@
       video.setAttribute('webkit-playsinline', '')
       video.setAttribute('preload', 'metadata')
       video.style.width = '100%'
-      if (w > 0 && h > 0) video.style.height = width / (w / h) + 'px'
+      // The box is fixed before the clip is known (16:9 by the stylesheet), so starting a clip of
+      // another shape never moves the text under the reader's finger.
+      if (w > 0 && h > 0) video.style.aspectRatio = w + ' / ' + h
       if (item.getAttribute('data-autoplay') === '1') {
         video.muted = true
         video.setAttribute('muted', '')
@@ -59,6 +64,54 @@
       item.removeAttribute('style')
       item.textContent = ''
       item.appendChild(video)
+    }
+  }
+
+  // Wide tables scroll sideways inside a box of their own instead of being cut at the edge.
+  function boxTables() {
+    var tables = container.querySelectorAll('table')
+    for (var i = 0; i < tables.length; i++) {
+      var table = tables[i]
+      var parent = table.parentNode
+      if (!parent || (parent.classList && parent.classList.contains('ws-scroll-x'))) continue
+      if (parent.closest && parent.closest('table')) continue
+      var box = document.createElement('div')
+      box.className = 'ws-scroll-x'
+      parent.insertBefore(box, table)
+      box.appendChild(table)
+    }
+  }
+
+  // Long addresses and codes may break between any two characters; otherwise the line before one
+  // ends early and, justified, spreads its few characters across the column.
+  var LONG_RUN = /[!-~\u00a0-\u024f]{24,}/g
+
+  function breakLongRuns() {
+    var walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT)
+    var found = []
+    for (var node = walker.nextNode(); node; node = walker.nextNode()) {
+      var parent = node.parentNode
+      if (parent && parent.closest && parent.closest('pre')) continue
+      LONG_RUN.lastIndex = 0
+      if (LONG_RUN.test(node.nodeValue)) found.push(node)
+    }
+    for (var i = 0; i < found.length; i++) {
+      var textNode = found[i]
+      var value = textNode.nodeValue
+      var parts = document.createDocumentFragment()
+      var last = 0
+      var match
+      LONG_RUN.lastIndex = 0
+      while ((match = LONG_RUN.exec(value))) {
+        if (match.index > last) parts.appendChild(document.createTextNode(value.slice(last, match.index)))
+        var span = document.createElement('span')
+        span.className = 'ws-break'
+        span.textContent = match[0]
+        parts.appendChild(span)
+        last = match.index + match[0].length
+      }
+      if (last < value.length) parts.appendChild(document.createTextNode(value.slice(last)))
+      textNode.parentNode.replaceChild(parts, textNode)
     }
   }
 
@@ -126,15 +179,35 @@
     }
   }
 
-  function startWatch() {
+  function report(always) {
+    var h = height()
+    if (h !== null && (always || h !== lastHeight)) {
+      lastHeight = h
+      post({ action: 'onHeightChange', height: h })
+    }
+  }
+
+  function stopWatch() {
     if (watch) clearInterval(watch)
-    watch = setInterval(function () {
-      var h = height()
-      if (h !== lastHeight) {
-        lastHeight = h
-        post({ action: 'onHeightChange', height: h })
-      }
+    watch = 0
+  }
+
+  function startWatch() {
+    stopWatch()
+    if (shown) watch = setInterval(function () {
+      report(false)
     }, WATCH_MS)
+  }
+
+  // The app says when its page is hidden (no watch runs then) and when it is shown again: the
+  // height is reported at once, changed or not, since the app may have had none while hidden.
+  function setShown(flag) {
+    shown = text(flag) !== '0'
+    if (!loaded) return
+    if (shown) {
+      report(true)
+      startWatch()
+    } else stopWatch()
   }
 
   function setContent(html, cls, style, step) {
@@ -146,11 +219,15 @@
     container.innerHTML = text(html)
     setFontsize(step)
     buildPlayers()
+    boxTables()
+    breakLongRuns()
     bindPictures()
     bindLinks()
     dropEmptyParagraphs()
-    lastHeight = height()
-    post({ action: 'onLoad', height: lastHeight, imgList: imgList.slice() })
+    loaded = true
+    var h = height()
+    lastHeight = h === null ? -1 : h
+    post({ action: 'onLoad', height: h, imgList: imgList.slice() })
     startWatch()
   }
 
@@ -161,12 +238,10 @@
     var args = Array.isArray(data.args) ? data.args : []
     if (data.op === 'setContent') setContent(args[0], args[1], args[2], args[3])
     else if (data.op === 'setFontsize') setFontsize(args[0])
+    else if (data.op === 'setShown') setShown(args[0])
   })
 
-  window.addEventListener('pagehide', function () {
-    if (watch) clearInterval(watch)
-    watch = 0
-  })
+  window.addEventListener('pagehide', stopWatch)
 
   post({ action: 'onJSBridgeReady' })
 })()

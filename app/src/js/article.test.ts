@@ -1,0 +1,268 @@
+// The article's data road against a real HTTP server on loopback: which calls it makes, in which
+// order, with what, what each failure leaves, and that a new id (or a retry) starts a clean road
+// whose state no late answer of the one before can touch.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { flushPromises } from '@vue/test-utils'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, ref, type EffectScope } from 'vue'
+
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+const pushed: string[] = []
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u), back: vi.fn(), switchTab: vi.fn() } }))
+
+const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
+const { useArticle } = await import('./article')
+
+interface Seen {
+  method: string
+  path: string
+  query: URLSearchParams
+  body: Record<string, unknown>
+}
+/** An answer: status and body, or a promise of them (to hold an answer back). */
+type Answer = (seen: Seen) => [number, unknown] | Promise<[number, unknown]>
+
+const seen: Seen[] = []
+const answers = new Map<string, Answer>()
+let server: Server
+let origin = ''
+
+let sent = 0
+function reply(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json' })
+  res.end(JSON.stringify(body), () => sent++)
+}
+
+beforeAll(async () => {
+  server = createServer((req: IncomingMessage, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://x')
+      const raw = Buffer.concat(chunks).toString()
+      const entry: Seen = { method: req.method ?? '', path: url.pathname, query: url.searchParams, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : {} }
+      seen.push(entry)
+      const answer = answers.get(url.pathname)
+      void Promise.resolve(answer ? answer(entry) : ([200, { code: 0 }] as [number, unknown])).then(([status, body]) => reply(res, status, body))
+    })
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
+})
+
+afterAll(() => new Promise((r) => server.close(r)))
+
+const ARTICLE = {
+  miLtitle: '标题',
+  miSummary: '摘要',
+  miContent: '<p>正文</p>',
+  miCover: '',
+  miCover169: 'https://img.example.cn/169.jpg',
+  miCover43: 'https://img.example.cn/43.jpg',
+  articleWebUrl: 'https://news.example.cn/a/101',
+  miOrigin: '澄江日报',
+  pubDate: '2026-12-01 08:00:00',
+  pubDateShow: '12月1日',
+  miViewCnt: 30,
+}
+
+let scope: EffectScope | null = null
+function road(articleId = '101') {
+  const id = ref(articleId)
+  scope = effectScope()
+  const a = scope.run(() => useArticle(id))!
+  return { id, a }
+}
+
+const paths = () => seen.map((s) => s.path)
+const call = (path: string) => seen.find((s) => s.path === path)
+const scored = () => vi.waitFor(() => expect(call('/vorn-web/webuser-operation/score/getScore')).toBeDefined())
+
+beforeEach(() => {
+  seen.length = 0
+  pushed.length = 0
+  answers.clear()
+  storage.remove('token')
+  vi.stubEnv('VITE_API_BASE', origin)
+  answers.set('/vorn-web/app-config/getDictItem', () => [200, { code: 0, list: [{ val: 'color_112', lname: '#333' }, { val: 'marginBottom_112', lname: '10px' }] }])
+  answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: ARTICLE }])
+  answers.set('/vorn-web/tv_news/get_discuss_list/101', () => [200, { code: 0, page: { list: [{ disId: 1, content: 'a' }, 'junk'], totalCount: 7 } }])
+  answers.set('/vorn-web/tv_news/get_share_cover', () => [200, { code: 0, shareCoverUrl: 'https://img.example.cn/poster.jpg' }])
+  answers.set('/vorn-web/tv_news/get_synthesis_data/101', () => [200, { code: 0, dicussCount: 9, praiseCount: 4, favouriteCount: 2 }])
+  answers.set('/vorn-web/tv_news/search_origin', () => [200, { code: 0, icon: 'https://img.example.cn/origin.png' }])
+  answers.set('/vorn-web/webuser-operation/check_favorite', () => [200, { code: 0, msg: '已经收藏过了' }])
+  answers.set('/vorn-web/articles/check_like_status', () => [200, { code: 0, mine: '1' }])
+})
+
+afterEach(() => {
+  scope?.stop()
+  scope = null
+})
+
+describe('the article road', () => {
+  it('signed in: settings first, then the article and everything that hangs on it', async () => {
+    storage.set('token', 'tok')
+    const { a } = road()
+    expect(a.state.value).toBe('loading')
+    await scored()
+    await flushPromises()
+
+    const order = paths()
+    expect(order.indexOf('/vorn-web/app-config/getDictItem')).toBeLessThan(order.indexOf('/vorn-web/tv_news/article/101'))
+    expect(call('/vorn-web/tv_news/get_share_cover')?.query.get('miId')).toBe('101')
+    expect(call('/vorn-web/tv_news/search_origin')?.query.get('name')).toBe('澄江日报')
+    expect(call('/vorn-web/articles/check_like_status')?.query.get('miId')).toBe('101')
+    expect(call('/vorn-web/webuser-operation/score/getScore')?.body.bcMarkName).toBe('阅读文章积分')
+    for (const s of seen) expect(s.method === 'GET' ? s.query.get('wbId') : s.body.wbId).toEqual(s.method === 'GET' ? '112' : 112)
+
+    // favorites and history carry the first cover of miCover, miCover169, … and the shown time
+    const fav = call('/vorn-web/webuser-operation/check_favorite')!.body
+    expect(fav).toMatchObject({ type: 1, id: '101' })
+    expect(JSON.parse(String(fav.attachInfo))).toEqual({ dateType: 'article', title: '标题', cover: 'https://img.example.cn/169.jpg', datetime: '12月1日' })
+    expect(call('/vorn-web/webuser-operation/add_access_log')!.body).toMatchObject({
+      type: 'news',
+      accessLog: { id: '101', title: '标题', cover: 'https://img.example.cn/169.jpg', datetime: '12月1日' },
+    })
+
+    expect(a.state.value).toBe('ready')
+    expect([a.editorStyle.value, a.editorMarginBottom.value]).toEqual(['color:#333;', 'margin-bottom-10'])
+    expect([a.isLike.value, a.isFavorite.value, a.likeNum.value, a.favoriteNum.value, a.commentNum.value]).toEqual([true, true, 4, 2, 9])
+    expect(a.sharePoster.value).toBe('https://img.example.cn/poster.jpg')
+    expect(a.originIcon.value).toBe('https://img.example.cn/origin.png')
+    // 30 readings: one star
+    expect(a.rate.value).toBe(1)
+
+    // the loading layer stays until the body reports it has loaded
+    expect(a.loading.value).toBe(true)
+    a.markBodyLoaded()
+    expect(a.loading.value).toBe(false)
+
+    // a comment page sets the count too, and keeps only records
+    expect(await a.commentPage(1, 20)).toEqual({ rows: [{ disId: 1, content: 'a' }], total: 7 })
+    expect(call('/vorn-web/tv_news/get_discuss_list/101')?.query.toString()).toBe('wbId=112&type=1&page=1&limit=20')
+    expect(a.commentNum.value).toBe(7)
+  })
+
+  it('signed out, with its own poster and no body: no state checks, no history, no cover request, no layer', async () => {
+    answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: { ...ARTICLE, miContent: '', shareCoverUrl: 'https://img.example.cn/own.jpg', miOrigin: '' } }])
+    const { a } = road()
+    await scored()
+    await flushPromises()
+    for (const p of ['/vorn-web/tv_news/get_share_cover', '/vorn-web/tv_news/search_origin', '/vorn-web/webuser-operation/check_favorite', '/vorn-web/articles/check_like_status', '/vorn-web/webuser-operation/add_access_log'])
+      expect(paths()).not.toContain(p)
+    expect(a.loading.value).toBe(false)
+    expect(a.sharePoster.value).toBe('https://img.example.cn/own.jpg')
+    expect([a.isLike.value, a.isFavorite.value]).toEqual([false, false])
+    // the gates send a signed-out reader to sign-in and change nothing
+    await a.like()
+    await a.toggleFavorite()
+    expect(pushed).toEqual(['/pages/user/login', '/pages/user/login'])
+    expect([a.isLike.value, a.likeNum.value, a.isFavorite.value, a.favoriteNum.value]).toEqual([false, 4, false, 2])
+  })
+
+  it('decorations that fail leave their part as it was; a missing share cover drops the poster', async () => {
+    storage.set('token', 'tok')
+    answers.set('/vorn-web/app-config/getDictItem', () => [500, { code: 500, msg: 'down' }])
+    answers.set('/vorn-web/tv_news/get_share_cover', () => [404, { code: 404, msg: '暂无分享海报' }])
+    answers.set('/vorn-web/tv_news/get_synthesis_data/101', () => [500, { code: 500 }])
+    answers.set('/vorn-web/tv_news/search_origin', () => [200, 'not json'])
+    answers.set('/vorn-web/articles/check_like_status', () => [500, { code: 500 }])
+    answers.set('/vorn-web/webuser-operation/check_favorite', () => [200, { code: 500, msg: '未收藏' }])
+    answers.set('/vorn-web/tv_news/get_discuss_list/101', () => [500, { code: 500 }])
+    const { a } = road()
+    await scored()
+    await flushPromises()
+    expect(a.state.value).toBe('ready')
+    expect(a.editorStyle.value).toBe('')
+    expect(a.showPoster.value).toBe(false)
+    expect([a.commentNum.value, a.likeNum.value, a.isLike.value, a.isFavorite.value]).toEqual([0, 0, false, false])
+    expect(a.originIcon.value).toBe('/static/video/head.png')
+    await expect(a.commentPage(1, 20)).rejects.toMatchObject({ code: 500 })
+  })
+
+  it.each([
+    ['a missing article', [404, { code: 404, message: '文章不存在或已下线', msg: '文章不存在或已下线' }], '文章不存在或已下线'],
+    ['a malformed record', [200, { code: 0, mmInfo: 'nonsense' }], '文章加载失败，请检查网络后重试'],
+    ['a body that is no envelope', [502, '<html>bad gateway</html>'], '文章加载失败，请检查网络后重试'],
+  ] as const)('%s fails with its reason and asks for nothing further; a retry starts again', async (_name, answer, text) => {
+    answers.set('/vorn-web/tv_news/article/101', () => [answer[0], answer[1]])
+    const { a } = road()
+    await vi.waitFor(() => expect(a.state.value).toBe('failed'))
+    await flushPromises()
+    expect(a.failText.value).toBe(text)
+    expect(a.loading.value).toBe(false)
+    expect(paths().sort()).toEqual(['/vorn-web/app-config/getDictItem', '/vorn-web/tv_news/article/101'].sort())
+
+    answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: ARTICLE }])
+    const before = a.generation.value
+    const again = a.retry()
+    expect([a.state.value, a.failText.value, a.generation.value]).toEqual(['loading', '', before + 1])
+    await again
+    expect(a.state.value).toBe('ready')
+    await scored()
+  })
+
+  it('without an id it asks for nothing and says the article is not there', async () => {
+    const { a } = road('')
+    await flushPromises()
+    expect(a.state.value).toBe('failed')
+    expect(a.failText.value).toBe('文章不存在或已下线')
+    expect(seen).toEqual([])
+  })
+
+  it('a new id starts over: the late answers of the old one change nothing', async () => {
+    storage.set('token', 'tok')
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    // the old article's counts and like state arrive only after the new one has loaded
+    answers.set('/vorn-web/tv_news/get_synthesis_data/101', () => held.then(() => [200, { code: 0, dicussCount: 99, praiseCount: 99, favouriteCount: 99 }]))
+    answers.set('/vorn-web/articles/check_like_status', (s) => (s.query.get('miId') === '101' ? held.then(() => [200, { code: 0, mine: '1' }]) : [200, { code: 0, mine: '0' }]))
+    answers.set('/vorn-web/tv_news/get_discuss_list/101', () => held.then(() => [200, { code: 0, page: { list: [{ disId: 1 }], totalCount: 50 } }]))
+    answers.set('/vorn-web/tv_news/article/202', () => [200, { code: 0, mmInfo: { ...ARTICLE, miLtitle: '第二篇', shareCoverUrl: 'https://img.example.cn/own2.jpg' } }])
+    answers.set('/vorn-web/tv_news/get_synthesis_data/202', () => [200, { code: 0, dicussCount: 1, praiseCount: 2, favouriteCount: 3 }])
+    answers.set('/vorn-web/tv_news/get_discuss_list/202', () => [200, { code: 0, page: { list: [], totalCount: 0 } }])
+
+    const { id, a } = road('101')
+    const oldComments = a.commentPage(1, 20)
+    await vi.waitFor(() => expect(call('/vorn-web/tv_news/get_synthesis_data/101')).toBeDefined())
+    a.markBodyLoaded()
+
+    id.value = '202'
+    await vi.waitFor(() => expect(a.state.value).toBe('ready'))
+    await vi.waitFor(() => expect(a.likeNum.value).toBe(2))
+    expect(a.loading.value).toBe(true) // the new body has not loaded yet
+    expect(a.sharePoster.value).toBe('https://img.example.cn/own2.jpg')
+
+    const before = sent
+    release()
+    // the three held answers go out together; the old comment page is dropped when it lands
+    await vi.waitFor(() => expect(sent).toBe(before + 3))
+    expect(await oldComments).toBeNull()
+    await new Promise((r) => setTimeout(r, 20))
+    await flushPromises()
+    expect([a.commentNum.value, a.likeNum.value, a.favoriteNum.value, a.isLike.value]).toEqual([1, 2, 3, false])
+    expect(String(a.detail.value?.miLtitle)).toBe('第二篇')
+    expect(call('/vorn-web/tv_news/get_share_cover')?.query.get('miId')).toBe('101')
+    expect(seen.filter((s) => s.path === '/vorn-web/webuser-operation/score/getScore')).toHaveLength(2)
+  })
+
+  it('like and favorite turn their results into the flag and the count', async () => {
+    storage.set('token', 'tok')
+    answers.set('/vorn-web/articles/check_like_status', () => [200, { code: 0, mine: '0' }])
+    answers.set('/vorn-web/webuser-operation/check_favorite', () => [200, { code: 0, msg: '' }])
+    const { a } = road()
+    await scored()
+    await flushPromises()
+    await a.like()
+    expect([a.isLike.value, a.likeNum.value]).toEqual([true, 5])
+    expect(call('/vorn-web/articles/approve_article/101')).toBeDefined()
+    await a.toggleFavorite()
+    expect([a.isFavorite.value, a.favoriteNum.value]).toEqual([true, 3])
+    expect(JSON.parse(String(call('/vorn-web/webuser-operation/add_favorite')!.body.attachInfo))).toMatchObject({ dateType: 'article', cover: 'https://img.example.cn/169.jpg' })
+    await a.toggleFavorite()
+    expect([a.isFavorite.value, a.favoriteNum.value]).toEqual([false, 2])
+    expect(call('/vorn-web/webuser-operation/del_favorite_by_bizinfo')!.body).toMatchObject({ type: 1, id: '101' })
+  })
+})
