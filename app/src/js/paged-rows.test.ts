@@ -133,4 +133,11 @@ describe('usePagedRows', () => {
     expect(answers).toEqual([])
     expect(paged.rows.value).toEqual([])
   })
+  it('an answer the page marks as overtaken (undefined) changes nothing', async () => {
+    const { answers, ask, ids } = setup()
+    await ask(1, page([1, 2], 2))
+    await ask(1, undefined)
+    expect(ids()).toEqual([1, 2])
+    expect(answers).toEqual([['complate', { total: 2, page: 1 }]])
+  })
 })

@@ -22,7 +22,10 @@ export interface PageRequest {
 export interface PagedRowsOptions<Row> {
   /** The list the page put on screen (its template ref). */
   list: Ref<PagedList | null | undefined>
-  /** Asks the service for one page; null when there is nothing to ask for (the list shows empty). */
+  /**
+   * Asks the service for one page; null when there is nothing to ask for (the list shows empty).
+   * A promise that resolves to undefined was overtaken (the list that asked is gone): it is ignored.
+   */
   fetch(req: PageRequest): Promise<unknown> | null
   /** The rows of an answer; `start` is the position of its first row in `rows`. Default: `page.list`. */
   rows?(res: unknown, at: { page: number; start: number }): Row[]
@@ -103,7 +106,7 @@ export function usePagedRows<Row = Record<string, unknown>>(options: PagedRowsOp
       options.list.value?.failed(page)
       return
     }
-    if (disposed) return
+    if (disposed || res === undefined) return
     const incoming = res === null ? [] : readRows(res, { page, start: page <= 1 ? 0 : rows.value.length })
     const count = res === null ? 0 : readTotal(res)
     if (page <= 1) {

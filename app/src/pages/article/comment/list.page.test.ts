@@ -3,7 +3,7 @@
 // answers the list, when the loading layer goes, and that a reload makes fresh comment items.
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 
@@ -59,13 +59,8 @@ const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.d
 const mountPage = () =>
   mount(CommentList, { global: { stubs: { IonPage: plain, IonIcon: true, WsList, WsCommentItem, WsLoadingPage, WsNavbar: true } } })
 
-async function settle(ms = 0): Promise<void> {
-  await new Promise((r) => setTimeout(r, ms))
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+// The server is real, so answers take their time: wait for the state, never for a fixed delay.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 })
 
 const items = (w: ReturnType<typeof mountPage>) => w.findAll('.item').map((e) => e.text())
 const askFor = (w: ReturnType<typeof mountPage>, page: number) => w.findComponent(WsList).vm.$emit('query', { page, pagesize: 20 })
@@ -84,36 +79,33 @@ describe('comment list page', () => {
   ])('type %s asks %s and hands the comments to the list', async (type, path, params) => {
     query = { id: '88', type }
     const w = mountPage()
-    await settle(80)
+    await until(() => expect(items(w)).toEqual(['10', '11', '12']))
     expect(seen.map((s) => s.path)).toEqual([path])
     expect(seen[0]?.query).toMatchObject(params)
-    expect(items(w)).toEqual(['10', '11', '12'])
     expect(w.find('.item').attributes('data-type')).toBe(type)
     expect(listAnswers).toEqual([['complate', { total: 23, page: 1 }]])
-    expect(w.find('[data-testid="loading-page"]').exists()).toBe(false)
+    await until(() => expect(w.find('[data-testid="loading-page"]').exists()).toBe(false))
   })
 
   it('an article is the default type; another type asks for nothing and shows an empty list', async () => {
     query = { id: '88' }
     mountPage()
-    await settle(20)
+    await until(() => expect(listAnswers).toHaveLength(1))
     expect(seen.map((s) => s.path)).toEqual(['/vorn-web/tv_news/get_discuss_list/88'])
     seen.length = 0
     listAnswers.length = 0
     query = { id: '88', type: 'topic' }
     const w = mountPage()
-    await settle(80)
+    await until(() => expect(listAnswers).toEqual([['complate', { total: 0, page: 1 }]]))
     expect(seen).toEqual([])
-    expect(listAnswers).toEqual([['complate', { total: 0, page: 1 }]])
-    expect(w.find('[data-testid="loading-page"]').exists()).toBe(false)
+    await until(() => expect(w.find('[data-testid="loading-page"]').exists()).toBe(false))
   })
 
   it('a failed first page is handed to the list and drops the loading layer; asking again loads the comments', async () => {
     query = { id: '88', type: 'article' }
     failNext = 1
     const w = mountPage()
-    await settle(20)
-    expect(listAnswers).toEqual([['failed', 1]])
+    await until(() => expect(listAnswers).toEqual([['failed', 1]]))
     expect(w.find('[data-testid="loading-page"]').exists()).toBe(false)
     expect(w.findComponent(WsList).props('failedText')).toBe('评论加载失败')
 
@@ -121,23 +113,20 @@ describe('comment list page', () => {
     askFor(w, 1)
     await w.vm.$nextTick()
     expect(w.find('[data-testid="loading-page"]').exists()).toBe(true)
-    await settle(80)
-    expect(items(w)).toEqual(['10', '11', '12'])
-    expect(w.find('[data-testid="loading-page"]').exists()).toBe(false)
+    await until(() => expect(items(w)).toEqual(['10', '11', '12']))
+    await until(() => expect(w.find('[data-testid="loading-page"]').exists()).toBe(false))
   })
 
   it('later pages are appended; a reload replaces them with fresh items', async () => {
     query = { id: '88', type: 'article' }
     const w = mountPage()
-    await settle(20)
+    await until(() => expect(items(w)).toEqual(['10', '11', '12']))
     askFor(w, 2)
-    await settle(20)
-    expect(items(w)).toEqual(['10', '11', '12', '20', '21', '22'])
+    await until(() => expect(items(w)).toEqual(['10', '11', '12', '20', '21', '22']))
     const made = itemsMade
     askFor(w, 1)
-    await settle(20)
-    expect(items(w)).toEqual(['10', '11', '12'])
     // Same comments, new items: their likes and replies start from the service's answer.
-    expect(itemsMade).toBe(made + 3)
+    await until(() => expect(itemsMade).toBe(made + 3))
+    expect(items(w)).toEqual(['10', '11', '12'])
   })
 })
