@@ -9,7 +9,8 @@ const copied: string[] = []
 vi.mock('@/platform/device', () => ({ device: { clipboardWrite: (t: string) => (copied.push(t), Promise.resolve(true)) } }))
 let saved: Blob | null = null
 vi.mock('@/platform/files', () => ({ readFile: () => Promise.resolve(saved), fileUrl: () => Promise.resolve('blob:x') }))
-vi.mock('@/js/request', () => ({ $request: { download: () => Promise.resolve('idb://downloads/p.jpg') } }))
+let downloadFailure: Error | null = null
+vi.mock('@/js/request', () => ({ $request: { download: () => (downloadFailure ? Promise.reject(downloadFailure) : Promise.resolve('idb://downloads/p.jpg')) } }))
 
 const { default: WsShare } = await import('./WsShare.vue')
 
@@ -75,6 +76,15 @@ describe('WsShare', () => {
     q('share-save')?.click()
     await flushPromises()
     expect(toasts).toEqual(['保存失败', '保存成功'])
+    // An error status is a failed save; a download that got no answer at all says nothing.
+    downloadFailure = Object.assign(new Error('HTTP 404'), { status: 404 })
+    q('share-save')?.click()
+    await flushPromises()
+    downloadFailure = new Error('network')
+    q('share-save')?.click()
+    await flushPromises()
+    downloadFailure = null
+    expect(toasts).toEqual(['保存失败', '保存成功', '保存失败'])
     w.unmount()
   })
 
