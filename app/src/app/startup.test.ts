@@ -75,9 +75,15 @@ describe('home start sequence', () => {
     expect(checkUpdate).toHaveBeenLastCalledWith(false)
   })
 
-  it('keeps the stored configuration and the page-table bar when the fetch fails', async () => {
+  it.each([
+    ['the fetch fails', () => Promise.reject(undefined)],
+    ['the answer carries no result', async () => ({ code: 0 })],
+    ['the result is text', async () => ({ code: 0, result: 'maintenance' })],
+    ['the result is a list', async () => ({ code: 0, result: [{ tabbar_text3: 'x' }] })],
+    ['the result is null', async () => ({ code: 0, result: null })],
+  ])('keeps the stored configuration and the page-table bar when %s', async (_name, answer) => {
     store.set('config', JSON.stringify({ shop_type: 'h5' }))
-    get.mockRejectedValue(undefined)
+    get.mockImplementation(({ url }: { url: string }) => (url.endsWith('apiConfig') ? answer() : Promise.resolve({ code: 0, list: [] })))
     const hooks = { loadChannels: vi.fn(), onUpdateCategory: vi.fn(), onConfig: vi.fn() }
     startHome(hooks)
     vi.useRealTimers()
