@@ -10,7 +10,8 @@ const store = new Map<string, string>()
 
 vi.mock('@/js/request', () => ({ $request: { get: (o: { url: string }) => get(o), download: (u: string) => download(u) } }))
 vi.mock('@/js/update', () => ({ checkUpdate: (m: boolean) => checkUpdate(m) }))
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => push(u, o as never) } }))
+const pushCover = vi.fn()
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => push(u, o as never), pushCover } }))
 vi.mock('@/platform/storage', () => ({
   storage: {
     get: (k: string) => store.get(k) ?? '',
@@ -45,7 +46,7 @@ describe('home start sequence', () => {
     })
     const hooks = { loadChannels: vi.fn(), onUpdateCategory: vi.fn(), onConfig: vi.fn() }
     startHome(hooks)
-    expect(push).toHaveBeenCalledWith('/pages/index/launch', { animation: 'fade-in', duration: 300 })
+    expect(pushCover).toHaveBeenCalledWith('/pages/index/launch', { animation: 'fade-in', duration: 300 })
     expect(get).toHaveBeenCalledWith({ url: '/vorn-web/app-config/apiConfig', data: { ktype: 'app_config' } })
 
     vi.advanceTimersByTime(499)

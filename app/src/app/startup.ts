@@ -52,7 +52,7 @@ export async function showPopupAd(): Promise<void> {
 
 /** The home page's start sequence, in its order and without waiting in between. */
 export function startHome(hooks: HomeHooks): void {
-  navigation.push('/pages/index/launch', { animation: 'fade-in', duration: 300 })
+  navigation.pushCover('/pages/index/launch', { animation: 'fade-in', duration: 300 })
   bus.once('checkupdate', () => void checkUpdate(false))
   bus.once('popupAd', () => void showPopupAd())
   setTimeout(() => hooks.loadChannels(), 500)
