@@ -11,6 +11,8 @@ import { ENTRY_PAGE, buildRoutes } from './app/routes'
 import { $request } from './js/request'
 import { $utils } from './js/utils'
 import { device } from './platform/device'
+import { dropEarlierToasts } from './platform/feedback'
+import { notePageChange, onPageClose } from './platform/navigation'
 import { hideSplash } from './platform/splash'
 import { storage } from './platform/storage'
 
@@ -39,6 +41,11 @@ async function boot(): Promise<void> {
     routes: buildRoutes(() => import('./app/TabsLayout.vue')),
   })
   keepPageBeneathOverlays(router)
+  // A toast of a page that has closed must not cover the page beneath it.
+  onPageClose(dropEarlierToasts)
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) notePageChange(Number(router.options.history.state.position))
+  })
 
   const app = createApp(App).use(IonicVue, { swipeBackEnabled: true, hardwareBackButton: true }).use(router)
   app.config.globalProperties.$request = $request

@@ -16,17 +16,61 @@ const icons: Record<Exclude<ToastIcon, 'none'>, string> = {
   loading: hourglassOutline,
 }
 
+// A turn is one task of the event loop. A toast raised in the same turn as a page's close announces
+// it ("注册成功" as the registration page leaves) and stays; older ones were about the page and go.
+let turn = 0
+let turnOpen = false
+
+function currentTurn(): number {
+  if (!turnOpen) {
+    turnOpen = true
+    turn += 1
+    setTimeout(() => (turnOpen = false), 0)
+  }
+  return turn
+}
+
+interface ShownToast {
+  turn: number
+  el: HTMLIonToastElement | null
+  dropped: boolean
+}
+
+const toasts = new Set<ShownToast>()
+
 export async function toast(text: string, opts: ToastOptions = {}): Promise<void> {
   if (!text) return
+  const entry: ShownToast = { turn: currentTurn(), el: null, dropped: false }
+  toasts.add(entry)
   const icon = opts.icon && opts.icon !== 'none' ? icons[opts.icon] : undefined
-  const el = await toastController.create({
-    message: text,
-    duration: opts.duration ?? 2000,
-    position: opts.position === 'center' ? 'middle' : (opts.position ?? 'bottom'),
-    cssClass: ['qm-toast', `qm-toast-${opts.position ?? 'bottom'}`],
-    ...(icon ? { icon } : {}),
-  })
-  await el.present()
+  try {
+    const el = await toastController.create({
+      message: text,
+      duration: opts.duration ?? 2000,
+      position: opts.position === 'center' ? 'middle' : (opts.position ?? 'bottom'),
+      cssClass: ['qm-toast', `qm-toast-${opts.position ?? 'bottom'}`],
+      ...(icon ? { icon } : {}),
+    })
+    // Its page closed while it was being made.
+    if (entry.dropped) return
+    entry.el = el
+    void el.onDidDismiss().then(() => toasts.delete(entry))
+    await el.present()
+  } catch (err) {
+    toasts.delete(entry)
+    console.warn('feedback: toast failed', err)
+  }
+}
+
+/** A page has closed: the toasts it raised go with it, except one raised with the close itself. */
+export function dropEarlierToasts(): void {
+  const now = currentTurn()
+  for (const entry of toasts) {
+    if (entry.turn >= now) continue
+    entry.dropped = true
+    toasts.delete(entry)
+    if (entry.el) void entry.el.dismiss().catch(() => false)
+  }
 }
 
 // One indicator for the whole app; a show while it is up only changes its text.
@@ -135,4 +179,4 @@ export async function actionSheet(items: string[], opts: { title?: string } = {}
   return picked
 }
 
-export const feedback = { toast, showLoading, hideLoading, modal, actionSheet }
+export const feedback = { toast, dropEarlierToasts, showLoading, hideLoading, modal, actionSheet }
