@@ -5,7 +5,7 @@ import App from './App.vue'
 import { application } from './app/application'
 import { $config } from './app/config'
 import { ensureConsent } from './app/consent'
-import { applyControlDefaults } from './app/controls'
+import { applyControlDefaults, ionicControlConfig } from './app/controls'
 import { keepPageBeneathOverlays } from './app/overlay'
 import { ENTRY_PAGE, buildRoutes } from './app/routes'
 import { $request } from './js/request'
@@ -34,7 +34,7 @@ async function boot(): Promise<void> {
   await storage.init()
   await ensureConsent()
 
-  applyControlDefaults(document.documentElement, device.windowWidth())
+  applyControlDefaults(document)
 
   const router = createRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
@@ -47,7 +47,9 @@ async function boot(): Promise<void> {
     if (!failure) notePageChange(Number(router.options.history.state.position))
   })
 
-  const app = createApp(App).use(IonicVue, { swipeBackEnabled: true, hardwareBackButton: true }).use(router)
+  const app = createApp(App)
+    .use(IonicVue, { swipeBackEnabled: true, hardwareBackButton: true, ...ionicControlConfig })
+    .use(router)
   app.config.globalProperties.$request = $request
   app.config.globalProperties.$utils = $utils
   app.config.globalProperties.$config = $config

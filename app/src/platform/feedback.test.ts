@@ -45,7 +45,15 @@ function controller(kind: string, gate = false) {
 
 let gateLoading = false
 let gateToasts = false
+// A chain that records what an animation was built with.
+function fakeAnimation(): Record<string, unknown> {
+  const a: Record<string, unknown> = {}
+  for (const m of ['addElement', 'fromTo', 'easing', 'addAnimation']) a[m] = () => a
+  a.duration = (ms: number) => ((a.ms = ms), a)
+  return a
+}
 vi.mock('@ionic/vue', () => ({
+  createAnimation: fakeAnimation,
   toastController: controller('toast'),
   alertController: controller('alert'),
   actionSheetController: controller('sheet'),
@@ -167,5 +175,9 @@ describe('dialogs', () => {
     await tick()
     made.sheet![1]!.close()
     expect(await cancelled).toBe(-1)
+
+    // the sheet opens and closes in the pop-up panels' 200 ms
+    const base = document.createElement('div')
+    for (const key of ['enterAnimation', 'leaveAnimation']) expect((sheet.opts[key] as (el: HTMLElement) => { ms: number })(base).ms).toBe(200)
   })
 })

@@ -1,6 +1,7 @@
 // Toasts, the app-wide loading indicator, dialogs and action sheets, on Ionic's overlay controllers.
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue'
+import { actionSheetController, alertController, createAnimation, loadingController, toastController, type Animation } from '@ionic/vue'
 import { alertCircleOutline, checkmarkCircleOutline, hourglassOutline } from 'ionicons/icons'
+import { controlDefaults } from '@/app/controls'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -158,6 +159,23 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
   return { confirm: confirmed }
 }
 
+// Pop-up panels open and close in the controls' default time, not Ionic's 400–450 ms.
+function panelAnimation(opening: boolean): (base: HTMLElement) => Animation {
+  return (base) => {
+    const backdrop = createAnimation()
+      .addElement(base.querySelector('ion-backdrop') ?? [])
+      .fromTo('opacity', opening ? 0.01 : 'var(--backdrop-opacity)', opening ? 'var(--backdrop-opacity)' : 0)
+    const panel = createAnimation()
+      .addElement(base.querySelector('.action-sheet-wrapper') ?? [])
+      .fromTo('transform', opening ? 'translateY(100%)' : 'translateY(0%)', opening ? 'translateY(0%)' : 'translateY(100%)')
+    return createAnimation()
+      .addElement(base)
+      .easing('cubic-bezier(.36,.66,.04,1)')
+      .duration(controlDefaults.popup.duration)
+      .addAnimation([backdrop, panel])
+  }
+}
+
 /** Index of the item tapped, or -1 when the sheet was cancelled. */
 export async function actionSheet(items: string[], opts: { title?: string } = {}): Promise<number> {
   let picked = -1
@@ -173,6 +191,8 @@ export async function actionSheet(items: string[], opts: { title?: string } = {}
       { text: '取消', role: 'cancel' },
     ],
     cssClass: 'qm-action-sheet',
+    enterAnimation: panelAnimation(true),
+    leaveAnimation: panelAnimation(false),
   })
   await el.present()
   await el.onDidDismiss()
