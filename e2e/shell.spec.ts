@@ -91,6 +91,15 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('channel-bar')).toBeVisible()
   })
 
+  test('ordinary text is set in "fzbys", registered once the first screen has settled', async ({ page }) => {
+    await openAgreed(page)
+    await pastLaunch(page)
+    const faceOf = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).fontFamily)
+    for (const text of ['body', '.qm-tab-text']) expect(await faceOf(text)).toMatch(/^"?fzbys"?,/)
+    const loaded = () => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'fzbys' && f.status === 'loaded'))
+    await expect.poll(loaded, { timeout: 15_000 }).toBe(true)
+  })
+
   test('every page address opens its page directly', async ({ page }) => {
     await openAgreed(page, '/pages/article/detail?id=5')
     await expect(page).toHaveURL(/\/pages\/article\/detail\?id=5$/)
