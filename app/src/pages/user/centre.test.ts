@@ -111,7 +111,7 @@ describe('profile save', () => {
     const w = mount(Profile, { global: { stubs } })
     await vi.waitFor(() => expect(w.get('[data-testid="profile-uname-value"]').text()).toBe('海风'))
     await w.get('[data-testid="profile-toggle"]').trigger('click')
-    await w.get('input[type="email"]').setValue('not-mail')
+    await w.get('[data-testid="profile-email"]').setValue('not-mail')
     await w.get('[data-testid="profile-save"]').trigger('click')
     return w
   }
@@ -123,7 +123,7 @@ describe('profile save', () => {
     answers.set(SAVE, refusal)
     const w = await editAndSave()
     await vi.waitFor(() => expect(toasts).toEqual([message]))
-    expect((w.get('input[type="email"]').element as HTMLInputElement).value).toBe('not-mail')
+    expect((w.get('[data-testid="profile-email"]').element as HTMLInputElement).value).toBe('not-mail')
     expect(w.find('[data-testid="profile-save"]').exists()).toBe(true)
   })
 })
