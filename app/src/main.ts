@@ -13,7 +13,7 @@ import { $request } from './js/request'
 import { $utils } from './js/utils'
 import { device } from './platform/device'
 import { dropEarlierToasts } from './platform/feedback'
-import { notePageChange, onPageClose } from './platform/navigation'
+import { navigation, notePageChange, onPageClose } from './platform/navigation'
 import { hideSplash } from './platform/splash'
 import { storage } from './platform/storage'
 
@@ -47,6 +47,8 @@ async function boot(): Promise<void> {
   router.afterEach((_to, _from, failure) => {
     if (!failure) notePageChange(Number(router.options.history.state.position))
   })
+  // A launch screen whose page could not load never ends by itself; the pages held for it open anyway.
+  router.onError(() => navigation.coverGone())
 
   const app = createApp(App)
     .use(IonicVue, { swipeBackEnabled: true, hardwareBackButton: true, ...ionicControlConfig })
