@@ -22,11 +22,55 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 
+/**
+ * Waits until the page at `url` is the only page shown, found by an element of its own: the address
+ * changes before the page has come in, and the page it covers stays in the document until it has
+ * left, so typing right after a tap could go into the page that is leaving.
+ */
+async function inFront(page: Page, url: RegExp, testId: string): Promise<void> {
+  await expect(page).toHaveURL(url)
+  const shown = page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+  await expect(shown).toHaveCount(1)
+  await expect(shown.locator(`[data-testid="${testId}"]`).first()).toBeVisible()
+}
+
+const CENTRE = /\/pages\/user\/index$/
+const LOGIN = /\/pages\/user\/login$/
+const REGISTER = /\/pages\/user\/register$/
+
+/**
+ * A toast stays 2 s after it has come in, and longer with its animations; one of a page that has
+ * closed must go with that page, before that. When the close came too late to tell the two apart,
+ * the check is skipped and says so.
+ */
+async function goneWithItsPage(page: Page, text: string, shownAt: number): Promise<void> {
+  const left = shownAt + 2200 - Date.now()
+  if (left < 600) {
+    test.info().annotations.push({ type: 'not checked', description: `"${text}": its page closed too late to tell` })
+    return
+  }
+  await expect(toast(page, text)).toHaveCount(0, { timeout: left })
+}
+
 async function openUserCentre(page: Page): Promise<void> {
   await openAgreed(page, '/')
   await pastLaunch(page)
   await page.locator('ion-tab-button[data-tab-index="3"]').click()
-  await expect(page).toHaveURL(/\/pages\/user\/index$/)
+  await inFront(page, CENTRE, 'me-name')
+}
+
+/** Taps the code control until the service takes a new code: it sends one a minute per number. */
+async function sendCodeOnceAllowed(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const control = visible(page, 'sms-code')
+        if ((await control.innerText()) === '获取验证码') await control.click()
+        return control.innerText()
+      },
+      { timeout: 90_000, intervals: [1_000, 2_000, 5_000] },
+    )
+    .toMatch(/^\d+s$/)
 }
 
 /** Signing out is the settings page's; here the stored sign-in is dropped as it would. */
@@ -60,9 +104,9 @@ test.describe('accounts', () => {
     await expect(visible(page, 'me-pill')).toHaveCount(0)
     await shot(page, 'centre-out')
     await visible(page, 'me-header').click()
-    await expect(page).toHaveURL(/\/pages\/user\/login$/)
+    await inFront(page, LOGIN, 'to-register')
     await visible(page, 'to-register').click()
-    await expect(page).toHaveURL(/\/pages\/user\/register$/)
+    await inFront(page, REGISTER, 'back')
 
     // registration: checks in order, then the real road
     await fillMobile(page, '11912345678')
@@ -74,33 +118,46 @@ test.describe('accounts', () => {
     await visible(page, 'agree').click()
     await visible(page, 'sms-code').click()
     await expect(visible(page, 'sms-code')).toHaveText(/^(60|59)s$/)
-    const sentAt = Date.now()
     await visible(page, 'code').fill(CODE)
     await visible(page, 'password').fill('weakpass')
-    await visible(page, 'submit').click()
-    await expect(toast(page, '密码必须包含大小写字母、数字和特殊字符，长度至少6-20位')).toBeVisible()
-    await visible(page, 'password').fill(PASSWORD)
     await shot(page, 'register')
+    await visible(page, 'submit').click()
+    const rule = '密码必须包含大小写字母、数字和特殊字符，长度至少6-20位'
+    await expect(toast(page, rule)).toBeVisible()
+    const ruleShown = Date.now()
+    await visible(page, 'password').fill(PASSWORD)
     await visible(page, 'submit').click()
     await expect(toast(page, '注册成功')).toBeVisible()
 
-    // two pages back: the user centre, now signed in
-    await expect(page).toHaveURL(/\/pages\/user\/index$/)
+    // two pages back: the user centre, now signed in, with the success toast and not the rule's
+    await expect(page).toHaveURL(CENTRE)
+    await goneWithItsPage(page, rule, ruleShown)
+    await expect(toast(page, '注册成功')).toBeVisible()
+    await inFront(page, CENTRE, 'me-name')
     await expect(visible(page, 'me-name')).toHaveText(name)
     await expect(visible(page, 'me-pill')).toHaveText(/^\d+ 积分$/)
     await shot(page, 'centre-in')
 
     // profile: view, edit the nickname, and the back order (edit mode first, then the page)
     await visible(page, 'me-header').click()
-    await expect(page).toHaveURL(/\/pages\/user\/profile$/)
+    await inFront(page, /\/pages\/user\/profile$/, 'profile-mobile')
     await expect(visible(page, 'profile-mobile')).toHaveText(masked)
     await expect(visible(page, 'profile-uname-value')).toHaveText(name)
     await visible(page, 'profile-toggle').click()
+    // the radio buttons take the controls' default colour
+    expect(await page.locator('input[name="usex"]').first().evaluate((el) => getComputedStyle(el).accentColor)).toBe('rgb(215, 12, 25)')
     const nick = '读者' + mobile.slice(-4)
     await visible(page, 'profile-uname').fill('')
     await visible(page, 'profile-save').click()
     await expect(toast(page, '请输入昵称')).toBeVisible()
     await visible(page, 'profile-uname').fill(nick)
+    // the service refuses the address, and says why; what was typed stays
+    await visible(page, 'profile-email').fill('not-mail')
+    await visible(page, 'profile-save').click()
+    await expect(toast(page, '邮箱格式错误')).toBeVisible()
+    await expect(visible(page, 'profile-email')).toHaveValue('not-mail')
+    await expect(visible(page, 'profile-uname')).toHaveValue(nick)
+    await visible(page, 'profile-email').fill('')
     await visible(page, 'profile-save').click()
     await expect(toast(page, '修改成功')).toBeVisible()
     await expect(visible(page, 'profile-uname-value')).toHaveText(nick)
@@ -137,7 +194,7 @@ test.describe('accounts', () => {
     await expect(page).toHaveURL(/\/pages\/user\/profile$/)
     await expect(visible(page, 'profile-uname-value')).toHaveText(nick)
     await visible(page, 'navbar-back').click()
-    await expect(page).toHaveURL(/\/pages\/user\/index$/)
+    await inFront(page, CENTRE, 'me-name')
     await expect(visible(page, 'me-name')).toHaveText(nick)
 
     // signed out, then in again with an SMS code; the service sends one code a minute per number
@@ -145,11 +202,9 @@ test.describe('accounts', () => {
     await openUserCentre(page)
     await expect(visible(page, 'me-name')).toHaveText('登录/注册')
     await visible(page, 'me-header').click()
-    await expect(page).toHaveURL(/\/pages\/user\/login$/)
+    await inFront(page, LOGIN, 'to-register')
     await fillMobile(page, mobile)
-    await page.waitForTimeout(Math.max(0, sentAt + 62_000 - Date.now()))
-    await visible(page, 'sms-code').click()
-    await expect(visible(page, 'sms-code')).toHaveText(/^(60|59)s$/)
+    await sendCodeOnceAllowed(page)
     await visible(page, 'code').fill('000000')
     await visible(page, 'agree').click()
     await visible(page, 'submit').click()
@@ -159,7 +214,7 @@ test.describe('accounts', () => {
     await expect(visible(page, 'submit')).toHaveText('登录')
     await visible(page, 'code').fill(CODE)
     await visible(page, 'submit').click()
-    await expect(page).toHaveURL(/\/pages\/user\/index$/)
+    await inFront(page, CENTRE, 'me-name')
     await expect(visible(page, 'me-name')).toHaveText(nick)
     const stored = await page.evaluate(() => ({ info: localStorage.getItem('userinfo') ?? '', uid: localStorage.getItem('uid'), token: localStorage.getItem('token') }))
     expect(stored.token).toBeNull()
@@ -172,6 +227,7 @@ test.describe('accounts', () => {
     await dropSignIn(page)
     await openUserCentre(page)
     await visible(page, 'me-header').click()
+    await inFront(page, LOGIN, 'to-register')
     await visible(page, 'switch-mode').click()
     await fillMobile(page, mobile)
     await visible(page, 'password').fill(PASSWORD)
@@ -180,7 +236,7 @@ test.describe('accounts', () => {
     await expect(visible(page, 'password')).toHaveAttribute('type', 'text')
     await visible(page, 'agree').click()
     await visible(page, 'submit').click()
-    await expect(page).toHaveURL(/\/pages\/user\/index$/)
+    await inFront(page, CENTRE, 'me-name')
     await expect(visible(page, 'me-name')).toHaveText(nick)
 
     // the reset page shows the number the user centre stored, masked, and checks before sending
@@ -198,7 +254,7 @@ test.describe('accounts', () => {
     await openUserCentre(page)
     // signed out, entries needing a sign-in lead to the sign-in page; the others open
     await visible(page, 'me-nav-message').click()
-    await expect(page).toHaveURL(/\/pages\/user\/login$/)
+    await inFront(page, LOGIN, 'to-register')
     await expect(visible(page, 'mobile')).toHaveAttribute('inputmode', 'numeric')
     await expect(visible(page, 'code')).toHaveAttribute('autocomplete', 'one-time-code')
 
@@ -228,21 +284,29 @@ test.describe('accounts', () => {
     await shot(page, 'login')
 
     await visible(page, 'to-register').click()
+    await inFront(page, REGISTER, 'back')
     await fillMobile(page, '13800138000')
     await visible(page, 'sms-code').click()
     await expect(toast(page, '手机号已注册')).toBeVisible()
+    const refusedAt = Date.now()
     await expect(visible(page, 'sms-code')).toHaveText('获取验证码')
+
+    // the system's back closes the page, and its toast goes with it
+    await page.goBack()
+    await inFront(page, LOGIN, 'to-register')
+    await goneWithItsPage(page, '手机号已注册', refusedAt)
   })
 
   test('leaving the binding page unbound wipes the sign-in', async ({ page }) => {
     await openUserCentre(page)
     await visible(page, 'me-header').click()
+    await inFront(page, LOGIN, 'to-register')
     await visible(page, 'switch-mode').click()
     await fillMobile(page, '13800138000')
     await visible(page, 'password').fill('Demo@2026')
     await visible(page, 'agree').click()
     await visible(page, 'submit').click()
-    await expect(page).toHaveURL(/\/pages\/user\/index$/)
+    await inFront(page, CENTRE, 'me-name')
     await expect(visible(page, 'me-name')).not.toHaveText('登录/注册')
 
     // as a WeChat account without a number would arrive here; nothing lies beneath, so back ends at home

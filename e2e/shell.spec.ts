@@ -71,6 +71,35 @@ test.describe('app shell', () => {
     await expect.poll(() => versionAsked).toBe(true)
   })
 
+  test('a deep link opened during the launch screen is in front once the launch screen has ended', async ({ page }) => {
+    await openAgreed(page)
+    await expect(page).toHaveURL(/\/pages\/index\/launch$/)
+    // A browser reports no launch argument, so the page address goes where the deep-link check sends it.
+    await page.evaluate(() => {
+      const app = (document.querySelector('#app') as HTMLElement & { __vue_app__: { config: { globalProperties: { $utils: { openPage: (url: string) => void } } } } }).__vue_app__
+      app.config.globalProperties.$utils.openPage('/pages/article/detail?id=5')
+    })
+    await expect(page).toHaveURL(/\/pages\/article\/detail\?id=5$/, { timeout: 10_000 })
+    await expect(page.locator('.launch-page')).toHaveCount(0)
+    await expect(page.locator('#splash')).toHaveCount(0)
+    const inFront = page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    await expect(inFront).toHaveCount(1)
+    await expect(inFront).toHaveClass(/article-detail/)
+    // the home page is beneath it, not the launch screen
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.getByTestId('channel-bar')).toBeVisible()
+  })
+
+  test('ordinary text is set in "fzbys", registered once the first screen has settled', async ({ page }) => {
+    await openAgreed(page)
+    await pastLaunch(page)
+    const faceOf = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).fontFamily)
+    for (const text of ['body', '.qm-tab-text']) expect(await faceOf(text)).toMatch(/^"?fzbys"?,/)
+    const loaded = () => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'fzbys' && f.status === 'loaded'))
+    await expect.poll(loaded, { timeout: 15_000 }).toBe(true)
+  })
+
   test('every page address opens its page directly', async ({ page }) => {
     await openAgreed(page, '/pages/article/detail?id=5')
     await expect(page).toHaveURL(/\/pages\/article\/detail\?id=5$/)

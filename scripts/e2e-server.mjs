@@ -6,14 +6,19 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-e2e-'))
+const port = process.env.E2E_PORT || '18321'
+// Named by the port, so a test can moderate on the same database with the admin command
+// (e2e/comment-text.spec.ts); a fresh one at every start.
+const dataDir = path.join(os.tmpdir(), `quillmere-e2e-${port}`)
+fs.rmSync(dataDir, { recursive: true, force: true })
+fs.mkdirSync(dataDir, { recursive: true })
 const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/main.ts'], {
   cwd: path.join(root, 'service'),
   stdio: 'inherit',
   env: {
     ...process.env,
     DATA_DIR: dataDir,
-    PORT: process.env.E2E_PORT || '18321',
+    PORT: port,
     HOST: '127.0.0.1',
     DEMO_SMS_CODE: '246810',
     SERVICE_LOG: '0',

@@ -5,12 +5,15 @@ import App from './App.vue'
 import { application } from './app/application'
 import { $config } from './app/config'
 import { ensureConsent } from './app/consent'
-import { applyControlDefaults } from './app/controls'
+import { applyControlDefaults, ionicControlConfig } from './app/controls'
 import { keepPageBeneathOverlays } from './app/overlay'
 import { ENTRY_PAGE, buildRoutes } from './app/routes'
+import { registerFonts } from './components/WsFont.vue'
 import { $request } from './js/request'
 import { $utils } from './js/utils'
 import { device } from './platform/device'
+import { dropEarlierToasts } from './platform/feedback'
+import { navigation, notePageChange, onPageClose } from './platform/navigation'
 import { hideSplash } from './platform/splash'
 import { storage } from './platform/storage'
 
@@ -32,15 +35,24 @@ async function boot(): Promise<void> {
   await storage.init()
   await ensureConsent()
 
-  applyControlDefaults(document.documentElement, device.windowWidth())
+  applyControlDefaults(document)
 
   const router = createRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
     routes: buildRoutes(() => import('./app/TabsLayout.vue')),
   })
   keepPageBeneathOverlays(router)
+  // A toast of a page that has closed must not cover the page beneath it.
+  onPageClose(dropEarlierToasts)
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) notePageChange(Number(router.options.history.state.position))
+  })
+  // A launch screen whose page could not load never ends by itself; the pages held for it open anyway.
+  router.onError(() => navigation.coverGone())
 
-  const app = createApp(App).use(IonicVue, { swipeBackEnabled: true, hardwareBackButton: true }).use(router)
+  const app = createApp(App)
+    .use(IonicVue, { swipeBackEnabled: true, hardwareBackButton: true, ...ionicControlConfig })
+    .use(router)
   app.config.globalProperties.$request = $request
   app.config.globalProperties.$utils = $utils
   app.config.globalProperties.$config = $config
@@ -53,6 +65,13 @@ async function boot(): Promise<void> {
   if (router.currentRoute.value.path !== ENTRY_PAGE) void hideSplash()
   application.show()
   device.onResume(() => application.show())
+  // The text faces come once the first screen has settled; the fallback faces paint it meanwhile.
+  whenIdle(() => void registerFonts())
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 500)
 }
 
 void boot()

@@ -4,8 +4,14 @@ export type RemoteConfig = Record<string, unknown>
 
 /** The remote configuration as the last successful fetch stored it; parsed anew at every call. */
 export function $config(): RemoteConfig {
-  const value = storage.getJSON<unknown>('config', {})
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as RemoteConfig) : {}
+  return remoteConfigOf(storage.getJSON<unknown>('config', {})) ?? {}
+}
+
+const isRecord = (v: unknown): v is RemoteConfig => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The configuration an answer carries: its `result` when that is an object, else null (no configuration). */
+export function remoteConfigOf(result: unknown): RemoteConfig | null {
+  return isRecord(result) ? result : null
 }
 
 /** A configuration value as text ('' when absent or not text). */

@@ -1,4 +1,6 @@
-// Defaults of the ready-made controls, in design units (750 to the window width).
+// Defaults of the ready-made controls, in design units (750 to the window width). They reach the
+// controls through Ionic's own settings and style properties, set once at the app entry; the
+// pop-up panels take their duration from here (platform/feedback).
 export const controlDefaults = {
   switch: { size: 100, inactiveColor: '#ddd', activeColor: '#D70C19' },
   radio: { activeColor: '#D70C19', size: 36, iconSize: 28, labelSize: 30 },
@@ -7,22 +9,39 @@ export const controlDefaults = {
   popup: { duration: 200 },
 } as const
 
-/** The defaults as CSS custom properties, so every control reads the same values. */
-export function applyControlDefaults(root: HTMLElement, windowWidth: number): void {
-  const px = (units: number) => `${(units * windowWidth) / 750}px`
-  const d = controlDefaults
-  const vars: Record<string, string> = {
-    '--qm-switch-size': px(d.switch.size),
-    '--qm-switch-inactive': d.switch.inactiveColor,
-    '--qm-switch-active': d.switch.activeColor,
-    '--qm-radio-active': d.radio.activeColor,
-    '--qm-radio-size': px(d.radio.size),
-    '--qm-radio-icon-size': px(d.radio.iconSize),
-    '--qm-radio-label-size': px(d.radio.labelSize),
-    '--qm-empty-text-size': px(d.empty.textSize),
-    '--qm-empty-image-size': px(d.empty.imageWidth),
-    '--qm-loading-icon-size': px(d.loadingPage.iconSize),
-    '--qm-popup-duration': `${d.popup.duration}ms`,
-  }
-  for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v)
+/** Ionic's settings that carry a default: its "crescent" is the loading page's semicircle spinner. */
+export const ionicControlConfig = { loadingSpinner: 'crescent' } as const
+
+const units = (n: number) => `calc(${n} * 100vw / 750)`
+
+/**
+ * The defaults as style rules for the controls that carry them: Ionic's switch, radio button and
+ * loading indicator, and the browser's own radio input. The empty-state block (WsEmpty) keeps the
+ * sizes of its own Part.
+ */
+export function controlCss(d = controlDefaults): string {
+  const track = d.switch.size
+  const gap = 4
+  return [
+    `ion-toggle{--track-background:${d.switch.inactiveColor};--track-background-checked:${d.switch.activeColor};` +
+      `--handle-background-checked:#fff;--handle-spacing:${units(gap)};--handle-width:${units(track * 0.6 - gap * 2)};` +
+      `--handle-height:${units(track * 0.6 - gap * 2)};--border-radius:${units(track * 0.3)}}`,
+    `ion-toggle::part(track){width:${units(track)};height:${units(track * 0.6)}}`,
+    `ion-radio{--color-checked:${d.radio.activeColor};font-size:${units(d.radio.labelSize)}}`,
+    `ion-radio::part(container){width:${units(d.radio.size)};height:${units(d.radio.size)}}`,
+    `ion-radio.md::part(mark){width:${units(d.radio.iconSize)};height:${units(d.radio.iconSize)}}`,
+    `input[type='radio']{accent-color:${d.radio.activeColor};width:${units(d.radio.size)};height:${units(d.radio.size)}}`,
+    `ion-loading ion-spinner{width:${units(d.loadingPage.iconSize)};height:${units(d.loadingPage.iconSize)}}`,
+  ].join('\n')
+}
+
+const STYLE_ID = 'qm-control-defaults'
+
+export function applyControlDefaults(doc: Document = document): void {
+  if (doc.getElementById(STYLE_ID)) return
+  const style = doc.createElement('style')
+  style.id = STYLE_ID
+  style.textContent = controlCss()
+  // First in the head, so a page's own rules still win over a default.
+  doc.head.prepend(style)
 }

@@ -10,7 +10,8 @@ const store = new Map<string, string>()
 
 vi.mock('@/js/request', () => ({ $request: { get: (o: { url: string }) => get(o), download: (u: string) => download(u) } }))
 vi.mock('@/js/update', () => ({ checkUpdate: (m: boolean) => checkUpdate(m) }))
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => push(u, o as never) } }))
+const pushCover = vi.fn()
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => push(u, o as never), pushCover } }))
 vi.mock('@/platform/storage', () => ({
   storage: {
     get: (k: string) => store.get(k) ?? '',
@@ -45,7 +46,7 @@ describe('home start sequence', () => {
     })
     const hooks = { loadChannels: vi.fn(), onUpdateCategory: vi.fn(), onConfig: vi.fn() }
     startHome(hooks)
-    expect(push).toHaveBeenCalledWith('/pages/index/launch', { animation: 'fade-in', duration: 300 })
+    expect(pushCover).toHaveBeenCalledWith('/pages/index/launch', { animation: 'fade-in', duration: 300 })
     expect(get).toHaveBeenCalledWith({ url: '/vorn-web/app-config/apiConfig', data: { ktype: 'app_config' } })
 
     vi.advanceTimersByTime(499)
@@ -75,9 +76,15 @@ describe('home start sequence', () => {
     expect(checkUpdate).toHaveBeenLastCalledWith(false)
   })
 
-  it('keeps the stored configuration and the page-table bar when the fetch fails', async () => {
+  it.each([
+    ['the fetch fails', () => Promise.reject(undefined)],
+    ['the answer carries no result', async () => ({ code: 0 })],
+    ['the result is text', async () => ({ code: 0, result: 'maintenance' })],
+    ['the result is a list', async () => ({ code: 0, result: [{ tabbar_text3: 'x' }] })],
+    ['the result is null', async () => ({ code: 0, result: null })],
+  ])('keeps the stored configuration and the page-table bar when %s', async (_name, answer) => {
     store.set('config', JSON.stringify({ shop_type: 'h5' }))
-    get.mockRejectedValue(undefined)
+    get.mockImplementation(({ url }: { url: string }) => (url.endsWith('apiConfig') ? answer() : Promise.resolve({ code: 0, list: [] })))
     const hooks = { loadChannels: vi.fn(), onUpdateCategory: vi.fn(), onConfig: vi.fn() }
     startHome(hooks)
     vi.useRealTimers()

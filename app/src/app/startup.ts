@@ -3,7 +3,7 @@ import { checkUpdate } from '@/js/update'
 import { bus } from '@/platform/bus'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
-import type { RemoteConfig } from './config'
+import { remoteConfigOf, type RemoteConfig } from './config'
 import { restyleTabBar } from './tabbar'
 
 export interface HomeHooks {
@@ -52,7 +52,7 @@ export async function showPopupAd(): Promise<void> {
 
 /** The home page's start sequence, in its order and without waiting in between. */
 export function startHome(hooks: HomeHooks): void {
-  navigation.push('/pages/index/launch', { animation: 'fade-in', duration: 300 })
+  navigation.pushCover('/pages/index/launch', { animation: 'fade-in', duration: 300 })
   bus.once('checkupdate', () => void checkUpdate(false))
   bus.once('popupAd', () => void showPopupAd())
   setTimeout(() => hooks.loadChannels(), 500)
@@ -60,7 +60,9 @@ export function startHome(hooks: HomeHooks): void {
   $request
     .get({ url: '/vorn-web/app-config/apiConfig', data: { ktype: 'app_config' } })
     .then((res) => {
-      const config = isRecord(res.result) ? res.result : {}
+      const config = remoteConfigOf(res.result)
+      // An answer without a configuration counts as none: the stored one of an earlier start stays.
+      if (!config) return
       storage.setJSON('config', config)
       restyleTabBar(config)
       hooks.onConfig(config)

@@ -8,7 +8,9 @@ describe('toCommentHtml', () => {
     ['x\ty', 'x&nbsp;&nbsp;y'],
     ['  ', '&nbsp;&nbsp;&nbsp;&nbsp;'],
     ['\n\n', '<br><br>'],
-    ['<b>&</b>', '&lt;b&gt;&amp;&lt;/b&gt;'],
+    // markup characters go out as typed: the service escapes them once, as it stores the comment
+    ['A&B 3<5', 'A&B&nbsp;&nbsp;3<5'],
+    ['<b>&amp;</b>', '<b>&amp;</b>'],
     ['好😀', '好😀'],
     ['', ''],
   ])('%j → %s', (input, expected) => {

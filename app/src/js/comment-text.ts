@@ -1,11 +1,13 @@
 // Rules of the comment composer that need no screen: the text conversion, the prompt, the
 // counter, the send guard and the call each comment target makes.
 
-/** Plain text as typed → the comment's HTML: line breaks become <br>, other white space two &nbsp;. */
+/**
+ * Plain text as typed → the text the comment calls send: line breaks become <br>, other white space
+ * two &nbsp;. Nothing else is touched: the service escapes the rest as it stores a comment, and escaping here
+ * too would show "&amp;" where the reader typed "&".
+ */
 export function toCommentHtml(text: string): string {
-  // The box holds plain text, so markup characters are written as text, not as markup.
-  const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-  return escaped.replace(/\r\n|\n/g, '<br>').replace(/\s/g, '&nbsp;&nbsp;')
+  return text.replace(/\r\n|\n/g, '<br>').replace(/\s/g, '&nbsp;&nbsp;')
 }
 
 export type CommentTarget = 'article' | 'user-article' | 'topic' | 'live'

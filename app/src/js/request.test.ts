@@ -193,6 +193,30 @@ describe('service calls', () => {
     expect(toast).toHaveBeenCalledWith('会话失效，请重新登录')
   })
 
+  it.each([
+    ['a page that is no envelope', (res: ServerResponse) => (res.writeHead(401, { 'content-type': 'text/html' }), res.end('<h1>401</h1>')), { body: '<h1>401</h1>' }],
+    ['an envelope that claims success', (res: ServerResponse) => json(res, { code: 0, result: 'x' }, 401), { code: 0, result: 'x' }],
+    ['an empty body', (res: ServerResponse) => (res.writeHead(401), res.end()), { body: '' }],
+  ])('an HTTP 401 with %s clears the sign-in and fails', async (_name, answer, failure) => {
+    main.route.set('/gate', (_q, res) => answer(res))
+    storage.set('token', 'tok-3')
+    storage.set('uid', '7')
+    await expect($request.get({ url: '/gate', showError: true, showLoginMsg: true })).rejects.toEqual(failure)
+    expect([storage.get('token'), storage.get('uid')]).toEqual(['', ''])
+    expect(toast.mock.calls).toEqual([['会话失效，请重新登录']])
+  })
+
+  it('an HTTP 401 whose body breaks off still clears the sign-in', async () => {
+    main.route.set('/cut', (_q, res) => {
+      res.writeHead(401, { 'content-type': 'application/json', 'content-length': '100' })
+      res.write('{"code":')
+      setTimeout(() => res.socket?.destroy(), 10)
+    })
+    storage.set('token', 'tok-4')
+    await expect($request.get({ url: '/cut' })).rejects.toBeUndefined()
+    expect(storage.get('token')).toBe('')
+  })
+
   it('fails with nothing and shows nothing when no answer arrives', async () => {
     main.route.set('/drop', (req) => req.socket.destroy())
     const complete = vi.fn()

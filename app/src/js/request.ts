@@ -88,6 +88,11 @@ function clearSignIn(): void {
   storage.remove('token')
 }
 
+function signInRejected(opts: RequestOptions): void {
+  clearSignIn()
+  if (opts.showLoginMsg) void toast(LOGIN_EXPIRED)
+}
+
 function messageOf(body: Record<string, unknown>, first: 'message' | 'msg'): string {
   const second = first === 'message' ? 'msg' : 'message'
   for (const key of [first, second]) {
@@ -95,6 +100,11 @@ function messageOf(body: Record<string, unknown>, first: 'message' | 'msg'): str
     if (typeof v === 'string' && v.trim()) return v
   }
   return ''
+}
+
+/** The reason the service gave with a refused call ('' when it gave none, or no answer came). */
+export function failureMessage(failure: unknown): string {
+  return isRecord(failure) ? messageOf(failure, 'message') : ''
 }
 
 async function call(method: 'GET' | 'POST', opts: RequestOptions): Promise<Envelope> {
@@ -110,6 +120,7 @@ async function call(method: 'GET' | 'POST', opts: RequestOptions): Promise<Envel
   const headers: Record<string, string> = { token: tokenFor(address) }
   let body: unknown
   let answered = false
+  let status = 0
   try {
     let response: Response
     try {
@@ -122,17 +133,20 @@ async function call(method: 'GET' | 'POST', opts: RequestOptions): Promise<Envel
               body: JSON.stringify(params),
               signal: controller.signal,
             })
+      status = response.status
       body = parseBody(await response.text())
       answered = true
     } catch {
-      // A fetch gives no status without a response, so there is no 401 to act on here.
+      // A status came with the headers even when the body then broke off.
+      if (status === 401) signInRejected(opts)
       throw undefined
     }
-    if (isRecord(body) && isSuccess(body.code)) return body as Envelope
-    if (isRecord(body) && isCode(body.code, 401)) {
-      clearSignIn()
-      if (opts.showLoginMsg) void toast(LOGIN_EXPIRED)
-      throw body as Envelope
+    // A gateway in front of the service may refuse the sign-in with its own page instead of an envelope.
+    const rejected = status === 401 || (isRecord(body) && isCode(body.code, 401))
+    if (!rejected && isRecord(body) && isSuccess(body.code)) return body as Envelope
+    if (rejected) {
+      signInRejected(opts)
+      throw (isRecord(body) ? body : { body }) as Envelope
     }
     if (opts.showError && isRecord(body)) {
       const text = messageOf(body, 'message')

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 interface FakeOverlay {
   opts: Record<string, unknown>
+  dismissed: boolean
   message?: string
   present: ReturnType<typeof vi.fn>
   dismiss: ReturnType<typeof vi.fn>
@@ -17,7 +18,7 @@ let releaseCreate: (() => void) | null = null
 function controller(kind: string, gate = false) {
   return {
     create: vi.fn(async (opts: Record<string, unknown>) => {
-      if (gate) await new Promise<void>((r) => (releaseCreate = r))
+      if (gate || (kind === 'toast' && gateToasts)) await new Promise<void>((r) => (releaseCreate = r))
       let close!: () => void
       const dismissed = new Promise<void>((r) => (close = r))
       const buttons = document.createElement('div')
@@ -28,9 +29,10 @@ function controller(kind: string, gate = false) {
       }
       const o: FakeOverlay = {
         opts,
+        dismissed: false,
         message: opts.message as string | undefined,
         present: vi.fn(async () => {}),
-        dismiss: vi.fn(async () => close()),
+        dismiss: vi.fn(async () => ((o.dismissed = true), close())),
         onDidDismiss: () => dismissed,
         querySelectorAll: (s) => Array.from(buttons.querySelectorAll<HTMLElement>(s)),
         close: () => close(),
@@ -42,7 +44,16 @@ function controller(kind: string, gate = false) {
 }
 
 let gateLoading = false
+let gateToasts = false
+// A chain that records what an animation was built with.
+function fakeAnimation(): Record<string, unknown> {
+  const a: Record<string, unknown> = {}
+  for (const m of ['addElement', 'fromTo', 'easing', 'addAnimation']) a[m] = () => a
+  a.duration = (ms: number) => ((a.ms = ms), a)
+  return a
+}
 vi.mock('@ionic/vue', () => ({
+  createAnimation: fakeAnimation,
   toastController: controller('toast'),
   alertController: controller('alert'),
   actionSheetController: controller('sheet'),
@@ -51,7 +62,7 @@ vi.mock('@ionic/vue', () => ({
   },
 }))
 
-const { toast, showLoading, hideLoading, modal, actionSheet } = await import('./feedback')
+const { toast, dropEarlierToasts, showLoading, hideLoading, modal, actionSheet } = await import('./feedback')
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
@@ -59,6 +70,7 @@ beforeEach(async () => {
   await hideLoading()
   for (const k of Object.keys(made)) made[k] = []
   gateLoading = false
+  gateToasts = false
 })
 
 describe('toast', () => {
@@ -72,6 +84,36 @@ describe('toast', () => {
     expect(a!.opts.icon).toBeUndefined()
     expect(b!.opts).toMatchObject({ position: 'middle', duration: 1500 })
     expect(b!.opts.icon).toBeTruthy()
+  })
+})
+
+describe('toasts when a page closes', () => {
+  it('go with their page, but the one raised with the close stays over the next page', async () => {
+    await toast('密码必须包含大小写字母、数字和特殊字符，长度至少6-20位')
+    await tick()
+    void toast('注册成功')
+    dropEarlierToasts()
+    await tick()
+    const [rule, done] = made.toast!
+    expect(rule!.dismissed).toBe(true)
+    expect(done!.dismissed).toBe(false)
+    expect(done!.present).toHaveBeenCalled()
+
+    // already gone by itself: nothing is dismissed twice
+    done!.close()
+    await tick()
+    dropEarlierToasts()
+    expect(done!.dismiss).not.toHaveBeenCalled()
+  })
+
+  it('one still being made when its page closes never shows', async () => {
+    gateToasts = true
+    const shown = toast('请输入昵称')
+    await tick()
+    dropEarlierToasts()
+    releaseCreate?.()
+    await shown
+    expect(made.toast![0]!.present).not.toHaveBeenCalled()
   })
 })
 
@@ -133,5 +175,9 @@ describe('dialogs', () => {
     await tick()
     made.sheet![1]!.close()
     expect(await cancelled).toBe(-1)
+
+    // the sheet opens and closes in the pop-up panels' 200 ms
+    const base = document.createElement('div')
+    for (const key of ['enterAnimation', 'leaveAnimation']) expect((sheet.opts[key] as (el: HTMLElement) => { ms: number })(base).ms).toBe(200)
   })
 })
