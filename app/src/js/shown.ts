@@ -12,8 +12,10 @@ export interface ShownWatch {
   resized?(size: { width: number; height: number }): void
 }
 
+// Several components may watch one element (a list and the body frame inside it both watch the
+// same scroller), so each element keeps a set of watches.
 interface Entry {
-  watch: ShownWatch
+  watches: Set<ShownWatch>
   on: boolean
 }
 
@@ -39,7 +41,7 @@ function observers(): { io: IntersectionObserver | null; ro: ResizeObserver | nu
           const on = e.isIntersecting && e.intersectionRect.width > 0 && e.intersectionRect.height > 0
           if (on === entry.on) continue
           entry.on = on
-          entry.watch.shown?.(on)
+          for (const w of [...entry.watches]) w.shown?.(on)
         }
       },
       { threshold: [0, 0.001] },
@@ -50,7 +52,7 @@ function observers(): { io: IntersectionObserver | null; ro: ResizeObserver | nu
       for (const e of list) {
         const entry = entries.get(e.target)
         const { width, height } = e.contentRect
-        if (entry && width > 0 && height > 0) entry.watch.resized?.({ width, height })
+        if (entry && width > 0 && height > 0) for (const w of [...entry.watches]) w.resized?.({ width, height })
       }
     })
   }
@@ -63,15 +65,20 @@ function observers(): { io: IntersectionObserver | null; ro: ResizeObserver | nu
  */
 export function watchShown(el: Element, watch: ShownWatch): () => void {
   const { io: i, ro: r } = observers()
-  entries.set(el, { watch, on: false })
-  if (i) i.observe(el)
-  else {
-    entries.get(el)!.on = true
-    watch.shown?.(true)
+  let entry = entries.get(el)
+  if (!entry) {
+    entry = { watches: new Set(), on: !i }
+    entries.set(el, entry)
+    i?.observe(el)
+    r?.observe(el)
   }
-  r?.observe(el)
+  entry.watches.add(watch)
+  // A late watcher of an element already on screen hears so at once; the observer reports only changes.
+  if (entry.on) watch.shown?.(true)
+  const mine = entry
   return () => {
-    if (!entries.delete(el)) return
+    if (!mine.watches.delete(watch) || mine.watches.size > 0) return
+    entries.delete(el)
     i?.unobserve(el)
     r?.unobserve(el)
   }
