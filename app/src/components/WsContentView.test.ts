@@ -28,7 +28,7 @@ class FakeObserver {
   constructor(private readonly cb: (entries: unknown[]) => void) {}
   observe(el: Element) {
     watched.set(el, this.cb)
-    this.cb([{ target: el, isIntersecting: true, boundingClientRect: { width: 390, height: 800 } }])
+    this.cb([{ target: el, isIntersecting: true, intersectionRect: { width: 390, height: 800 } }])
   }
   unobserve(el: Element) {
     watched.delete(el)
@@ -37,7 +37,7 @@ class FakeObserver {
 }
 vi.stubGlobal('IntersectionObserver', FakeObserver)
 function setShown(on: boolean) {
-  for (const [el, cb] of watched) cb([{ target: el, isIntersecting: on, boundingClientRect: on ? { width: 390, height: 800 } : { width: 0, height: 0 } }])
+  for (const [el, cb] of watched) cb([{ target: el, isIntersecting: on, intersectionRect: on ? { width: 390, height: 800 } : { width: 0, height: 0 } }])
 }
 
 const { default: WsContentView } = await import('./WsContentView.vue')

@@ -77,6 +77,9 @@ async function settle(ms = 0): Promise<void> {
   }
 }
 
+// The server is real, so answers take their time: wait for the state, not for a fixed delay.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 })
+
 // The cards and blocks in the order they stand in the pane.
 const sequence = (w: ReturnType<typeof mountPane>): string[] =>
   Array.from((w.element as HTMLElement).querySelectorAll<HTMLElement>('.card, [data-testid^="block-"]')).map((e) => (e.classList.contains('card') ? 'c' : (e.getAttribute('data-testid') ?? '')))
@@ -95,7 +98,7 @@ describe('front pane', () => {
     await settle(150)
     expect(hits).toEqual([])
     await w.setProps({ current: 0 })
-    await settle(150)
+    await until(() => expect(hits).toHaveLength(8))
     expect([...hits].sort()).toEqual(
       [
         'app-config/getThirdApps',
@@ -108,32 +111,33 @@ describe('front pane', () => {
         'tv_news/get_main_articles/app_tuijian_list',
       ].sort(),
     )
-    expect(listAnswers).toEqual([['complate', { total: 15, page: 1 }]])
+    await until(() => expect(listAnswers).toEqual([['complate', { total: 15, page: 1 }]]))
   })
 
   it('places people and entries after the 4th card, videos after the 11th, topics after the 14th', async () => {
     const w = mountPane(0)
-    await settle(350)
-    const s = sequence(w)
-    const at = (name: string) => s.indexOf(name) - s.slice(0, s.indexOf(name)).filter((x) => x !== 'c').length
-    expect([at('block-person'), at('block-video'), at('block-topic')]).toEqual([4, 11, 14])
-    expect(w.find('[data-testid="service-entries"]').text()).toContain('办事')
-    expect(w.find('[data-testid="skeleton"]').exists()).toBe(false)
+    await until(() => {
+      const s = sequence(w)
+      const at = (name: string) => s.indexOf(name) - s.slice(0, s.indexOf(name)).filter((x) => x !== 'c').length
+      expect([at('block-person'), at('block-video'), at('block-topic')]).toEqual([4, 11, 14])
+      expect(w.find('[data-testid="service-entries"]').text()).toContain('办事')
+    })
+    await until(() => expect(w.find('[data-testid="skeleton"]').exists()).toBe(false))
   })
 
   it('with 3 articles shows no blocks', async () => {
     articles = 3
     const w = mountPane(0)
-    await settle(50)
-    expect(sequence(w)).toEqual(['c', 'c', 'c'])
+    await until(() => expect(hits).toHaveLength(8))
+    await until(() => expect(sequence(w)).toEqual(['c', 'c', 'c']))
   })
 
   it('a refresh reloads banners, blocks, topics and page 1 but not the service entries', async () => {
     const w = mountPane(0)
-    await settle(50)
+    await until(() => expect(hits).toHaveLength(8))
     hits.length = 0
     w.findComponent(ListStub).vm.$emit('query', { page: 1, pagesize: 20 })
-    await settle(50)
+    await until(() => expect(hits).toHaveLength(7))
     expect(hits).not.toContain('app-config/getThirdApps')
     expect(hits).toContain('tv_news/get_main_articles/APP_BANNER_index')
     expect(hits).toContain('tv_news/get_topics')
@@ -141,13 +145,12 @@ describe('front pane', () => {
     // A later page asks for the list alone.
     hits.length = 0
     w.findComponent(ListStub).vm.$emit('query', { page: 2, pagesize: 20 })
-    await settle(50)
-    expect(hits).toEqual(['tv_news/get_main_articles/app_tuijian_list'])
+    await until(() => expect(hits).toEqual(['tv_news/get_main_articles/app_tuijian_list']))
   })
 
   it('opening the 5th video stores the strip under videolist and passes index 4', async () => {
     const w = mountPane(0)
-    await settle(50)
+    await until(() => expect(w.findAll('.vtile').length).toBeGreaterThan(4))
     await w.findAll('.vtile')[4]?.trigger('click')
     const stored = storage.getJSON<Array<{ id: number; index: number }>>('videolist', [])
     expect(stored.map((v) => v.index)).toEqual([0, 1, 2, 3, 4, 5])
@@ -156,7 +159,7 @@ describe('front pane', () => {
 
   it('the strip\'s more icon is a named button that opens the recommendations', async () => {
     const w = mountPane(0)
-    await settle(50)
+    await until(() => expect(w.find('button[aria-label="更多推荐"]').exists()).toBe(true))
     const more = w.get('button[aria-label="更多推荐"]')
     await more.trigger('click')
     expect(pushed).toEqual([['/pages/article/recommend', undefined]])
@@ -165,8 +168,7 @@ describe('front pane', () => {
   it('a failed first page is handed to the list and drops the skeleton at once', async () => {
     failList = true
     const w = mountPane(0)
-    await settle(20)
-    expect(listAnswers).toEqual([['failed', 1]])
+    await until(() => expect(listAnswers).toEqual([['failed', 1]]))
     expect(w.find('[data-testid="skeleton"]').exists()).toBe(false)
   })
 })
