@@ -1,3 +1,4 @@
+import { isRecord } from '@/js/values'
 import { storage } from '@/platform/storage'
 
 export type RemoteConfig = Record<string, unknown>
@@ -6,8 +7,6 @@ export type RemoteConfig = Record<string, unknown>
 export function $config(): RemoteConfig {
   return remoteConfigOf(storage.getJSON<unknown>('config', {})) ?? {}
 }
-
-const isRecord = (v: unknown): v is RemoteConfig => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The configuration an answer carries: its `result` when that is an object, else null (no configuration). */
 export function remoteConfigOf(result: unknown): RemoteConfig | null {

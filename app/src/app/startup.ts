@@ -5,6 +5,7 @@ import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { remoteConfigOf, type RemoteConfig } from './config'
 import { restyleTabBar } from './tabbar'
+import { isRecord } from '@/js/values'
 
 export interface HomeHooks {
   /** 500 ms after load, beneath the launch screen. */
@@ -14,7 +15,6 @@ export interface HomeHooks {
   onConfig(config: RemoteConfig): void
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The home pop-up advertisement, or the update check at once when there is none. */
 export async function showPopupAd(): Promise<void> {

@@ -3,6 +3,7 @@
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import type { Envelope } from './types'
+import { isRecord } from './values'
 
 export const HOME_TAB = '/pages/index/index'
 export const BIND_PAGE = '/pages/user/bind-mobile'
@@ -97,7 +98,6 @@ export function defaultName(mobileNo: string): string {
   return '用户' + mobileNo.slice(-6)
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** A field as text: strings as they are, numbers written out, anything else ''. */
 export function text(value: unknown): string {

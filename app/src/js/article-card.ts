@@ -1,5 +1,6 @@
 // The article record as the service sends it, the card's display record and the opening rule shared
 // by cards, banners and block items.
+import { idOf, isRecord, num, str } from './values'
 
 export interface ThumbOptions {
   l?: number
@@ -31,14 +32,7 @@ export interface CardDisplay {
 
 type Row = Record<string, unknown>
 
-export const isRecord = (v: unknown): v is Row => !!v && typeof v === 'object' && !Array.isArray(v)
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-export const num = (v: unknown): number => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0
-}
-export const idOf = (v: unknown): number | string | '' =>
-  typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : ''
+export { idOf, isRecord, num, str }
 
 export const COVER_FIELDS = ['mmNewCover', 'miCover', 'miCover169', 'miCover43', 'miCover11'] as const
 

@@ -1,6 +1,7 @@
 // The article page's plain rules: the editor's settings, how counts and covers are read from the
 // article record, and what the share sheet, favorites and the history are given.
 import type { ShareData } from './share'
+import { num, str } from './values'
 
 /** The article record `mmInfo` as far as the page reads it; every field may be missing or of another type. */
 export interface ArticleRecord {
@@ -86,12 +87,7 @@ export function readingCount(count: number): string {
   return String(n)
 }
 
-export const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
-  return Number.isFinite(n) ? n : 0
-}
-
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+export { num, str }
 
 export const firstOf = (...values: unknown[]): string => {
   for (const v of values) if (typeof v === 'string' && v) return v

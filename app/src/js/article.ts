@@ -15,6 +15,7 @@ import {
 import { applyResult, favorite, favoriteRecord, likeArticle, POINTS } from './favorite'
 import { $request } from './request'
 import { rateNum } from './utils'
+import { isRecord } from './values'
 
 export type ArticleState = 'loading' | 'ready' | 'failed'
 
@@ -26,7 +27,6 @@ export interface CommentPage {
 /** Said when the page has no article id to ask for. */
 export const NO_ARTICLE = '文章不存在或已下线'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function useArticle(id: Readonly<Ref<string>>) {
   const state = ref<ArticleState>('loading')

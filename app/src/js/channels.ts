@@ -1,5 +1,6 @@
 // Channel records as the home page keeps them, the merge with the user's stored order, the pane
 // chosen for each channel and the geometry of the channel bar.
+import { isRecord } from './values'
 
 export interface SubChannel {
   subId: number | string
@@ -18,7 +19,6 @@ export interface Channel {
 
 export type PaneKind = 'index' | 'video' | 'person' | 'topic' | 'hd' | 'live' | 'list'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const idOf = (v: unknown): number | string | null =>
   typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v !== '' ? v : null

@@ -1,6 +1,8 @@
 // Rules of the comment composer that need no screen: the text conversion, the prompt, the
 // counter, the send guard and the call each comment target makes.
 
+import { str } from './values'
+
 /**
  * Plain text as typed → the text the comment calls send: line breaks become <br>, other white space
  * two &nbsp;. Nothing else is touched: the service escapes the rest as it stores a comment, and escaping here
@@ -68,8 +70,6 @@ export interface CommentCall {
   data: Record<string, string>
   showError: boolean
 }
-
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The call that posts `text` (already converted) to the query's target; null for an unknown type. */
 export function commentCall(query: ComposerQuery, text: string, user: StoredUser | null = null): CommentCall | null {

@@ -3,6 +3,7 @@ import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { readFile, saveDownload } from '@/platform/files'
 import { storage } from '@/platform/storage'
 import type { DownloadProgress, Envelope, RequestOptions, UploadOptions } from './types'
+import { isRecord } from './values'
 
 export type { DownloadProgress, Envelope, RequestFailure, RequestOptions, UploadOptions } from './types'
 
@@ -55,7 +56,6 @@ function tokenFor(address: string): string {
 const isSuccess = (code: unknown): boolean => (typeof code === 'number' || typeof code === 'string') && (String(code) === '0' || String(code) === '200')
 const isCode = (code: unknown, value: number): boolean => (typeof code === 'number' || typeof code === 'string') && String(code) === String(value)
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 function queryValue(v: unknown): string {
   if (v === null) return ''
