@@ -136,11 +136,13 @@ test.describe('home feed', () => {
     for (let i = 1; i <= 20; i += 1) await page.mouse.move(x, y + i * 14)
     await expect(page.getByTestId('pane-index').getByTestId('list-refresher')).toBeVisible()
     await page.mouse.up()
-    await expect.poll(() => firstPages).toBe(2)
-    expect(banners).toBeGreaterThan(before)
-    // The header holds its loading picture for 1 s after the answer, then closes.
+    // The header shows its loading picture from the release until 1 s after the answer, then closes.
+    // Checked before the request is awaited: on a busy machine the answer and that second can pass
+    // before a poll of the requests comes round.
     const pic = page.getByTestId('pane-index').locator('.ws-list__refresh-pic')
     await expect(pic).toHaveClass(/is-refreshing/)
+    await expect.poll(() => firstPages).toBe(2)
+    expect(banners).toBeGreaterThan(before)
     await expect(pic).not.toHaveClass(/is-refreshing/, { timeout: 5000 })
 
     const page2 = page.waitForRequest(isList(2))
