@@ -37,7 +37,7 @@ vi.mock('@/platform/device', () => ({
   },
 }))
 vi.mock('@/app/config', () => ({ $config: () => ({ weixin_open_appid: 'wx-app' }), configText: (c: Record<string, string>, k: string) => c[k] ?? '' }))
-vi.mock('@/js/request', () => ({ $request: m.request }))
+vi.mock('@/js/request', async (importOriginal) => ({ ...((await importOriginal()) as object), $request: m.request }))
 vi.mock('@/js/utils', async (importOriginal) => {
   const real = (await importOriginal()) as Record<string, unknown> & { $utils: Record<string, unknown> }
   return {
@@ -330,6 +330,11 @@ describe('profile page', () => {
     await w.get('[data-testid="profile-save"]').trigger('click')
     await flushPromises()
     expect(w.find('[data-testid="profile-uname"]').exists()).toBe(true)
+    expect(m.toast).toHaveBeenLastCalledWith('保存失败，请重试')
+    m.request.post.mockRejectedValueOnce({ code: 1, message: '昵称已被使用' })
+    await w.get('[data-testid="profile-save"]').trigger('click')
+    await flushPromises()
+    expect(m.toast).toHaveBeenLastCalledWith('昵称已被使用')
 
     m.request.post.mockResolvedValueOnce({ code: 0 })
     await w.get('[data-testid="profile-save"]').trigger('click')
