@@ -24,7 +24,20 @@ export interface Settings {
   tokenTtlMs: number
   /** WeChat sign-in succeeds only when a demo app id is configured. */
   demoWechatAppId: string | null
+  /** Cards in the front feed block when a fresh folder is seeded; null keeps the seed as it is ("SEED_FEED_SIZE"). */
+  seedFeedSize: number | null
   log: boolean
+}
+
+const MAX_FEED_SIZE = 100_000
+
+function feedSize(value: string | undefined): number | null {
+  if (value === undefined || value === '') return null
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n < 1 || n > MAX_FEED_SIZE) {
+    throw new Error(`SEED_FEED_SIZE must be a whole number from 1 to ${MAX_FEED_SIZE}, not "${value}"`)
+  }
+  return n
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -42,6 +55,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'Demo@2026',
     tokenTtlMs: 30 * 24 * 3600 * 1000,
     demoWechatAppId: env.DEMO_WECHAT_APPID || null,
+    seedFeedSize: feedSize(env.SEED_FEED_SIZE),
     log: env.SERVICE_LOG !== '0',
   }
 }

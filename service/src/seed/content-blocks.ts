@@ -5,7 +5,7 @@ import { INDEX_CHANNEL, PERSON_CHANNEL, PERSON_NEWS_CHANNEL, VIDEO_CHANNEL, chan
 const HAS_COVER = "(mmNewCover <> '' OR miCover <> '' OR miCover169 <> '' OR miCover43 <> '' OR miCover11 <> '')"
 const PLAIN = `miSubId NOT IN (${VIDEO_CHANNEL}, ${PERSON_CHANNEL}, ${PERSON_NEWS_CHANNEL})`
 
-export function seedBlocks(db: DB): void {
+export function seedBlocks(db: DB, feedSize: number | null = null): void {
   const put = db.prepare('INSERT OR IGNORE INTO blocks (name, miId, sort) VALUES (?, ?, ?)')
   const ids = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().all(...args) as number[]
   const block = (name: string, list: number[]) => list.forEach((miId, i) => put.run(name, miId, i))
@@ -42,4 +42,31 @@ export function seedBlocks(db: DB): void {
     const borrowed = covered.slice(n * 3, n * 3 + 5 - own.length)
     block(name, [...own, ...borrowed])
   })
+  if (feedSize !== null) resizeFeed(db, feedSize)
+}
+
+/**
+ * A front feed of another length, for measuring long lists: cut short, or lengthened with copies of
+ * its own articles filed under the front channel and dated older, so that no other list changes.
+ */
+function resizeFeed(db: DB, size: number): void {
+  const feed = db.prepare("SELECT miId FROM blocks WHERE name = 'app_tuijian_list' ORDER BY sort").pluck().all() as number[]
+  db.prepare("DELETE FROM blocks WHERE name = 'app_tuijian_list' AND sort >= ?").run(size)
+  if (feed.length === 0 || size <= feed.length) return
+  const next = (db.prepare('SELECT MAX(miId) FROM articles').pluck().get() as number) + 1
+  const copy = db.prepare(`INSERT INTO articles (miId, miType, miLtitle, miSubId, mmNewCover, miCover, miCover169, miCover43, miCover11,
+      pictures, videos, isTop, pubDate, pubDateShow, miViewCnt, baseViewCnt, miOrigin, externalLink, baseArticleId, miSummary,
+      miTags, introTitle, miStitle, miShortTitle, miContent, bodyText, shareCoverUrl, pubAuthor, originalSts, showViewCnt, voiceUrl)
+    SELECT @miId, miType, miLtitle, ${INDEX_CHANNEL}, mmNewCover, miCover, miCover169, miCover43, miCover11, pictures, videos, 0,
+      strftime('%Y-%m-%d %H:%M:%S', pubDate, @back), CASE WHEN pubDateShow = '' THEN '' ELSE strftime('%Y-%m-%d %H:%M:%S', pubDateShow, @back) END,
+      miViewCnt, baseViewCnt, miOrigin, externalLink, baseArticleId, miSummary, miTags, introTitle, miStitle, miShortTitle,
+      miContent, bodyText, shareCoverUrl, pubAuthor, originalSts, showViewCnt, voiceUrl
+    FROM articles WHERE miId = @source`)
+  const put = db.prepare("INSERT INTO blocks (name, miId, sort) VALUES ('app_tuijian_list', ?, ?)")
+  for (let sort = feed.length; sort < size; sort++) {
+    const miId = next + sort - feed.length
+    const round = Math.floor(sort / feed.length)
+    copy.run({ miId, source: feed[sort % feed.length], back: `-${round * 2} years` })
+    put.run(miId, sort)
+  }
 }

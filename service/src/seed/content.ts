@@ -10,7 +10,7 @@ export async function seedContent(ctx: ServiceContext): Promise<void> {
   ctx.db.transaction(() => {
     seedConfig(ctx.db, now)
     seedArticles(ctx.db, now)
-    seedBlocks(ctx.db)
+    seedBlocks(ctx.db, ctx.settings.seedFeedSize)
     seedLives(ctx.db, now)
   })()
 }

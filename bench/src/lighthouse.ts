@@ -1,0 +1,85 @@
+// Lighthouse's mobile audit (its own phone, network and 4× CPU simulation) of one address, in a
+// Chromium of its own with a fresh profile, as a returning reader who has agreed to the agreements.
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium } from '@playwright/test'
+import lighthouse from 'lighthouse'
+import { CHROMIUM_FLAGS, chromiumPath, needsNoSandbox, until, within } from './env.js'
+
+export interface LighthouseFigures {
+  score: number | null
+  lcp: number | null
+  tbt: number | null
+  cls: number | null
+  fcp: number | null
+  tti: number | null
+  speedIndex: number | null
+  lcpElement: string | null
+  warnings: string[]
+}
+
+const AUDIT_MS = 120_000
+
+export async function audit(url: string): Promise<LighthouseFigures> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-lh-'))
+  const args = ['--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...CHROMIUM_FLAGS, 'about:blank']
+  if (needsNoSandbox()) args.unshift('--no-sandbox')
+  const proc = spawn(chromiumPath(), args, { stdio: 'ignore', detached: true })
+  try {
+    const port = await until('Chromium to open its debugging port', 20_000, () => {
+      try {
+        const n = Number(fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0])
+        return n > 0 ? n : undefined
+      } catch {
+        return undefined
+      }
+    })
+    await agree(new URL(url).origin, port)
+    const result = await within(`Lighthouse on ${url}`, AUDIT_MS, lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }))
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    const lhr = result.lhr
+    if (lhr.runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${lhr.runtimeError.message}`)
+    const num = (id: string): number | null => lhr.audits[id]?.numericValue ?? null
+    return {
+      score: lhr.categories.performance?.score ?? null,
+      lcp: num('largest-contentful-paint'),
+      tbt: num('total-blocking-time'),
+      cls: num('cumulative-layout-shift'),
+      fcp: num('first-contentful-paint'),
+      tti: num('interactive'),
+      speedIndex: num('speed-index'),
+      lcpElement: lcpSnippet(lhr.audits['largest-contentful-paint-element']?.details),
+      warnings: lhr.runWarnings.map(String),
+    }
+  } finally {
+    if (proc.pid && proc.exitCode === null) process.kill(-proc.pid, 'SIGKILL')
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+  }
+}
+
+/**
+ * Storage is kept between this and the audit (no reset), so the consent is there and the cache is
+ * still empty: the page visited here is a missing one, which loads nothing of the app.
+ */
+async function agree(origin: string, port: number): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 20_000 })
+  try {
+    const context = browser.contexts()[0]
+    if (!context) throw new Error('Chromium has no default context')
+    const page = await context.newPage()
+    await page.goto(`${origin}/__bench-no-such-page`, { timeout: 20_000 })
+    await page.evaluate(() => localStorage.setItem('privacy-consent', '1'))
+    await page.close()
+  } finally {
+    await browser.close()
+  }
+}
+
+function lcpSnippet(details: unknown): string | null {
+  // The element sits in the first table of the audit's list of tables.
+  const d = details as { items?: { items?: { node?: { snippet?: unknown } }[] }[] } | undefined
+  const snippet = d?.items?.[0]?.items?.[0]?.node?.snippet
+  return typeof snippet === 'string' ? snippet.slice(0, 160) : null
+}
