@@ -238,30 +238,36 @@ test.describe('article content page', () => {
     const frame = await open(page)
     await send(page, 'setContent', ['<p>' + '读者在这里读到一半。'.repeat(40) + '</p>', '', '', '0'])
     await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
-    const loaded = (await lastOf(page, 'onLoad'))!.height!
+    // the body face may arrive after the first layout; let the watch report that while shown
+    await frame.evaluate(() => document.fonts.ready.then(() => undefined))
+    await page.clock.runFor(700)
+    const heights = async () => (await messages(page)).filter((m) => m.action === 'onHeightChange' || m.action === 'onLoad').map((m) => m.height)
+    const loaded = (await heights()).pop()!
     expect(loaded).toBeGreaterThan(200)
+    const reported = (await heights()).length
 
     // the page around it is hidden the way Ionic hides a page under another: sizes read 0
     await page.locator('#w').evaluate((w) => (w.style.display = 'none'))
     await page.clock.runFor(1400)
-    expect((await messages(page)).filter((m) => m.action === 'onHeightChange')).toEqual([])
+    expect(await heights()).toHaveLength(reported)
     await page.locator('#w').evaluate((w) => (w.style.display = ''))
     await page.clock.runFor(700)
-    expect((await messages(page)).filter((m) => m.action === 'onHeightChange')).toEqual([])
+    expect(await heights()).toHaveLength(reported)
     expect(await page.locator('#f').evaluate((f) => f.getBoundingClientRect().height)).toBe(loaded + 30)
 
     // shown again, it says its height even when unchanged: the app may have had none meanwhile
     await send(page, 'setShown', ['0'])
     await send(page, 'setShown', ['1'])
-    await expect.poll(() => lastOf(page, 'onHeightChange')).toEqual({ action: 'onHeightChange', height: loaded })
+    await expect.poll(heights).toHaveLength(reported + 1)
+    expect((await heights()).pop()).toBe(loaded)
 
     // told it is hidden, it stops watching; a change meanwhile is reported the moment it is shown
     await send(page, 'setShown', ['0'])
     await send(page, 'setFontsize', ['4'])
     await page.clock.runFor(1400)
-    expect((await messages(page)).filter((m) => m.action === 'onHeightChange')).toHaveLength(1)
+    expect(await heights()).toHaveLength(reported + 1)
     await send(page, 'setShown', ['1'])
-    await expect.poll(async () => (await lastOf(page, 'onHeightChange'))?.height ?? 0).toBeGreaterThan(loaded)
+    await expect.poll(async () => (await heights()).pop() ?? 0).toBeGreaterThan(loaded)
     expect(await frame.locator('#wsContent').getAttribute('class')).toBe('fontsize-4')
   })
 
