@@ -27,12 +27,35 @@ vi.mock('@/platform/navigation', () => ({
   navigation: { push: (u: string) => opened.push(`push ${u}`), switchTab: (u: string) => opened.push(`tab ${u}`), back: vi.fn(), current: () => '' },
 }))
 
+// The on-screen watch, driven by hand: an element observed is reported where `onScreen` says.
+let onScreen = true
+const observed = new Map<Element, (entries: unknown[]) => void>()
+const report = (el: Element, cb: (entries: unknown[]) => void) =>
+  cb([{ target: el, isIntersecting: onScreen, intersectionRect: onScreen ? { width: 390, height: 100 } : { width: 0, height: 0 } }])
+class FakeObserver {
+  constructor(private readonly cb: (entries: unknown[]) => void) {}
+  observe(el: Element) {
+    observed.set(el, this.cb)
+    report(el, this.cb)
+  }
+  unobserve(el: Element) {
+    observed.delete(el)
+  }
+  disconnect() {}
+}
+vi.stubGlobal('IntersectionObserver', FakeObserver)
+function scrolled(on: boolean) {
+  onScreen = on
+  for (const [el, cb] of observed) report(el, cb)
+}
+
 const { default: WsCommentItem } = await import('./WsCommentItem.vue')
 
 const reply = (n: number) => ({ disId: 100 + n, content: `回复${n}`, nickNm: `读者${n}`, avastar: '', insDate: '2026-12-01 10:00:00' })
 const comment = { disId: 7, content: '写得好&nbsp;&nbsp;赞<br>第二行<img src=x onerror=alert(1)>', nickNm: '', avastar: '', insDate: '2026-12-01 09:00:00', approveCnt: '12' }
 
 beforeEach(() => {
+  onScreen = true
   gets.length = 0
   posts.length = 0
   opened.length = 0
@@ -44,6 +67,30 @@ beforeEach(() => {
 })
 
 describe('WsCommentItem', () => {
+  it('asks for its replies once released and on screen, and once only', async () => {
+    // held while on screen (the page's body is loading): asks when released, where it lies then
+    const held = mount(WsCommentItem, { props: { data: comment, holdReplies: true } })
+    await flushPromises()
+    expect(gets).toEqual([])
+    await held.setProps({ holdReplies: false })
+    await flushPromises()
+    expect(gets.map((g) => g.url)).toEqual(['/vorn-web/tv_news/get_discuss_list/7'])
+    held.unmount()
+
+    gets.length = 0
+    onScreen = false
+    const below = mount(WsCommentItem, { props: { data: comment } })
+    await flushPromises()
+    expect(gets).toEqual([])
+    scrolled(true)
+    scrolled(false)
+    scrolled(true)
+    await flushPromises()
+    expect(gets).toHaveLength(1)
+    expect(below.findAll('.ws-comment__reply-row')).toHaveLength(5)
+    below.unmount()
+  })
+
   it('shows an article comment with five replies and loads the rest from the expand line', async () => {
     const w = mount(WsCommentItem, { props: { type: 'article', data: comment } })
     await flushPromises()

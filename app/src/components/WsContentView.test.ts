@@ -145,6 +145,31 @@ describe('WsContentView', () => {
     w.unmount()
   })
 
+  it('loads its page early, hands the body in when it comes, and drops the frame when none does', async () => {
+    const { w, frame, orders, say } = setup({ content: '', early: true })
+    await say({ action: 'onJSBridgeReady' })
+    expect(orders).toEqual([])
+    await w.setProps({ content: '<p>正文</p>', early: false })
+    // the same page takes the body: no second load
+    expect(w.find('iframe').element).toBe(frame)
+    expect(orders).toEqual([{ op: 'setContent', args: ['<p>正文</p>', 'margin-bottom-15', 'color:#333;', '2'] }])
+    // a later body needs a fresh page
+    await w.setProps({ content: '<p>另一篇</p>' })
+    expect(w.find('iframe').element).not.toBe(frame)
+
+    // a body that comes before the page is ready waits for it
+    const late = setup({ content: '', early: true })
+    await late.w.setProps({ content: '<p>正文</p>' })
+    expect(late.orders).toEqual([])
+    await late.say({ action: 'onJSBridgeReady' })
+    expect(late.orders.map((o) => (o as { op: string }).op)).toEqual(['setContent'])
+
+    const none = setup({ content: '', early: true })
+    await none.w.setProps({ early: false })
+    expect(none.w.find('iframe').exists()).toBe(false)
+    for (const x of [w, late.w, none.w]) x.unmount()
+  })
+
   it('has no frame while there is no body, and no preview when turned off', async () => {
     const empty = mount(WsContentView, { props: { content: '' } })
     expect(empty.find('iframe').exists()).toBe(false)

@@ -162,6 +162,21 @@ describe('the article road', () => {
     expect([a.isLike.value, a.likeNum.value, a.isFavorite.value, a.favoriteNum.value]).toEqual([false, 4, false, 2])
   })
 
+  it('asks for the record while the settings are still out, and takes it only with them', async () => {
+    let release: (v: [number, unknown]) => void = () => {}
+    answers.set('/vorn-web/app-config/getDictItem', () => new Promise((r) => (release = r)))
+    const before = sent
+    const { a } = road()
+    // the record's answer is out (the settings' is held)
+    await vi.waitFor(() => expect(sent).toBe(before + 1))
+    await flushPromises()
+    // the body must not reach the page before its style
+    expect([a.state.value, a.detail.value]).toEqual(['loading', null])
+    release([200, { code: 0, list: [{ val: 'color_112', lname: '#333' }] }])
+    await vi.waitFor(() => expect(a.state.value).toBe('ready'))
+    expect(a.editorStyle.value).toBe('color:#333;')
+  })
+
   it('decorations that fail leave their part as it was; a missing share cover drops the poster', async () => {
     storage.set('token', 'tok')
     answers.set('/vorn-web/app-config/getDictItem', () => [500, { code: 500, msg: 'down' }])

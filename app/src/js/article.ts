@@ -121,7 +121,7 @@ export function useArticle(id: Readonly<Ref<string>>) {
     void $request.setScore(POINTS.readArticle)
   }
 
-  /** Loads the article of the current id from the start: the editor's settings first, then the record. */
+  /** Loads the article of the current id from the start: the editor's settings and the record are asked for together; the record is taken once the settings are in. */
   async function load(): Promise<void> {
     const gen = ++generation.value
     const current = () => gen === generation.value
@@ -132,8 +132,12 @@ export function useArticle(id: Readonly<Ref<string>>) {
       state.value = 'failed'
       return
     }
+    const settings = $request.get({ url: '/vorn-web/app-config/getDictItem', data: { ktype: 'editor_style', val: '' } })
+    const answer = $request.get({ url: '/vorn-web/tv_news/article/' + encodeURIComponent(forId) })
+    // Settled at once: a failure is read below, after the settings, never left unhandled meanwhile.
+    answer.catch(() => {})
     try {
-      const res = await $request.get({ url: '/vorn-web/app-config/getDictItem', data: { ktype: 'editor_style', val: '' } })
+      const res = await settings
       if (!current()) return
       const s = editorSettings(res.list, $request.getSiteId())
       editorStyle.value = s.style
@@ -144,7 +148,7 @@ export function useArticle(id: Readonly<Ref<string>>) {
     if (!current()) return
     let record: ArticleRecord
     try {
-      const res = await $request.get({ url: '/vorn-web/tv_news/article/' + encodeURIComponent(forId) })
+      const res = await answer
       if (!current()) return
       if (!isRecord(res.mmInfo)) throw undefined
       record = res.mmInfo as ArticleRecord
