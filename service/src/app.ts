@@ -1,10 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import compress from '@fastify/compress'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import Fastify, { LogController } from 'fastify'
 import { type ServiceContext, servicePaths } from './context.js'
 import { migrate, openDb } from './db.js'
 import { ServiceError, fail } from './envelope.js'
+import { isCompressible } from './media/serve.js'
 import { families } from './routes/index.js'
 import type { ServiceApp } from './schemas.js'
 import { seedAll } from './seed/index.js'
@@ -67,6 +69,25 @@ export async function buildService(settings: Settings): Promise<BuiltService> {
   })
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在', 404)))
+
+  // Before the routes: the plugin attaches itself to each route as it is added. Files with a
+  // built .br/.gz sibling arrive here encoded already and pass through untouched.
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    customTypes: isCompressible,
+    threshold: 1024,
+  })
+  // A compressible answer depends on Accept-Encoding even when it went out plain (small, or not asked).
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = reply.getHeader('content-type')
+    if (typeof type !== 'string' || !isCompressible(type)) return payload
+    const vary = reply.getHeader('vary')
+    if (vary === undefined) reply.header('vary', 'accept-encoding')
+    else if (!String(vary).toLowerCase().includes('accept-encoding')) reply.header('vary', `${String(vary)}, accept-encoding`)
+    return payload
+  })
 
   for (const register of families) await register(app, ctx)
 

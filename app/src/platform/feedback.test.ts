@@ -52,7 +52,7 @@ function fakeAnimation(): Record<string, unknown> {
   a.duration = (ms: number) => ((a.ms = ms), a)
   return a
 }
-vi.mock('@ionic/vue', () => ({
+vi.mock('@ionic/core/components', () => ({
   createAnimation: fakeAnimation,
   toastController: controller('toast'),
   alertController: controller('alert'),
@@ -61,10 +61,60 @@ vi.mock('@ionic/vue', () => ({
     create: (opts: Record<string, unknown>) => (gateLoading ? controller('loading', true) : controller('loading')).create(opts),
   },
 }))
+const defined = vi.hoisted(() => new Set<string>())
+for (const name of ['toast', 'loading', 'alert', 'action-sheet']) {
+  vi.doMock(`@ionic/core/components/ion-${name}.js`, () => ({ defineCustomElement: () => defined.add(name) }))
+}
 
-const { toast, dropEarlierToasts, showLoading, hideLoading, modal, actionSheet } = await import('./feedback')
+// The toast and loading chunks arrive only when a test lets them, as over a slow network.
+const chunks = vi.hoisted(() => {
+  const gate = (): { arrived: Promise<void>; arrive: () => void } => {
+    let arrive!: () => void
+    const arrived = new Promise<void>((r) => (arrive = r))
+    return { arrived, arrive }
+  }
+  return { toast: gate(), loading: gate() }
+})
+vi.mock('./overlays/toast', async (original) => {
+  await chunks.toast.arrived
+  return original()
+})
+vi.mock('./overlays/loading', async (original) => {
+  await chunks.loading.arrived
+  return original()
+})
+
+const { toast, dropEarlierToasts, showLoading, hideLoading, isLoadingShown, modal, actionSheet } = await import('./feedback')
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
+
+describe('before the overlay chunks have arrived', () => {
+  it('shows the toasts asked for meanwhile, in order, and drops those of a page that closed', async () => {
+    const first = toast('已收藏')
+    const second = toast('网络异常', { icon: 'error' })
+    await tick()
+    const gone = toast('请输入昵称')
+    await tick()
+    // a page closed: its toast goes, the ones raised with the close stay
+    void toast('注册成功')
+    dropEarlierToasts()
+    expect(made.toast).toHaveLength(0)
+    chunks.toast.arrive()
+    await Promise.all([first, second, gone])
+    await tick()
+    expect(made.toast!.map((t) => t.opts.message)).toEqual(['注册成功'])
+    expect(defined.has('toast')).toBe(true)
+  })
+
+  it('a loading hidden before its chunk arrived is never made', async () => {
+    const cancelled = showLoading('上传中...')
+    await hideLoading()
+    chunks.loading.arrive()
+    await cancelled
+    expect(made.loading).toHaveLength(0)
+    expect(isLoadingShown()).toBe(false)
+  })
+})
 
 beforeEach(async () => {
   await hideLoading()
@@ -143,7 +193,7 @@ describe('loading indicator', () => {
 describe('dialogs', () => {
   it('resolves confirm from the button tapped, and cancel on dismissal', async () => {
     const answer = modal({ title: '提示', content: '确定删除？', confirmColor: '#c9161e', cancelColor: 'red; background:url(x)' })
-    await tick()
+    await vi.waitFor(() => expect(made.alert).toHaveLength(1))
     const alert = made.alert![0]!
     const buttons = alert.opts.buttons as { text: string; role: string; handler?: () => void }[]
     expect(buttons.map((b) => b.text)).toEqual(['取消', '确定'])
@@ -163,7 +213,7 @@ describe('dialogs', () => {
 
   it('gives the index tapped in an action sheet, or -1', async () => {
     const picked = actionSheet(['拍照', '从相册选择'], { title: '上传' })
-    await tick()
+    await vi.waitFor(() => expect(made.sheet).toHaveLength(1))
     const sheet = made.sheet![0]!
     expect(sheet.opts.header).toBe('上传')
     const buttons = sheet.opts.buttons as { text: string; handler?: () => void }[]

@@ -1,7 +1,22 @@
 // Toasts, the app-wide loading indicator, dialogs and action sheets, on Ionic's overlay controllers.
-import { actionSheetController, alertController, createAnimation, loadingController, toastController, type Animation } from '@ionic/vue'
-import { alertCircleOutline, checkmarkCircleOutline, hourglassOutline } from 'ionicons/icons'
+// Each controller comes in its own chunk on first use: together they weigh more than the first
+// screen needs. Calls made while a chunk is on its way wait for it in the order they were made.
 import { controlDefaults } from '@/app/controls'
+
+/** A chunk loaded once; a failed load is tried again on the next call. */
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null
+  return () =>
+    (pending ??= load().catch((err: unknown) => {
+      pending = null
+      throw err
+    }))
+}
+
+const toastChunk = lazy(() => import('./overlays/toast'))
+const loadingChunk = lazy(() => import('./overlays/loading'))
+const alertChunk = lazy(() => import('./overlays/alert'))
+const sheetChunk = lazy(() => import('./overlays/action-sheet'))
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -9,12 +24,6 @@ export interface ToastOptions {
   position?: 'bottom' | 'center' | 'top'
   icon?: ToastIcon
   duration?: number
-}
-
-const icons: Record<Exclude<ToastIcon, 'none'>, string> = {
-  success: checkmarkCircleOutline,
-  error: alertCircleOutline,
-  loading: hourglassOutline,
 }
 
 // A turn is one task of the event loop. A toast raised in the same turn as a page's close announces
@@ -43,9 +52,11 @@ export async function toast(text: string, opts: ToastOptions = {}): Promise<void
   if (!text) return
   const entry: ShownToast = { turn: currentTurn(), el: null, dropped: false }
   toasts.add(entry)
-  const icon = opts.icon && opts.icon !== 'none' ? icons[opts.icon] : undefined
   try {
-    const el = await toastController.create({
+    const { createToast, toastIcons } = await toastChunk()
+    if (entry.dropped) return
+    const icon = opts.icon && opts.icon !== 'none' ? toastIcons[opts.icon] : undefined
+    const el = await createToast({
       message: text,
       duration: opts.duration ?? 2000,
       position: opts.position === 'center' ? 'middle' : (opts.position ?? 'bottom'),
@@ -87,11 +98,14 @@ export function showLoading(text = '加载中...'): Promise<void> {
     loadingEl.message = text
     return Promise.resolve()
   }
-  creating ??= loadingController
-    .create({ message: text, backdropDismiss: false, showBackdrop: true, cssClass: 'qm-loading' })
+  creating ??= loadingChunk()
+    .then(({ createLoading }) =>
+      // Hidden while the chunk was on its way: nothing to make.
+      loadingWanted ? createLoading({ message: loadingText, backdropDismiss: false, showBackdrop: true, cssClass: 'qm-loading' }) : null,
+    )
     .then(async (el) => {
       creating = null
-      if (!loadingWanted) return
+      if (!el || !loadingWanted) return
       loadingEl = el
       el.message = loadingText
       await el.present()
@@ -142,7 +156,8 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
       },
     },
   ]
-  const el = await alertController.create({
+  const { createAlert } = await alertChunk()
+  const el = await createAlert({
     header: opts.title ?? '',
     message: opts.content,
     buttons,
@@ -159,27 +174,11 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
   return { confirm: confirmed }
 }
 
-// Pop-up panels open and close in the controls' default time, not Ionic's 400–450 ms.
-function panelAnimation(opening: boolean): (base: HTMLElement) => Animation {
-  return (base) => {
-    const backdrop = createAnimation()
-      .addElement(base.querySelector('ion-backdrop') ?? [])
-      .fromTo('opacity', opening ? 0.01 : 'var(--backdrop-opacity)', opening ? 'var(--backdrop-opacity)' : 0)
-    const panel = createAnimation()
-      .addElement(base.querySelector('.action-sheet-wrapper') ?? [])
-      .fromTo('transform', opening ? 'translateY(100%)' : 'translateY(0%)', opening ? 'translateY(0%)' : 'translateY(100%)')
-    return createAnimation()
-      .addElement(base)
-      .easing('cubic-bezier(.36,.66,.04,1)')
-      .duration(controlDefaults.popup.duration)
-      .addAnimation([backdrop, panel])
-  }
-}
-
 /** Index of the item tapped, or -1 when the sheet was cancelled. */
 export async function actionSheet(items: string[], opts: { title?: string } = {}): Promise<number> {
   let picked = -1
-  const el = await actionSheetController.create({
+  const { createActionSheet, panelAnimation } = await sheetChunk()
+  const el = await createActionSheet({
     ...(opts.title ? { header: opts.title } : {}),
     buttons: [
       ...items.map((text, i) => ({
@@ -191,8 +190,8 @@ export async function actionSheet(items: string[], opts: { title?: string } = {}
       { text: '取消', role: 'cancel' },
     ],
     cssClass: 'qm-action-sheet',
-    enterAnimation: panelAnimation(true),
-    leaveAnimation: panelAnimation(false),
+    enterAnimation: panelAnimation(true, controlDefaults.popup.duration),
+    leaveAnimation: panelAnimation(false, controlDefaults.popup.duration),
   })
   await el.present()
   await el.onDidDismiss()

@@ -1,6 +1,7 @@
 // Files answered from a folder with their content type, validators, cache headers and byte ranges.
 import fs from 'node:fs'
 import path from 'node:path'
+import negotiate from '@fastify/accept-negotiator'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from '../envelope.js'
 import { livePlaylist, manifestPathFor, readManifest } from './hls.js'
@@ -36,6 +37,17 @@ const TYPES: Record<string, string> = {
 }
 
 export const contentTypeOf = (file: string) => TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+
+// Text and uncompressed fonts; pictures, video, audio, woff2 and archives are compressed already.
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json|javascript|vnd\.apple\.mpegurl|wasm)|image\/svg\+xml|font\/(?:ttf|otf))/
+
+export const isCompressible = (contentType: string) => COMPRESSIBLE.test(contentType)
+
+/** File suffixes of the variants the build writes next to a compressible file, best first. */
+export const PRECOMPRESSED = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const
 
 /**
  * The file under `root` that a URL path (already decoded) names, or null. Refuses traversal,
@@ -85,13 +97,43 @@ export function parseRange(header: string | undefined, size: number): Range {
 
 export const notFound = (reply: FastifyReply) => reply.code(404).type('application/json; charset=utf-8').send(fail('文件不存在', 404))
 
-/** Answers `file` (or 404), honouring If-None-Match and Range. */
+interface Variant {
+  file: string
+  st: fs.Stats
+  encoding: string | null
+}
+
+/**
+ * The precompressed sibling the client accepts, if one was built and is not older than the file.
+ * Byte ranges are offsets into the plain file, so a ranged request always gets the plain one.
+ */
+function pickVariant(req: FastifyRequest, file: string, st: fs.Stats): Variant {
+  const plain = { file, st, encoding: null }
+  const accept = req.headers['accept-encoding']
+  if (typeof accept !== 'string' || req.headers.range) return plain
+  const found = new Map<string, Variant>()
+  for (const [encoding, suffix] of PRECOMPRESSED) {
+    const vst = statFile(file + suffix)
+    if (vst && vst.mtimeMs >= st.mtimeMs) found.set(encoding, { file: file + suffix, st: vst, encoding })
+  }
+  if (found.size === 0) return plain
+  const chosen = negotiate(accept, [...found.keys(), 'identity'])
+  return (chosen && found.get(chosen)) || plain
+}
+
+/** Answers `file` (or 404), honouring If-None-Match, Range and the built precompressed variants. */
 export function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, opts: ServeOptions): FastifyReply {
-  const st = statFile(file)
-  if (!st) return notFound(reply)
-  const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`
+  const found = statFile(file)
+  if (!found) return notFound(reply)
+  const type = contentTypeOf(file)
+  const variant = isCompressible(type) ? pickVariant(req, file, found) : { file, st: found, encoding: null }
+  const st = variant.st
+  const tag = `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}`
+  const etag = variant.encoding ? `W/"${tag}-${variant.encoding}"` : `W/"${tag}"`
+  if (variant.encoding) reply.header('Content-Encoding', variant.encoding)
+  file = variant.file
   reply
-    .header('Content-Type', contentTypeOf(file))
+    .header('Content-Type', type)
     .header('Accept-Ranges', 'bytes')
     .header('ETag', etag)
     .header('Last-Modified', st.mtime.toUTCString())

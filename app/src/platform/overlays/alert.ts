@@ -1,0 +1,8 @@
+// Loaded on the first dialog.
+import { type AlertOptions, alertController } from '@ionic/core/components'
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js'
+
+export function createAlert(opts: AlertOptions): Promise<HTMLIonAlertElement> {
+  defineCustomElement()
+  return alertController.create(opts)
+}
