@@ -76,13 +76,16 @@ type Target = { what: string; focusable: boolean; role: string; name: string }
 /**
  * Every shown element that has a Vue click listener, with whether it takes focus, its role and
  * its name, as far as the DOM tells them. Elements hidden from assistive technology are left out:
- * a backdrop whose tap closes a sheet is one, and the sheet has its own named way out.
+ * a backdrop whose tap closes a sheet is one, and the sheet has its own named way out. So is text
+ * that only hands taps on to the links inside it.
  */
 function clickTargets(page: Page): Promise<Target[]> {
   return page.evaluate(() => {
     const IMPLICIT: Record<string, string> = { BUTTON: 'button', SELECT: 'combobox', TEXTAREA: 'textbox', SUMMARY: 'button' }
     // Ionic's Vue wrappers listen for taps on every element they render, for router links
     const CONTAINERS = new Set(['ION-APP', 'ION-PAGE', 'ION-ROUTER-OUTLET', 'ION-TABS', 'ION-TAB-BAR', 'ION-CONTENT', 'ION-REFRESHER', 'ION-REFRESHER-CONTENT', 'ION-HEADER', 'ION-FOOTER', 'ION-TOOLBAR', 'ION-LIST'])
+    // text that passes taps on to the links inside it (each a focusable link of its own)
+    const hostsLinks = (el: Element) => el.hasAttribute('data-link-host')
     const hiddenFromAt = (el: Element) => !!el.closest('[aria-hidden="true"], [inert], .ion-page-hidden')
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect()
@@ -105,7 +108,8 @@ function clickTargets(page: Page): Promise<Target[]> {
       const by = el.getAttribute('aria-labelledby')
       if (by) return by.split(/\s+/).map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ').trim()
       if (el instanceof HTMLInputElement) return [...(el.labels ?? [])].map((l) => l.textContent?.trim()).join(' ').trim() || el.placeholder
-      const text = (el as HTMLElement).innerText?.trim()
+      // off-screen cards skip rendering, where innerText is empty
+      const text = (el as HTMLElement).innerText?.trim() || el.textContent?.trim()
       if (text) return text
       const img = el.querySelector('img[alt]:not([alt=""])')
       return img?.getAttribute('alt') ?? el.getAttribute('title') ?? ''
@@ -122,7 +126,7 @@ function clickTargets(page: Page): Promise<Target[]> {
     }
     const out: { what: string; focusable: boolean; role: string; name: string }[] = []
     for (const el of document.querySelectorAll('*')) {
-      if (!listeners(el)?.onClick || CONTAINERS.has(el.tagName) || hiddenFromAt(el) || !shown(el)) continue
+      if (!listeners(el)?.onClick || CONTAINERS.has(el.tagName) || hostsLinks(el) || hiddenFromAt(el) || !shown(el)) continue
       const id = el.getAttribute('data-testid')
       const what = `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''}.${[...el.classList].join('.')} "${(el as HTMLElement).innerText?.trim().slice(0, 16) ?? ''}"`
       out.push({ what, focusable: focusable(el), role: roleOf(el), name: nameOf(el) })
