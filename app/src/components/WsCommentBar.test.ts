@@ -52,6 +52,11 @@ describe('WsCommentBar', () => {
     expect(w.find('[data-testid="bar-favorite-badge"]').text()).toBe('999+')
     expect(w.find('[data-testid="bar-like"]').classes()).toContain('is-active')
     expect(w.find('[data-testid="bar-favorite"]').classes()).not.toContain('is-active')
+    // what a screen reader hears: the state, and the count the badge draws
+    const said = (id: string) => [w.find(`[data-testid="${id}"]`).attributes('aria-label'), w.find(`[data-testid="${id}"]`).attributes('aria-pressed')]
+    expect(said('bar-like')).toEqual(['点赞 3', 'true'])
+    expect(said('bar-favorite')).toEqual(['收藏 999+', 'false'])
+    expect(said('bar-comment')).toEqual(['评论', undefined])
   })
 
   it('with its own payload the share button hands it to the share page and never raises share', async () => {

@@ -98,4 +98,26 @@ describe('WsShare', () => {
     expect(q('share-sheet')).toBeNull()
     w.unmount()
   })
+
+  it('takes focus when it opens, keeps Tab inside, and gives focus back when Escape closes it', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const w = mount(WsShare, { props: { shareData: data }, attachTo: document.body })
+    ;(w.vm as unknown as { open: () => void }).open()
+    await flushPromises()
+    const sheet = q('share-sheet')!
+    const buttons = [...sheet.querySelectorAll('button')]
+    expect(document.activeElement).toBe(buttons[0])
+    const key = (init: KeyboardEventInit) => (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }))
+    key({ key: 'Tab', shiftKey: true })
+    expect(document.activeElement).toBe(buttons.at(-1))
+    key({ key: 'Tab' })
+    expect(document.activeElement).toBe(buttons[0])
+    key({ key: 'Escape' })
+    await flushPromises()
+    expect(q('share-sheet')).toBeNull()
+    expect(document.activeElement).toBe(opener)
+    w.unmount()
+  })
 })

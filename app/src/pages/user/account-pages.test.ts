@@ -37,7 +37,7 @@ vi.mock('@/platform/device', () => ({
   },
 }))
 vi.mock('@/app/config', () => ({ $config: () => ({ weixin_open_appid: 'wx-app' }), configText: (c: Record<string, string>, k: string) => c[k] ?? '' }))
-vi.mock('@/js/request', async (importOriginal) => ({ ...((await importOriginal()) as object), $request: m.request }))
+vi.mock('@/js/request', async (importOriginal) => ({ ...((await importOriginal()) as Record<string, unknown>), $request: m.request }))
 vi.mock('@/js/utils', async (importOriginal) => {
   const real = (await importOriginal()) as Record<string, unknown> & { $utils: Record<string, unknown> }
   return {

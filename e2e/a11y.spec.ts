@@ -1,0 +1,169 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { expect, openAgreed, pastLaunch, test } from './fixtures'
+
+const ARTICLE = '/pages/article/detail?id=10001'
+const front = (page: Page) => page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
+
+async function articleReady(page: Page): Promise<void> {
+  await expect(front(page).getByTestId('loading-page')).toHaveCount(0, { timeout: 15_000 })
+  await expect(front(page).getByTestId('article-title')).not.toBeEmpty()
+}
+
+/** Each row brings a page to the state a reader sees, waiting on that state. */
+const ROWS: { name: string; setUp: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'home',
+    setUp: async (page) => {
+      await openAgreed(page, '/')
+      await pastLaunch(page)
+      await expect(page.locator('[data-testid="article-card"]:visible').first()).toBeVisible({ timeout: 15_000 })
+    },
+  },
+  {
+    name: 'article',
+    setUp: async (page) => {
+      await openAgreed(page, ARTICLE)
+      await articleReady(page)
+    },
+  },
+  {
+    name: 'comments',
+    setUp: async (page) => {
+      await openAgreed(page, '/pages/article/comment/list?id=10001')
+      await expect(front(page).getByTestId('comment-item').first()).toBeVisible({ timeout: 15_000 })
+    },
+  },
+  {
+    name: 'sign-in',
+    setUp: async (page) => {
+      await openAgreed(page, '/pages/user/login')
+      await expect(front(page).getByTestId('submit')).toBeVisible()
+    },
+  },
+  {
+    name: 'registration',
+    setUp: async (page) => {
+      await openAgreed(page, '/pages/user/register')
+      await expect(front(page).getByTestId('submit')).toBeVisible()
+    },
+  },
+  {
+    name: 'user centre, signed out',
+    setUp: async (page) => {
+      await openAgreed(page, '/')
+      await pastLaunch(page)
+      await page.locator('ion-tab-button[data-tab-index="3"]').click()
+      await expect(page).toHaveURL(/\/pages\/user\/index$/)
+      await expect(page.locator('[data-testid="me-name"]:visible')).toBeVisible()
+    },
+  },
+  {
+    name: 'share sheet over the article',
+    setUp: async (page) => {
+      await openAgreed(page, ARTICLE)
+      await articleReady(page)
+      await front(page).getByTestId('menu-button').click()
+      await expect(page.getByTestId('share-sheet')).toBeVisible()
+      // the sheet has taken focus once its opening has settled
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="share-sheet"]'))).toBe(true)
+    },
+  },
+]
+
+type Target = { what: string; focusable: boolean; role: string; name: string }
+
+/**
+ * Every shown element that has a Vue click listener, with whether it takes focus, its role and
+ * its name, as far as the DOM tells them. Elements hidden from assistive technology are left out:
+ * a backdrop whose tap closes a sheet is one, and the sheet has its own named way out. So is text
+ * that only hands taps on to the links inside it.
+ */
+function clickTargets(page: Page): Promise<Target[]> {
+  return page.evaluate(() => {
+    const IMPLICIT: Record<string, string> = { BUTTON: 'button', SELECT: 'combobox', TEXTAREA: 'textbox', SUMMARY: 'button' }
+    // Ionic's Vue wrappers listen for taps on every element they render, for router links
+    const CONTAINERS = new Set(['ION-APP', 'ION-PAGE', 'ION-ROUTER-OUTLET', 'ION-TABS', 'ION-TAB-BAR', 'ION-CONTENT', 'ION-REFRESHER', 'ION-REFRESHER-CONTENT', 'ION-HEADER', 'ION-FOOTER', 'ION-TOOLBAR', 'ION-LIST'])
+    // text that passes taps on to the links inside it (each a focusable link of its own)
+    const hostsLinks = (el: Element) => el.hasAttribute('data-link-host')
+    const hiddenFromAt = (el: Element) => !!el.closest('[aria-hidden="true"], [inert], .ion-page-hidden')
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && el.checkVisibility({ visibilityProperty: true, opacityProperty: false })
+    }
+    // a custom element that hands focus to a native control in its shadow root
+    const inner = (el: Element): Element | null => el.shadowRoot?.querySelector('button, a[href], input') ?? null
+    const roleOf = (el: Element): string => {
+      const explicit = el.getAttribute('role')
+      if (explicit) return explicit
+      if (el.tagName === 'A' && el.hasAttribute('href')) return 'link'
+      if (el.tagName === 'INPUT') return (el as HTMLInputElement).type === 'checkbox' ? 'checkbox' : 'textbox'
+      const native = inner(el)
+      if (native) return native.tagName === 'A' ? 'link' : native.tagName === 'INPUT' ? 'textbox' : 'button'
+      return IMPLICIT[el.tagName] ?? ''
+    }
+    const nameOf = (el: Element): string => {
+      const label = el.getAttribute('aria-label')
+      if (label?.trim()) return label.trim()
+      const by = el.getAttribute('aria-labelledby')
+      if (by) return by.split(/\s+/).map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ').trim()
+      if (el instanceof HTMLInputElement) return [...(el.labels ?? [])].map((l) => l.textContent?.trim()).join(' ').trim() || el.placeholder
+      // off-screen cards skip rendering, where innerText is empty
+      const text = (el as HTMLElement).innerText?.trim() || el.textContent?.trim()
+      if (text) return text
+      const img = el.querySelector('img[alt]:not([alt=""])')
+      return img?.getAttribute('alt') ?? el.getAttribute('title') ?? ''
+    }
+    const focusable = (el: Element): boolean => {
+      const h = el as HTMLElement
+      if (h.tabIndex >= 0 && !(h as HTMLButtonElement).disabled) return true
+      return !!inner(el)
+    }
+    // Vue keeps an element's listeners under a symbol named "_vei"
+    const listeners = (el: Element): Record<string, unknown> | undefined => {
+      const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
+      return key ? (el as unknown as Record<symbol, Record<string, unknown>>)[key] : undefined
+    }
+    const out: { what: string; focusable: boolean; role: string; name: string }[] = []
+    for (const el of document.querySelectorAll('*')) {
+      if (!listeners(el)?.onClick || CONTAINERS.has(el.tagName) || hostsLinks(el) || hiddenFromAt(el) || !shown(el)) continue
+      const id = el.getAttribute('data-testid')
+      const what = `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''}.${[...el.classList].join('.')} "${(el as HTMLElement).innerText?.trim().slice(0, 16) ?? ''}"`
+      out.push({ what, focusable: focusable(el), role: roleOf(el), name: nameOf(el) })
+    }
+    return out
+  })
+}
+
+async function seriousViolations(page: Page, rules: { disable?: string[]; only?: string[] }): Promise<string[]> {
+  let axe = new AxeBuilder({ page }).exclude('.ion-page-hidden')
+  if (rules.disable) axe = axe.disableRules(rules.disable)
+  if (rules.only) axe = axe.withRules(rules.only)
+  const result = await axe.analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 6).join(' | ')}`)
+}
+
+for (const row of ROWS) {
+  test.describe(row.name, () => {
+    // The default look keeps the greys the design names (the card's time in #888888 is one), so
+    // contrast is judged with the system asking for more of it, where every grey must pass.
+    test('has no serious or critical axe violation', async ({ page }) => {
+      await row.setUp(page)
+      expect(await seriousViolations(page, { disable: ['color-contrast'] })).toEqual([])
+      await page.emulateMedia({ contrast: 'more' })
+      expect(await seriousViolations(page, { only: ['color-contrast'] })).toEqual([])
+    })
+
+    test('every tappable element takes focus and has a role and a name', async ({ page }) => {
+      await row.setUp(page)
+      const targets = await clickTargets(page)
+      expect(targets.length, 'the page has tappable elements').toBeGreaterThan(0)
+      const faults = targets
+        .filter((t) => !t.focusable || !t.role || !t.name)
+        .map((t) => `${t.what}: ${[!t.focusable && 'no focus', !t.role && 'no role', !t.name && 'no name'].filter(Boolean).join(', ')}`)
+      expect(faults).toEqual([])
+    })
+  })
+}
