@@ -63,6 +63,24 @@ describe('channel management', () => {
     expect(cells[1]?.find('[data-testid="channel-delete"]').exists()).toBe(false)
   })
 
+  it('the move buttons reorder without dragging, never past the fixed two or the end, and say where the channel went', async () => {
+    const w = await open()
+    await toggle(w).trigger('click')
+    const moves = (k: number) => w.findAll('[data-testid="my-channel"]')[k]!.findAll('[data-move]')
+    expect(moves(2).map((b) => b.attributes('disabled') !== undefined)).toEqual([true, false])
+    expect(moves(4).map((b) => b.attributes('disabled') !== undefined)).toEqual([false, true])
+    await moves(2)[1]!.trigger('click')
+    await flushPromises()
+    expect(mine(w)).toEqual(['头条', '本地', '财经', '时政', '体育'])
+    expect(w.text()).toContain('时政 已移到第 4 位')
+    await moves(4)[0]!.trigger('click')
+    await flushPromises()
+    expect(mine(w)).toEqual(['头条', '本地', '财经', '体育', '时政'])
+    await toggle(w).trigger('click')
+    vi.runAllTimers()
+    expect(ids()).toEqual([1, 2, 4, 5, 3])
+  })
+
   it('"完成" without a change writes and raises nothing', async () => {
     const w = await open()
     await toggle(w).trigger('click')
