@@ -1,10 +1,12 @@
 /// <reference types="vitest/config" />
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import zlib from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { type Plugin, defineConfig } from 'vite'
+import { fontTable, parseFontFaces } from './src/js/font-faces'
 
 // Ionic's component modules register custom elements as a side effect; declaring them
 // side-effect free lets unused components drop out of the bundle.
@@ -53,8 +55,25 @@ function precompress(): Plugin {
   }
 }
 
+/** "virtual:font-table": the subsets of the text faces, read from @fontsource's stylesheet here and not in the app. */
+function fontTablePlugin(): Plugin {
+  const id = 'virtual:font-table'
+  const stylesheet = createRequire(import.meta.url).resolve('@fontsource/noto-serif-sc/400.css')
+  return {
+    name: 'quillmere-font-table',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load(loaded) {
+      if (loaded !== `\0${id}`) return undefined
+      this.addWatchFile(stylesheet)
+      const table = fontTable(parseFontFaces(fs.readFileSync(stylesheet, 'utf8')))
+      if (table.length === 0) this.error(`no font subsets found in ${stylesheet}`)
+      return `export default ${JSON.stringify(table)}`
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), fontTablePlugin(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -8,7 +8,7 @@ import { ensureConsent } from './app/consent'
 import { applyControlDefaults, ionicControlConfig } from './app/controls'
 import { keepPageBeneathOverlays } from './app/overlay'
 import { ENTRY_PAGE, buildRoutes } from './app/routes'
-import { registerFonts } from './components/WsFont.vue'
+import { registerFontsWhenSettled } from './components/WsFont.vue'
 import { $request } from './js/request'
 import { $utils } from './js/utils'
 import { device } from './platform/device'
@@ -65,13 +65,8 @@ async function boot(): Promise<void> {
   if (router.currentRoute.value.path !== ENTRY_PAGE) void hideSplash()
   application.show()
   device.onResume(() => application.show())
-  // The text faces come once the first screen has settled; the fallback faces paint it meanwhile.
-  whenIdle(() => void registerFonts())
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
-  else setTimeout(run, 500)
+  // The text faces come once the first screen has settled; the system faces paint it meanwhile.
+  registerFontsWhenSettled()
 }
 
 void boot()

@@ -1,8 +1,7 @@
-// Loaded on demand by WsFont: the subset tables and built addresses of the two text faces.
-import serifCss from '@fontsource/noto-serif-sc/400.css?raw'
-import { parseFontFaces, sameSlicing, subsetSources } from './font-faces'
+// Loaded on demand by WsFont: the subset table made at build time and the built addresses of the two text faces.
+import table from 'virtual:font-table'
+import { faceSources } from './font-faces'
 
-// Both faces are cut into the same numbered subsets, so the serif table's ranges serve the sans files too.
 const serifFiles = import.meta.glob<string>(
   ['../../../node_modules/@fontsource/noto-serif-sc/files/noto-serif-sc-*-400-normal.woff2', '!**/*chinese-simplified*'],
   { query: '?url', import: 'default', eager: true },
@@ -18,9 +17,7 @@ export interface FaceSet {
   sources: Array<{ url: string; unicodeRange: string }>
 }
 
-const subsets = parseFontFaces(serifCss)
-
 export const faceSets: FaceSet[] = [
-  { family: 'fzbys', weight: '400', sources: subsetSources(subsets, serifFiles) },
-  { family: 'syst_bold', weight: '700', sources: sameSlicing(subsets, sansFiles) },
+  { family: 'fzbys', weight: '400', sources: faceSources(table, serifFiles) },
+  { family: 'syst_bold', weight: '700', sources: faceSources(table, sansFiles) },
 ]
