@@ -85,6 +85,9 @@ vi.mock('./overlays/loading', async (original) => {
 })
 
 const { toast, dropEarlierToasts, showLoading, hideLoading, isLoadingShown, modal, actionSheet } = await import('./feedback')
+// The dialog chunks are not gated: load them once here, so a cold transform on a busy machine is
+// not timed by the first case that opens each of them.
+await Promise.all([import('./overlays/alert'), import('./overlays/action-sheet')])
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
