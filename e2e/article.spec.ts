@@ -298,10 +298,14 @@ test('bodies taken over from other systems are never cut at the right edge', asy
       await box.scrollIntoViewIfNeeded()
       const [inner, outer] = await box.evaluate((b) => [b.scrollWidth, b.clientWidth])
       expect(inner).toBeGreaterThan(outer!)
-      const r = (await box.boundingBox())!
-      await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2)
-      await page.mouse.wheel(400, 0)
-      await expect.poll(() => box.evaluate((b) => b.scrollLeft)).toBeGreaterThan(0)
+      // a sideways wheel over the box scrolls it; the page may still be settling (a late face, a
+      // picture), so the wheel is aimed again at where the box is now until it has moved
+      await expect(async () => {
+        const r = (await box.boundingBox())!
+        await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2)
+        await page.mouse.wheel(400, 0)
+        expect(await box.evaluate((b) => b.scrollLeft)).toBeGreaterThan(0)
+      }).toPass({ timeout: 15_000 })
       await page.screenshot({ path: test.info().outputPath('wide-table.png') })
     }
   }
