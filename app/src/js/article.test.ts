@@ -29,9 +29,14 @@ let server: Server
 let origin = ''
 
 let sent = 0
-function reply(res: ServerResponse, status: number, body: unknown): void {
+/** The addresses answered so far, in the order their answers went out. */
+const answered: string[] = []
+function reply(res: ServerResponse, path: string, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json' })
-  res.end(JSON.stringify(body), () => sent++)
+  res.end(JSON.stringify(body), () => {
+    sent++
+    answered.push(path)
+  })
 }
 
 beforeAll(async () => {
@@ -44,7 +49,7 @@ beforeAll(async () => {
       const entry: Seen = { method: req.method ?? '', path: url.pathname, query: url.searchParams, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : {} }
       seen.push(entry)
       const answer = answers.get(url.pathname)
-      void Promise.resolve(answer ? answer(entry) : ([200, { code: 0 }] as [number, unknown])).then(([status, body]) => reply(res, status, body))
+      void Promise.resolve(answer ? answer(entry) : ([200, { code: 0 }] as [number, unknown])).then(([status, body]) => reply(res, url.pathname, status, body))
     })
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
@@ -250,10 +255,11 @@ describe('the article road', () => {
     expect(a.loading.value).toBe(true) // the new body has not loaded yet
     expect(a.sharePoster.value).toBe('https://img.example.cn/own2.jpg')
 
-    const before = sent
+    const before = answered.length
     release()
     // the three held answers go out together; the old comment page is dropped when it lands
-    await vi.waitFor(() => expect(sent).toBe(before + 3))
+    const late = ['/vorn-web/tv_news/get_synthesis_data/101', '/vorn-web/articles/check_like_status', '/vorn-web/tv_news/get_discuss_list/101']
+    await vi.waitFor(() => expect(late.every((path) => answered.slice(before).includes(path))).toBe(true))
     expect(await oldComments).toBeNull()
     await new Promise((r) => setTimeout(r, 20))
     await flushPromises()
