@@ -21,6 +21,10 @@ const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'd
     PORT: port,
     HOST: '127.0.0.1',
     DEMO_SMS_CODE: '246810',
+    // The plain start without ads; a test that wants them sends the x-demo-ads header.
+    DEMO_OPEN_AD: 'off',
+    DEMO_POPUP_AD: '0',
+    DEMO_ADS_PER_REQUEST: '1',
     SERVICE_LOG: '0',
   },
 })

@@ -32,7 +32,7 @@ export async function startService(port: number): Promise<Server> {
     cwd: path.join(root, 'service'),
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', SEED_FEED_SIZE: String(FEED_SIZE), SERVICE_LOG: '0' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', SEED_FEED_SIZE: String(FEED_SIZE), SERVICE_LOG: '0', DEMO_OPEN_AD: 'off', DEMO_POPUP_AD: '0' },
   })
   const origin = `http://127.0.0.1:${port}`
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))

@@ -26,6 +26,10 @@ export interface Settings {
   demoWechatAppId: string | null
   /** Cards in the front feed block when a fresh folder is seeded; null keeps the seed as it is ("SEED_FEED_SIZE"). */
   seedFeedSize: number | null
+  /** The seeded ads that are switched on: "open:image" or "open:video" for the launch ad, "popup" for the home pop-up. */
+  demoAds: string[]
+  /** A request's `x-demo-ads` header chooses the ads instead, so each end-to-end test picks its own start. */
+  demoAdsPerRequest: boolean
   log: boolean
 }
 
@@ -38,6 +42,19 @@ function feedSize(value: string | undefined): number | null {
     throw new Error(`SEED_FEED_SIZE must be a whole number from 1 to ${MAX_FEED_SIZE}, not "${value}"`)
   }
   return n
+}
+
+function openAd(value: string | undefined): string[] {
+  if (value === undefined || value === '' || value === 'image') return ['open:image']
+  if (value === 'video') return ['open:video']
+  if (value === 'off') return []
+  throw new Error(`DEMO_OPEN_AD must be "image", "video" or "off", not "${value}"`)
+}
+
+function popupAd(value: string | undefined): string[] {
+  if (value === undefined || value === '' || value === '1') return ['popup']
+  if (value === '0') return []
+  throw new Error(`DEMO_POPUP_AD must be "1" or "0", not "${value}"`)
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -56,6 +73,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlMs: 30 * 24 * 3600 * 1000,
     demoWechatAppId: env.DEMO_WECHAT_APPID || null,
     seedFeedSize: feedSize(env.SEED_FEED_SIZE),
+    demoAds: [...openAd(env.DEMO_OPEN_AD), ...popupAd(env.DEMO_POPUP_AD)],
+    demoAdsPerRequest: env.DEMO_ADS_PER_REQUEST === '1',
     log: env.SERVICE_LOG !== '0',
   }
 }
@@ -66,6 +85,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     dataDir,
     appDist: null,
     demoSmsCode: '246810',
+    // Service tests see the plain start; the ad tests switch them on themselves.
+    demoAds: [],
     log: false,
     ...overrides,
   }

@@ -3,7 +3,7 @@
 import { isDeepStrictEqual } from 'node:util'
 import sharp from 'sharp'
 import type { FastifyRequest, InjectOptions, RouteOptions } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/auth.js'
 import { createUser } from '../src/repos/user-accounts.js'
 import { families } from '../src/routes/index.js'
@@ -491,20 +491,10 @@ function takeMiswritten(): string[] {
 }
 
 describe('the catalogue, call by call', () => {
-  const svc = useService({ demoWechatAppId: 'wxdemo0000000001' })
+  const svc = useService({ demoWechatAppId: 'wxdemo0000000001', demoAds: ['open:video', 'popup'] })
   const f = {} as Fixtures
 
-  const switches = { DEMO_OPEN_AD: process.env.DEMO_OPEN_AD, DEMO_POPUP_AD: process.env.DEMO_POPUP_AD }
-  afterAll(() => {
-    for (const [k, v] of Object.entries(switches)) {
-      if (v === undefined) delete process.env[k]
-      else process.env[k] = v
-    }
-  })
-
   beforeAll(async () => {
-    process.env.DEMO_OPEN_AD = 'video'
-    process.env.DEMO_POPUP_AD = '1'
     db = svc.ctx.db
     const { demoMobile, demoPassword } = svc.ctx.settings
     const login = json<{ user: { token: string } }>(await svc.post('/vorn-web/webuser/login', { umobileNo: demoMobile, upwd: demoPassword }))

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../src/auth.js'
 import { WEATHER_PATH, weatherFor } from '../src/routes/weather.js'
 import { json, useService } from './helper.js'
@@ -186,37 +186,6 @@ describe('content behaviour', () => {
         expect(json(res).code, JSON.stringify(payload)).toBe(code)
       }
       expect(count()).toBe(before)
-    })
-  })
-
-  describe('advertisements', () => {
-    const saved = { open: process.env.DEMO_OPEN_AD, popup: process.env.DEMO_POPUP_AD }
-    afterEach(() => {
-      for (const [key, value] of [['DEMO_OPEN_AD', saved.open], ['DEMO_POPUP_AD', saved.popup]] as const) {
-        if (value === undefined) delete process.env[key]
-        else process.env[key] = value
-      }
-    })
-    const first = async (grpSn: string) => json<{ list: Rec[] }>(await svc.get('/vorn-web/tv_news/getAds', { grpSn })).list
-
-    it.each([
-      [undefined, []],
-      ['image', ['/media/ads/open.jpg']],
-      ['video', ['/media/ads/open.mp4']],
-      ['banana', []],
-    ])('answers the launch ad for DEMO_OPEN_AD=%s', async (value, expected) => {
-      delete process.env.DEMO_OPEN_AD
-      if (value) process.env.DEMO_OPEN_AD = value
-      expect((await first('OPEN_SCREEN_AD')).map((a) => rel(a.adMediaUrl))).toEqual(expected)
-    })
-
-    it('answers the pop-up only with DEMO_POPUP_AD=1', async () => {
-      delete process.env.DEMO_POPUP_AD
-      expect(await first('HOME_POPUP')).toEqual([])
-      process.env.DEMO_POPUP_AD = '1'
-      const [ad] = await first('HOME_POPUP')
-      expect(ad).toMatchObject({ adWidth: 600, adHeight: 800 })
-      expect(rel(ad?.adMediaUrl)).toBe('/media/ads/popup.png')
     })
   })
 

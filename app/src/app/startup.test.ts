@@ -10,6 +10,8 @@ const store = new Map<string, string>()
 
 vi.mock('@/js/request', () => ({ $request: { get: (o: { url: string }) => get(o), download: (u: string) => download(u) } }))
 vi.mock('@/js/update', () => ({ checkUpdate: (m: boolean) => checkUpdate(m) }))
+const removeFile = vi.fn(async (_path: string) => undefined)
+vi.mock('@/platform/files', () => ({ removeFile: (p: string) => removeFile(p) }))
 const pushCover = vi.fn()
 vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => push(u, o as never), pushCover } }))
 vi.mock('@/platform/storage', () => ({
@@ -119,6 +121,22 @@ describe('pop-up advertisement', () => {
     expect(download).not.toHaveBeenCalled()
     expect(JSON.parse(store.get('HOME_POPUP_INFO')!)).toEqual({ img: 'idb://p', ratio: 0.75, url: 'https://x', title: '新', date: 5 })
     expect(push).toHaveBeenCalledWith('/pages/index/popup-ad', { animation: 'fade-in', duration: 300 })
+    expect(removeFile).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the service names another picture', '/m/p.png', '/m/q.png'],
+    ['the same picture comes back after its record was dropped', '/m/q.png', '/m/q.png'],
+  ])('downloads anew when %s, and removes a replaced picture only once the new one is saved', async (_n, stored, named) => {
+    store.set('HOME_POPUP', stored)
+    if (stored !== named) store.set('HOME_POPUP_INFO', JSON.stringify({ img: 'idb://downloads/p.png', ratio: 0, url: '', title: '', date: 5 }))
+    get.mockResolvedValue({ code: 0, list: [{ adMediaUrl: named, adLink: 'https://shop', adMemo: '好物' }] })
+    download.mockResolvedValueOnce('idb://downloads/q.png')
+    await showPopupAd()
+    expect(download).toHaveBeenCalledWith(named)
+    expect(JSON.parse(store.get('HOME_POPUP_INFO')!)).toMatchObject({ img: 'idb://downloads/q.png', url: 'https://shop', title: '好物' })
+    expect(removeFile.mock.calls).toEqual(stored !== named ? [['idb://downloads/p.png']] : [])
+    expect(push).toHaveBeenCalledTimes(1)
   })
 
   it('downloads a new picture before opening, and shows nothing when that fails', async () => {

@@ -1,6 +1,7 @@
 import { $request } from '@/js/request'
 import { checkUpdate } from '@/js/update'
 import { bus } from '@/platform/bus'
+import { removeFile } from '@/platform/files'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { remoteConfigOf, type RemoteConfig } from './config'
@@ -46,6 +47,9 @@ export async function showPopupAd(): Promise<void> {
     const h = Number(ad.adHeight)
     storage.set('HOME_POPUP', media)
     storage.setJSON('HOME_POPUP_INFO', { img: path, ratio: w > 0 && h > 0 ? w / h : 0, ...fields, date: Math.floor(Date.now() / 1000) })
+    // The picture it replaces is no longer named by any record.
+    const earlier = typeof info?.img === 'string' ? info.img : ''
+    if (earlier && earlier !== path) void removeFile(earlier).catch(() => undefined)
   }
   navigation.push('/pages/index/popup-ad', { animation: 'fade-in', duration: 300 })
 }

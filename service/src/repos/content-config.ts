@@ -74,13 +74,12 @@ export function serviceMenu(db: DB): Record<string, unknown>[] {
   return [{ id: 0, sname: '全部服务', children }]
 }
 
-/** Demo settings that switch on the inactive advertisements, read afresh on every call. */
-export function demoAdSwitches(env: NodeJS.ProcessEnv = process.env): string[] {
-  const switches: string[] = []
-  const open = env.DEMO_OPEN_AD
-  if (open === 'image' || open === 'video') switches.push(`open:${open}`)
-  if (env.DEMO_POPUP_AD === '1') switches.push('popup')
-  return switches
+const AD_SWITCHES = new Set(['open:image', 'open:video', 'popup'])
+
+/** The ad switches named by an `x-demo-ads` header ("open:video,popup"; empty for none), or null when it names none we know. */
+export function adSwitchesOf(header: string): string[] | null {
+  const names = header.split(',').map((s) => s.trim()).filter(Boolean)
+  return names.every((n) => AD_SWITCHES.has(n)) ? names : null
 }
 
 export function adsOf(db: DB, grpSn: string, switches: string[]): Record<string, unknown>[] {

@@ -13,7 +13,7 @@ import {
   topicDetail,
   topicPage,
 } from '../repos/content-articles.js'
-import { adsOf, demoAdSwitches } from '../repos/content-config.js'
+import { adSwitchesOf, adsOf } from '../repos/content-config.js'
 import { int, listPage, paging, params, query, type ServiceApp, str } from '../schemas.js'
 
 const BASE = '/vorn-web/tv_news'
@@ -25,7 +25,14 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   app.get(`${BASE}/getAds`, { schema: query({ grpSn: str(50) }, ['grpSn']) }, async (req) => {
-    return ok({ list: adsOf(db, req.query.grpSn, demoAdSwitches()) })
+    let switches = ctx.settings.demoAds
+    const chosen = req.headers['x-demo-ads']
+    if (ctx.settings.demoAdsPerRequest && typeof chosen === 'string') {
+      const named = adSwitchesOf(chosen)
+      if (!named) throw new ServiceError(`x-demo-ads names an unknown ad: "${chosen.slice(0, 60)}"`, 400)
+      switches = named
+    }
+    return ok({ list: adsOf(db, req.query.grpSn, switches) })
   })
 
   app.get(`${BASE}/get_subjects2`, { schema: query({ subType: str(20) }) }, async (req) => {

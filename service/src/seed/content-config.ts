@@ -98,7 +98,7 @@ export function seedConfig(db: DB, now: number): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   SERVICES.forEach(([title, type, url, appid, cat, rec], i) => service.run(401 + i, type, title, logo(i + 1), url, appid, 301 + cat, rec ? 1 : 0, i))
 
-  // Launch and pop-up ads stay off unless a demo setting asks for them (the launch path without an ad comes first).
+  // Launch and pop-up ads answer only when a demo setting switches them on (on by default, off for the end-to-end start).
   const ad = db.prepare(`INSERT INTO ads (grpSn, adMediaUrl, adLink, adMemo, adWidth, adHeight, active, demo_switch, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   ad.run('OPEN_SCREEN_AD', ads.openImage.url, '/demo/article.html?id=10001', '澜屿渔灯节', ads.openImage.width, ads.openImage.height, 0, 'open:image', 0)
