@@ -29,6 +29,7 @@ let server: Server
 let origin = ''
 
 let sent = 0
+let caseNo = 0
 /** The addresses answered so far, in the order their answers went out. */
 const answered: string[] = []
 function reply(res: ServerResponse, path: string, status: number, body: unknown): void {
@@ -45,11 +46,15 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c))
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://x')
+      // each case has its own prefix: a late call of an earlier case's road is answered and not seen
+      const prefix = `/case${caseNo}`
+      if (!url.pathname.startsWith(prefix + '/')) return reply(res, url.pathname, 200, { code: 0 })
+      const path = url.pathname.slice(prefix.length)
       const raw = Buffer.concat(chunks).toString()
-      const entry: Seen = { method: req.method ?? '', path: url.pathname, query: url.searchParams, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : {} }
+      const entry: Seen = { method: req.method ?? '', path, query: url.searchParams, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : {} }
       seen.push(entry)
-      const answer = answers.get(url.pathname)
-      void Promise.resolve(answer ? answer(entry) : ([200, { code: 0 }] as [number, unknown])).then(([status, body]) => reply(res, url.pathname, status, body))
+      const answer = answers.get(path)
+      void Promise.resolve(answer ? answer(entry) : ([200, { code: 0 }] as [number, unknown])).then(([status, body]) => reply(res, path, status, body))
     })
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
@@ -86,11 +91,12 @@ const call = (path: string) => seen.find((s) => s.path === path)
 const scored = () => vi.waitFor(() => expect(call('/vorn-web/webuser-operation/score/getScore')).toBeDefined())
 
 beforeEach(() => {
+  caseNo += 1
   seen.length = 0
   pushed.length = 0
   answers.clear()
   storage.remove('token')
-  vi.stubEnv('VITE_API_BASE', origin)
+  vi.stubEnv('VITE_API_BASE', `${origin}/case${caseNo}`)
   answers.set('/vorn-web/app-config/getDictItem', () => [200, { code: 0, list: [{ val: 'color_112', lname: '#333' }, { val: 'marginBottom_112', lname: '10px' }] }])
   answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: ARTICLE }])
   answers.set('/vorn-web/tv_news/get_discuss_list/101', () => [200, { code: 0, page: { list: [{ disId: 1, content: 'a' }, 'junk'], totalCount: 7 } }])
@@ -196,9 +202,10 @@ describe('the article road', () => {
     await flushPromises()
     expect(a.state.value).toBe('ready')
     expect(a.editorStyle.value).toBe('')
-    expect(a.showPoster.value).toBe(false)
+    // the decorations answer on their own time; wait for the last of them
+    await vi.waitFor(() => expect(a.showPoster.value).toBe(false))
+    await vi.waitFor(() => expect(a.originIcon.value).toBe('/static/video/head.png'))
     expect([a.commentNum.value, a.likeNum.value, a.isLike.value, a.isFavorite.value]).toEqual([0, 0, false, false])
-    expect(a.originIcon.value).toBe('/static/video/head.png')
     await expect(a.commentPage(1, 20)).rejects.toMatchObject({ code: 500 })
   })
 
