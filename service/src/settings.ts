@@ -26,8 +26,19 @@ export interface Settings {
   demoWechatAppId: string | null
   /** Cards in the front feed block when a fresh folder is seeded; null keeps the seed as it is ("SEED_FEED_SIZE"). */
   seedFeedSize: number | null
+  /** Version code the service announces ("DEMO_VERSION_CODE"); the installed app's by default, so it is not nagged. */
+  demoVersionCode: number
+  /** The announced version is a forced update ("DEMO_VERSION_FORCED"). */
+  demoVersionForced: boolean
+  /** The announced version comes as a signed silent package instead of the full one ("DEMO_SILENT_UPDATE"). */
+  demoSilentUpdate: boolean
+  /** PKCS#8 PEM file of the Ed25519 key that signs update packages; created when absent ("UPDATE_SIGNING_KEY"). */
+  updateSigningKey: string
   log: boolean
 }
+
+/** The version code of the app this repository builds. */
+export const INSTALLED_VERSION_CODE = 20026
 
 const MAX_FEED_SIZE = 100_000
 
@@ -40,12 +51,22 @@ function feedSize(value: string | undefined): number | null {
   return n
 }
 
+function versionCode(value: string | undefined): number {
+  if (value === undefined || value === '') return INSTALLED_VERSION_CODE
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n < 1) {
+    throw new Error(`DEMO_VERSION_CODE must be a whole number such as 20027, not "${value}"`)
+  }
+  return n
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
+  const dataDir = path.resolve(env.DATA_DIR || path.join(serviceRoot, '..', '.data'))
   return {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || path.join(serviceRoot, '..', '.data')),
+    dataDir,
     appDist: env.APP_DIST === '' ? null : path.resolve(env.APP_DIST || path.join(serviceRoot, '..', 'app', 'dist')),
     demoSmsCode: env.DEMO_SMS_CODE && /^\d{6}$/.test(env.DEMO_SMS_CODE) ? env.DEMO_SMS_CODE : null,
     autoApprove: env.AUTO_APPROVE === '1',
@@ -56,6 +77,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlMs: 30 * 24 * 3600 * 1000,
     demoWechatAppId: env.DEMO_WECHAT_APPID || null,
     seedFeedSize: feedSize(env.SEED_FEED_SIZE),
+    demoVersionCode: versionCode(env.DEMO_VERSION_CODE),
+    demoVersionForced: env.DEMO_VERSION_FORCED === '1',
+    demoSilentUpdate: env.DEMO_SILENT_UPDATE === '1',
+    updateSigningKey: path.resolve(env.UPDATE_SIGNING_KEY || path.join(dataDir, 'update-signing-key.pem')),
     log: env.SERVICE_LOG !== '0',
   }
 }
@@ -64,6 +89,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   return {
     ...readSettings({}),
     dataDir,
+    updateSigningKey: path.join(dataDir, 'update-signing-key.pem'),
     appDist: null,
     demoSmsCode: '246810',
     log: false,
