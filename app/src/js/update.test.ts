@@ -73,7 +73,7 @@ describe('silent package', () => {
     for (const [name, bytes, sig, key] of cases) expect(await verifyPackage(bytes, sig, key, subtle), name).toBe(false)
   })
 
-  function fakeService(files: Record<string, { status: number; body: Uint8Array | string }>) {
+  function fakeService(files: Record<string, { status: number; body: Uint8Array<ArrayBuffer> | string }>) {
     const asked: string[] = []
     const get = vi.fn(async (input: RequestInfo | URL) => {
       const url = String(input)
