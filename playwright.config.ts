@@ -4,6 +4,9 @@ import { findChromium } from './scripts/setup.mjs'
 const port = Number(process.env.E2E_PORT || 18321)
 export const CHAOS_MODE = 'delay=0.2:400,fail=0.15,401=0.05,malformed=0.1,truncated=0.1'
 export const chaosBaseURL = `http://127.0.0.1:${port + 1}`
+/** A service announcing a newer, forced version than the one built. */
+export const UPDATE_VERSION_CODE = 20027
+export const updateBaseURL = `http://127.0.0.1:${port + 2}`
 const chromium = findChromium()
 if (!chromium) throw new Error('Chromium not found: run `npm test`, which installs it, or set CHROMIUM_PATH.')
 
@@ -46,6 +49,13 @@ export default defineConfig({
       timeout: 240_000,
       reuseExistingServer: false,
       env: { E2E_PORT: String(port + 1), CHAOS: CHAOS_MODE, CHAOS_SEED: '7' },
+    },
+    {
+      command: 'node scripts/e2e-server.mjs',
+      url: `${updateBaseURL}/vorn-web/app-config/apiConfig?ktype=app_config`,
+      timeout: 240_000,
+      reuseExistingServer: false,
+      env: { E2E_PORT: String(port + 2), DEMO_VERSION_CODE: String(UPDATE_VERSION_CODE), DEMO_VERSION_FORCED: '1' },
     },
   ],
 })

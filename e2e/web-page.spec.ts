@@ -158,4 +158,16 @@ test.describe('in-app web page', () => {
     await expect(front(page).getByTestId('web-notice')).toHaveCount(0)
     await expect(content(page).locator('#login')).toBeVisible()
   })
+
+  test('a page that refuses to be framed offers to open it in the browser, not a blank frame', async ({ page, context }) => {
+    await openWeb(page, '/demo/noframe.html', '政务服务')
+    const notice = front(page).getByTestId('web-notice')
+    await expect(notice).toContainText('该网页不允许在应用内显示')
+    await expect(frameEl(page)).toHaveClass(/is-hidden/)
+    await expect(front(page).getByRole('progressbar')).toHaveCount(0)
+    await shot(page, 'refused')
+    const outside = context.waitForEvent('page')
+    await notice.getByRole('button', { name: '在浏览器打开' }).click()
+    expect((await outside).url()).toMatch(/\/demo\/noframe\.html$/)
+  })
 })

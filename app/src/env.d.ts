@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   /** The outside weather page opened from the home header. */
   readonly VITE_WEATHER_PAGE?: string
+  /** Ed25519 public key (raw 32 bytes, base64) that update packages must be signed with; empty accepts none. */
+  readonly VITE_UPDATE_PUBLIC_KEY?: string
 }
 
 interface ImportMeta {

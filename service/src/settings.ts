@@ -30,8 +30,19 @@ export interface Settings {
   demoAds: string[]
   /** A request's `x-demo-ads` header chooses the ads instead, so each end-to-end test picks its own start. */
   demoAdsPerRequest: boolean
+  /** Version code the service announces ("DEMO_VERSION_CODE"); the installed app's by default, so it is not nagged. */
+  demoVersionCode: number
+  /** The announced version is a forced update ("DEMO_VERSION_FORCED"). */
+  demoVersionForced: boolean
+  /** The announced version comes as a signed silent package instead of the full one ("DEMO_SILENT_UPDATE"). */
+  demoSilentUpdate: boolean
+  /** PKCS#8 PEM file of the Ed25519 key that signs update packages; created when absent ("UPDATE_SIGNING_KEY"). */
+  updateSigningKey: string
   log: boolean
 }
+
+/** The version code of the app this repository builds. */
+export const INSTALLED_VERSION_CODE = 20026
 
 const MAX_FEED_SIZE = 100_000
 
@@ -57,12 +68,22 @@ function popupAd(value: string | undefined): string[] {
   throw new Error(`DEMO_POPUP_AD must be "1" or "0", not "${value}"`)
 }
 
+function versionCode(value: string | undefined): number {
+  if (value === undefined || value === '') return INSTALLED_VERSION_CODE
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n < 1) {
+    throw new Error(`DEMO_VERSION_CODE must be a whole number such as 20027, not "${value}"`)
+  }
+  return n
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
+  const dataDir = path.resolve(env.DATA_DIR || path.join(serviceRoot, '..', '.data'))
   return {
     port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || path.join(serviceRoot, '..', '.data')),
+    dataDir,
     appDist: env.APP_DIST === '' ? null : path.resolve(env.APP_DIST || path.join(serviceRoot, '..', 'app', 'dist')),
     demoSmsCode: env.DEMO_SMS_CODE && /^\d{6}$/.test(env.DEMO_SMS_CODE) ? env.DEMO_SMS_CODE : null,
     autoApprove: env.AUTO_APPROVE === '1',
@@ -75,6 +96,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedFeedSize: feedSize(env.SEED_FEED_SIZE),
     demoAds: [...openAd(env.DEMO_OPEN_AD), ...popupAd(env.DEMO_POPUP_AD)],
     demoAdsPerRequest: env.DEMO_ADS_PER_REQUEST === '1',
+    demoVersionCode: versionCode(env.DEMO_VERSION_CODE),
+    demoVersionForced: env.DEMO_VERSION_FORCED === '1',
+    demoSilentUpdate: env.DEMO_SILENT_UPDATE === '1',
+    updateSigningKey: path.resolve(env.UPDATE_SIGNING_KEY || path.join(dataDir, 'update-signing-key.pem')),
     log: env.SERVICE_LOG !== '0',
   }
 }
@@ -83,6 +108,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   return {
     ...readSettings({}),
     dataDir,
+    updateSigningKey: path.join(dataDir, 'update-signing-key.pem'),
     appDist: null,
     demoSmsCode: '246810',
     // Service tests see the plain start; the ad tests switch them on themselves.

@@ -17,11 +17,16 @@ vi.mock('@/platform/storage', () => ({
     getJSON: (k: string, f: unknown) => (store.has(k) ? JSON.parse(store.get(k)!) : f),
   },
 }))
-vi.mock('@/platform/device', () => ({ device: { launchUrl: async () => launchUrl, brand: async () => '' } }))
+let urlOpen: (url: string) => void = () => {}
+const switchTab = vi.fn()
+vi.mock('@/platform/device', () => ({
+  device: { launchUrl: async () => launchUrl, brand: async () => '', onUrlOpen: (cb: (url: string) => void) => (urlOpen = cb) },
+}))
+vi.mock('@/platform/navigation', () => ({ navigation: { switchTab } }))
 vi.mock('@/platform/feedback', () => ({ modal: vi.fn() }))
 vi.mock('@/platform/permissions', () => ({ setExplanations: vi.fn(), onPermissionResult: vi.fn(), openAppSettings: vi.fn() }))
 
-const { openShop, checkDeepLink, deepLinkPage, explanationsAfter } = await import('./application')
+const { application, openShop, checkDeepLink, deepLinkPage, explanationsAfter, readDeepLink } = await import('./application')
 
 const setConfig = (c: Record<string, unknown>) => store.set('config', JSON.stringify(c))
 
@@ -86,15 +91,62 @@ describe('deep links', () => {
     expect(deepLinkPage(arg, scheme)).toBe(page)
   })
 
-  it('stores from=web only for the sign-in page', async () => {
+  it.each([
+    ['a page of the table, query kept', 'qm://pages/article/detail?id=5&from=push', { kind: 'page', page: '/pages/article/detail?id=5&from=push', tab: false, login: false }],
+    ['the update overlay', 'qm://components/ws-app-update/ws-app-update', { kind: 'page', page: '/components/ws-app-update/ws-app-update', tab: false, login: false }],
+    ['a tab page', 'qm://pages/video/index', { kind: 'page', page: '/pages/video/index', tab: true, login: false }],
+    ['the sign-in page', 'qm://pages/user/login', { kind: 'page', page: '/pages/user/login', tab: false, login: true }],
+    ['the sign-in page with a query', 'qm://pages/user/login?x=1', { kind: 'page', page: '/pages/user/login?x=1', tab: false, login: false }],
+    ['an unknown route', 'qm://pages/admin/secret', { kind: 'ignored', reason: 'unknown-route' }],
+    ['a route climbing out of the table', 'qm://pages/article/../user/login', { kind: 'ignored', reason: 'unknown-route' }],
+    ['a triple slash', 'qm:///pages/article/detail', { kind: 'ignored', reason: 'unknown-route' }],
+    ['another scheme', 'othernews://pages/article/detail?id=5', { kind: 'ignored', reason: 'other-scheme' }],
+    ['a web address', 'https://evil.example/pages/article/detail', { kind: 'ignored', reason: 'other-scheme' }],
+    ['the scheme as a prefix of another', 'qmx://pages/article/detail', { kind: 'ignored', reason: 'other-scheme' }],
+    ['an ordinary start', '', { kind: 'none' }],
+  ])('%s', (_n, arg, link) => {
+    expect(readDeepLink(arg, 'qm')).toEqual(link)
+  })
+
+  it('ignores every link while no scheme is configured', () => {
+    expect(readDeepLink('qm://pages/article/detail', '')).toEqual({ kind: 'ignored', reason: 'other-scheme' })
+  })
+
+  it('opens the launch page once, stores from=web only for the sign-in page, and logs what it ignores', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
     setConfig({ urlscheme: 'qm' })
     launchUrl = 'qm://pages/article/detail?id=5'
     await checkDeepLink()
     expect(openPage).toHaveBeenCalledWith('/pages/article/detail?id=5')
     expect(store.has('from')).toBe(false)
+    // a return to the foreground that reports the same launch argument opens nothing more
+    await checkDeepLink()
+    expect(openPage).toHaveBeenCalledTimes(1)
+
     launchUrl = 'qm://pages/user/login'
     await checkDeepLink()
     expect(store.get('from')).toBe('web')
+    expect(openPage).toHaveBeenLastCalledWith('/pages/user/login')
+
+    launchUrl = 'qm://pages/nowhere'
+    await checkDeepLink()
+    expect(openPage).toHaveBeenCalledTimes(2)
+    expect(info).toHaveBeenCalledWith('deep link: ignored,', 'unknown-route', 'qm://pages/nowhere')
+    info.mockRestore()
+  })
+
+  it('opens every address of a warm return, tab pages by switching tabs', async () => {
+    setConfig({ urlscheme: 'qm' })
+    await application.launch()
+    urlOpen('qm://pages/topic/index?id=9')
+    urlOpen('qm://pages/topic/index?id=9')
+    urlOpen('qm://pages/user/index')
+    expect(openPage.mock.calls).toEqual([['/pages/topic/index?id=9'], ['/pages/topic/index?id=9']])
+    expect(switchTab).toHaveBeenCalledWith('/pages/user/index')
+    // the resume check that follows the same address does not open it twice
+    launchUrl = 'qm://pages/user/index'
+    await checkDeepLink()
+    expect(switchTab).toHaveBeenCalledTimes(1)
   })
 
   it('opens nothing on an ordinary start', async () => {

@@ -4,7 +4,9 @@ import { device } from '@/platform/device'
 import { modal } from '@/platform/feedback'
 import { onPermissionResult, openAppSettings, setExplanations } from '@/platform/permissions'
 import { storage } from '@/platform/storage'
+import { navigation } from '@/platform/navigation'
 import { $config, configText } from './config'
+import { isTabPage, pageSettings } from './routes'
 import { onMidButtonTap } from './tabbar'
 
 export const PERMISSION_EXPLANATIONS = [
@@ -49,13 +51,43 @@ export function deepLinkPage(argument: string, scheme: string): string {
   return scheme ? argument.replace(`${scheme}:/`, '') : argument
 }
 
-export async function checkDeepLink(): Promise<void> {
-  const scheme = configText($config(), 'urlscheme')
-  const argument = await device.launchUrl()
+export type DeepLink =
+  | { kind: 'page'; page: string; tab: boolean; login: boolean }
+  | { kind: 'none' }
+  | { kind: 'ignored'; reason: 'other-scheme' | 'unknown-route' }
+
+/** What a launch argument opens: only a page of the page table, reached through the app's own scheme. */
+export function readDeepLink(argument: string, scheme: string): DeepLink {
+  if (!argument) return { kind: 'none' }
+  if (!scheme || !argument.startsWith(`${scheme}://`)) return { kind: 'ignored', reason: 'other-scheme' }
   const page = deepLinkPage(argument, scheme)
-  if (!page) return
-  if (argument === `${scheme}://pages/user/login`) storage.set('from', 'web')
-  $utils.openPage(page)
+  const path = page.split(/[?#]/, 1)[0] ?? ''
+  if (!pageSettings(path)) return { kind: 'ignored', reason: 'unknown-route' }
+  return { kind: 'page', page, tab: isTabPage(path), login: argument === `${scheme}://pages/user/login` }
+}
+
+// The launch argument of a cold start stays the same at every return on some platforms; it opens
+// its page once, while every address opened during a warm return opens its page.
+let lastLaunchArgument = ''
+
+export function openDeepLink(argument: string): void {
+  // The same address may also come back as the launch argument at this return.
+  lastLaunchArgument = argument
+  const link = readDeepLink(argument, configText($config(), 'urlscheme'))
+  if (link.kind === 'none') return
+  if (link.kind === 'ignored') {
+    console.info('deep link: ignored,', link.reason, argument.split('?', 1)[0])
+    return
+  }
+  if (link.login) storage.set('from', 'web')
+  if (link.tab) navigation.switchTab(link.page)
+  else $utils.openPage(link.page)
+}
+
+export async function checkDeepLink(): Promise<void> {
+  const argument = await device.launchUrl()
+  if (!argument || argument === lastLaunchArgument) return
+  openDeepLink(argument)
 }
 
 /** Rebuilds the explanations after a request; only some brands need it (they drop denied ones). */
@@ -72,6 +104,7 @@ export const application = {
     if (launched) return
     launched = true
     onMidButtonTap(() => void openShop())
+    device.onUrlOpen((url) => openDeepLink(url))
     const brand = await device.brand().catch(() => '')
     setExplanations(PERMISSION_EXPLANATIONS)
     onPermissionResult((states) => {

@@ -6,7 +6,9 @@ import type { Router } from 'vue-router'
 const MARK = 'qm-beneath-overlay'
 
 export function keepPageBeneathOverlays(router: Router, root: ParentNode = document): void {
-  router.afterEach((to) => {
+  router.afterEach((to, _from, failure) => {
+    // A refused navigation (a forced update page stays) leaves the pages as they were.
+    if (failure) return
     root.querySelectorAll(`.${MARK}`).forEach((el) => el.classList.remove(MARK))
     if (!to.meta.overlay) return
     // The overlay itself is not inserted yet: the last shown page is the one it will cover.

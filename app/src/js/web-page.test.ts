@@ -3,6 +3,8 @@ import { parseQuery } from 'vue-router'
 import {
   MENU_ITEMS,
   OUTSIDE_SANDBOX,
+  checkFraming,
+  framingRefused,
   OWN_ORIGIN_SANDBOX,
   frameAddress,
   frameSandbox,
@@ -129,5 +131,42 @@ describe('menu', () => {
     expect(nextFrameKey(1000, 2000)).toBe(2000)
     expect(nextFrameKey(2000, 2000)).toBe(2001)
     expect(nextFrameKey(2005, 2000)).toBe(2006)
+  })
+})
+
+describe('framing refusal', () => {
+  const APP = 'https://app.example'
+  const OWN = 'https://app.example/demo/x.html'
+  const OTHER = 'https://site.example/page'
+  const h = (entries: Record<string, string>) => new Headers(entries)
+
+  it.each([
+    ['no headers', {}, OTHER, false],
+    ['X-Frame-Options DENY', { 'x-frame-options': 'DENY' }, OWN, true],
+    ['SAMEORIGIN on another site', { 'x-frame-options': 'sameorigin' }, OTHER, true],
+    ['SAMEORIGIN on our own origin', { 'x-frame-options': 'SAMEORIGIN' }, OWN, false],
+    ['DENY among several values', { 'x-frame-options': 'SAMEORIGIN, DENY' }, OWN, true],
+    ['an unknown value', { 'x-frame-options': 'ALLOW-FROM https://app.example' }, OTHER, false],
+    ["frame-ancestors 'none'", { 'content-security-policy': "default-src 'self'; frame-ancestors 'none'" }, OWN, true],
+    ["frame-ancestors 'self' on another site", { 'content-security-policy': "frame-ancestors 'self'" }, OTHER, true],
+    ["frame-ancestors 'self' on our own origin", { 'content-security-policy': "frame-ancestors 'self'" }, OWN, false],
+    ['frame-ancestors naming our host', { 'content-security-policy': 'frame-ancestors https://app.example' }, OTHER, false],
+    ['frame-ancestors with a wildcard subdomain', { 'content-security-policy': 'frame-ancestors *.example' }, OTHER, false],
+    ['frame-ancestors naming another host', { 'content-security-policy': 'frame-ancestors https://partner.example' }, OTHER, true],
+    ['frame-ancestors on another port', { 'content-security-policy': 'frame-ancestors https://app.example:8443' }, OTHER, true],
+    ['frame-ancestors outweighs X-Frame-Options', { 'content-security-policy': 'frame-ancestors *', 'x-frame-options': 'DENY' }, OTHER, false],
+    ['a second policy that refuses', { 'content-security-policy': "frame-ancestors *, frame-ancestors 'none'" }, OTHER, true],
+    ['a CSP without frame-ancestors', { 'content-security-policy': "default-src 'none'", 'x-frame-options': 'DENY' }, OTHER, true],
+  ])('%s', (_n, headers, href, refused) => {
+    expect(framingRefused(h(headers), href, APP)).toBe(refused)
+  })
+
+  it('asks with HEAD and tells refused, allowed and unknown apart', async () => {
+    const answer = (init: ResponseInit) => vi.fn(async () => new Response(null, init)) as unknown as typeof fetch
+    const refusing = answer({ headers: { 'x-frame-options': 'DENY' } })
+    expect(await checkFraming(OWN, APP, refusing)).toBe('refused')
+    expect(vi.mocked(refusing).mock.calls[0]?.[1]).toMatchObject({ method: 'HEAD' })
+    expect(await checkFraming(OWN, APP, answer({}))).toBe('allowed')
+    expect(await checkFraming(OWN, APP, vi.fn(async () => Promise.reject(new TypeError('offline'))) as unknown as typeof fetch)).toBe('unknown')
   })
 })

@@ -118,3 +118,78 @@ export function webSharePayload(shareUrl: string, shareTitle: string): ShareData
 export function nextFrameKey(previous: number, now: number = Date.now()): number {
   return now > previous ? now : previous + 1
 }
+
+interface HeaderReader {
+  get(name: string): string | null
+}
+
+function originOf(href: string): string {
+  try {
+    return new URL(href).origin
+  } catch {
+    return ''
+  }
+}
+
+/** Whether one `frame-ancestors` source lets the app's origin frame a page of `frameOrigin`. */
+function ancestorAllowed(source: string, frameOrigin: string, appOrigin: string): boolean {
+  const s = source.toLowerCase()
+  if (s === "'self'") return frameOrigin === appOrigin
+  if (s === '*') return /^https?:/.test(appOrigin)
+  if (s === 'http:' || s === 'https:') return appOrigin.startsWith(s)
+  let app: URL
+  try {
+    app = new URL(appOrigin)
+  } catch {
+    return false
+  }
+  const m = /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*\.)?([^/:]+)(?::(\d+|\*))?(?:\/.*)?$/.exec(s)
+  if (!m) return false
+  const [, scheme, wildcard, host, port] = m
+  if (scheme && `${scheme}:` !== app.protocol) return false
+  if (!scheme && app.protocol !== 'https:' && app.protocol !== 'http:') return false
+  const hostOk = wildcard ? app.hostname.endsWith(`.${host}`) : app.hostname === host
+  const appPort = app.port || (app.protocol === 'https:' ? '443' : '80')
+  const portOk = port === '*' || (port ? port === appPort : !app.port)
+  return hostOk && portOk
+}
+
+/**
+ * Whether the answer for a page of `frameHref` forbids the app (at `appOrigin`) to show it in a
+ * frame: a `frame-ancestors` directive, which outweighs X-Frame-Options, or X-Frame-Options itself.
+ */
+export function framingRefused(headers: HeaderReader, frameHref: string, appOrigin: string): boolean {
+  const frameOrigin = originOf(frameHref)
+  const policies = (headers.get('content-security-policy') ?? '').split(',')
+  let hadAncestors = false
+  for (const policy of policies) {
+    for (const directive of policy.split(';')) {
+      const [name, ...sources] = directive.trim().split(/\s+/)
+      if (name?.toLowerCase() !== 'frame-ancestors') continue
+      hadAncestors = true
+      // Every policy must allow the frame; "'none'" or an empty list allows nothing.
+      if (!sources.some((src) => ancestorAllowed(src, frameOrigin, appOrigin))) return true
+      break
+    }
+  }
+  if (hadAncestors) return false
+  const options = (headers.get('x-frame-options') ?? '')
+    .split(',')
+    .map((v) => v.trim().toLowerCase())
+    .filter(Boolean)
+  if (options.includes('deny')) return true
+  return options.includes('sameorigin') && frameOrigin !== appOrigin
+}
+
+export type FramingCheck = 'refused' | 'allowed' | 'unknown'
+
+/** Asks for the page's headers only (a page of the app's own origin, whose headers can be read). */
+export async function checkFraming(href: string, appOrigin: string, get: typeof fetch = (...a) => fetch(...a)): Promise<FramingCheck> {
+  try {
+    const res = await get(href, { method: 'HEAD', credentials: 'same-origin', cache: 'no-store' })
+    if (res.type === 'opaque' || res.type === 'opaqueredirect') return 'unknown'
+    return framingRefused(res.headers, res.url || href, appOrigin) ? 'refused' : 'allowed'
+  } catch {
+    return 'unknown'
+  }
+}

@@ -133,6 +133,11 @@ export function createDevice(opts: DeviceOptions = {}) {
         return ''
       }
     },
+    /** An address of the app's URL scheme opened while the app runs (a warm return); nothing on the web. */
+    onUrlOpen(cb: (url: string) => void): () => void {
+      if (!native()) return () => {}
+      return handleOff(App.addListener('appUrlOpen', (event) => cb(event.url ?? '')))
+    },
     async isAppInstalled(androidPackage: string, iosScheme: string): Promise<boolean> {
       if (!native()) return false
       try {

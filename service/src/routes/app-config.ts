@@ -1,12 +1,30 @@
 import type { ServiceContext } from '../context.js'
-import { ServiceError, ok, readPaging } from '../envelope.js'
+import { ServiceError, fail, ok, readPaging } from '../envelope.js'
 import { dictItems, newestVersion, readConfig, serviceMenu, thirdApps } from '../repos/content-config.js'
 import { int, paging, params, query, type ServiceApp, str } from '../schemas.js'
+import { demoPackage, loadSigner, packageName, versionName } from '../site/update-package.js'
 
 const SITE_ID = 112
 
+/** The seeded newest record, announcing the demo's version code with the demo's update settings. */
+export function announcedVersion(row: Record<string, unknown>, settings: ServiceContext['settings']): Record<string, unknown> {
+  const code = settings.demoVersionCode
+  const version = { ...row }
+  if (Number(row.ver1) !== code || Number(row.ver2) !== code) {
+    Object.assign(version, { ver1: code, ver2: code, verTitle: `Quillmere ${versionName(code)}`, verIntro: '演示版本：体验版本更新流程。' })
+  }
+  if (settings.demoSilentUpdate) {
+    const url = `/demo/update/${packageName(code)}`
+    Object.assign(version, { url3: url, url4: url })
+  }
+  if (settings.demoVersionForced) version.verSts = '1'
+  return version
+}
+
 export default function register(app: ServiceApp, ctx: ServiceContext): void {
-  const { db } = ctx
+  const { db, settings } = ctx
+  const signer = loadSigner(settings.updateSigningKey)
+  ctx.log(`update packages are signed; the app accepts them when built with VITE_UPDATE_PUBLIC_KEY=${signer.publicKey}`)
 
   app.get('/vorn-web/app-config/apiConfig', { schema: query({ ktype: str(50) }) }, async (req) => {
     const { ktype = 'app_config' } = req.query
@@ -18,8 +36,23 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     const { verType = 'app' } = req.query
     const version = newestVersion(db, verType)
     if (!version) throw new ServiceError('暂无版本信息', 404)
-    return ok({ version })
+    return ok({ version: verType === 'app' ? announcedVersion(version, settings) : version })
   })
+
+  // The silent package of the announced version, and beside it its detached signature.
+  app.get(
+    '/demo/update/:file',
+    { schema: { params: { type: 'object', properties: { file: { type: 'string', maxLength: 100 } }, required: ['file'] } } },
+    async (req, reply) => {
+      const name = packageName(settings.demoVersionCode)
+      const { file } = req.params
+      if (file !== name && file !== `${name}.sig`) return reply.code(404).send(fail('文件不存在', 404))
+      const bytes = demoPackage(settings.demoVersionCode)
+      reply.header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff')
+      if (file === name) return reply.type('application/zip').send(bytes)
+      return reply.type('text/plain; charset=utf-8').send(signer.sign(bytes))
+    },
+  )
 
   app.get(
     '/vorn-web/app-config/getThirdApps',

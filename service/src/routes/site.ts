@@ -18,6 +18,9 @@ export const DEMO_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; " +
   "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'"
 
+// Demo pages that, like many outside sites, refuse to be shown in anyone's frame.
+const REFUSES_FRAMING = new Set(['noframe.html'])
+
 const wildcard = { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 1000 } }, required: ['*'] } } } as const
 const noParams = { schema: { querystring: { type: 'object' } } } as const
 
@@ -79,9 +82,13 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   app.get('/demo/:name', { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } }, required: ['name'] } } }, (req, reply) => {
     const file = demo.get(req.params.name)
     if (!file) return notFound(reply)
-    if (req.headers['if-none-match'] === file.etag) return reply.code(304).send()
     reply.header('ETag', file.etag).header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff')
-    if (file.type.startsWith('text/html')) reply.header('Content-Security-Policy', DEMO_CSP)
+    if (file.type.startsWith('text/html')) {
+      const refuses = REFUSES_FRAMING.has(req.params.name)
+      reply.header('Content-Security-Policy', refuses ? `${DEMO_CSP}; frame-ancestors 'none'` : DEMO_CSP)
+      if (refuses) reply.header('X-Frame-Options', 'DENY')
+    }
+    if (req.headers['if-none-match'] === file.etag) return reply.code(304).send()
     return reply.type(file.type).send(file.body)
   })
 
