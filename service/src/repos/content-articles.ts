@@ -157,8 +157,9 @@ export function blockPage(db: DB, name: string, paging: Paging, withContent: boo
   const totalCount = db.prepare('SELECT COUNT(*) FROM blocks WHERE name = ?').pluck().get(name) as number
   const rows = db
     .prepare(
-      `SELECT ${articleColumns(withContent)} FROM blocks b JOIN articles a ON a.miId = b.miId
-       LEFT JOIN channels c ON c.subId = a.miSubId WHERE b.name = ? ORDER BY b.sort LIMIT ? OFFSET ?`,
+      // The page's ids first: the rows skipped by the offset are then not joined to their articles.
+      `SELECT ${articleColumns(withContent)} FROM (SELECT miId, sort FROM blocks WHERE name = ? ORDER BY sort LIMIT ? OFFSET ?) b
+       JOIN articles a ON a.miId = b.miId LEFT JOIN channels c ON c.subId = a.miSubId ORDER BY b.sort`,
     )
     .all(name, paging.size, paging.offset) as ArticleRow[]
   return { list: rows.map((r) => articleRecord(r, withContent)), totalCount }
@@ -265,8 +266,8 @@ export function topicArticles(db: DB, listId: number, paging: Paging, withConten
   const totalCount = db.prepare('SELECT COUNT(*) FROM topic_articles WHERE listId = ?').pluck().get(listId) as number
   const rows = db
     .prepare(
-      `SELECT ${articleColumns(withContent)} FROM topic_articles t JOIN articles a ON a.miId = t.miId
-       LEFT JOIN channels c ON c.subId = a.miSubId WHERE t.listId = ? ORDER BY t.sort LIMIT ? OFFSET ?`,
+      `SELECT ${articleColumns(withContent)} FROM (SELECT miId, sort FROM topic_articles WHERE listId = ? ORDER BY sort LIMIT ? OFFSET ?) t
+       JOIN articles a ON a.miId = t.miId LEFT JOIN channels c ON c.subId = a.miSubId ORDER BY t.sort`,
     )
     .all(listId, paging.size, paging.offset) as ArticleRow[]
   return { list: rows.map((r) => articleRecord(r, withContent)), totalCount }
