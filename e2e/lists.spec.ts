@@ -57,7 +57,7 @@ test.describe('paged lists', () => {
     expect(pages).toEqual([1])
     await scrollFrontToEnd(page)
     await expect.poll(() => pages).toEqual([1, 2])
-    await expect(page.getByTestId('pane-index').getByTestId('article-card')).toHaveCount(40)
+    await expect(page.getByTestId('pane-index').getByTestId('list-rows')).toHaveAttribute('data-rows', '40')
     expect(pages).toEqual([1, 2])
   })
 
@@ -118,7 +118,7 @@ test.describe('paged lists', () => {
     await page.getByTestId('navbar-close').click()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
     await homeShown(page)
-    await expect(page.getByTestId('pane-index').getByTestId('article-card')).toHaveCount(20)
+    await expect(page.getByTestId('pane-index').getByTestId('list-rows')).toHaveAttribute('data-rows', '20')
     expect(pages).toEqual([1, 1])
   })
 
@@ -166,5 +166,52 @@ test.describe('paged lists', () => {
     await expect(footer).toHaveText('—— 没有更多了 ——')
     expect(asked).toEqual([1, 1, 2])
     await page.screenshot({ path: '/tmp/lists-comment-end.png' })
+  })
+
+  test('a long feed keeps a bounded set of cards mounted, and scrolling back up shows the same cards in the same place', async ({ page }) => {
+    await openAgreed(page)
+    await homeShown(page)
+    const pane = page.getByTestId('pane-index')
+    const rows = pane.getByTestId('list-rows')
+    const content = pane.locator('ion-content')
+    const scrollTo = (top: number | 'end') =>
+      content.evaluate(async (el, to) => {
+        const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+        s.scrollTop = to === 'end' ? s.scrollHeight : to
+        return s.scrollTop
+      }, top)
+    /** The cards laid out in the viewport: their position in the feed, title and place on screen. */
+    const inView = () =>
+      rows.evaluate((el) =>
+        [...el.querySelectorAll<HTMLElement>('.ws-list__row')]
+          .map((r) => ({ index: Number(r.dataset.index), title: r.querySelector('.ws-card__title')?.textContent ?? '', top: Math.round(r.getBoundingClientRect().top) }))
+          .filter((r) => r.top > 0 && r.top < 844),
+      )
+
+    // Settle at a place a few screens down and note what is there.
+    await scrollTo(2400)
+    await expect.poll(async () => (await inView()).length).toBeGreaterThan(2)
+    const before = await inView()
+
+    // Down through the whole feed, page after page, until the list says there is no more.
+    const footer = pane.getByTestId('list-footer')
+    for (let i = 0; i < 40 && (await footer.textContent())?.includes('没有更多') !== true; i += 1) {
+      const total = await rows.getAttribute('data-rows')
+      await scrollTo('end')
+      await expect.poll(async () => (await rows.getAttribute('data-rows')) !== total || ((await footer.textContent()) ?? '').includes('没有更多')).toBe(true)
+    }
+    await expect(footer).toHaveText('—— 没有更多了 ——')
+    const total = Number(await rows.getAttribute('data-rows'))
+    expect(total).toBeGreaterThan(60)
+    // At the very end the last card is there, and only the cards near the viewport are in the page.
+    await scrollTo('end')
+    await expect.poll(() => rows.evaluate((el) => Number((el.lastElementChild as HTMLElement | null)?.dataset.index))).toBe(total - 1)
+    const mounted = await pane.getByTestId('article-card').count()
+    expect(mounted).toBeGreaterThan(3)
+    expect(mounted).toBeLessThan(30)
+
+    // Back up to the noted place: the same cards, each where it was.
+    await scrollTo(2400)
+    await expect.poll(inView).toEqual(before)
   })
 })

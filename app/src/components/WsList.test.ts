@@ -75,4 +75,24 @@ describe('WsList', () => {
     await w.vm.$nextTick()
     expect(w.get('[data-testid="list-footer"]').element.tagName).toBe('DIV')
   })
+
+  it('with items, mounts the first rows only and keeps the space of the rest', async () => {
+    const items = Array.from({ length: 100 }, (_, i) => ({ id: i }))
+    const w = mount(WsList, {
+      props: { items, rowKey: (r: Record<string, unknown>) => `a${String(r.id)}` },
+      slots: { row: '<template #row="{ item }"><div class="row">{{ item.id }}</div></template>' },
+      global: { stubs: { IonContent, IonRefresher } },
+    })
+    await w.vm.$nextTick()
+    const rows = w.findAll('.row').map((r) => r.text())
+    expect(rows[0]).toBe('0')
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.length).toBeLessThan(20)
+    const box = w.get('[data-testid="list-rows"]')
+    expect(box.attributes('data-rows')).toBe('100')
+    // Nothing measured yet: the rows left out below stand in at an estimate.
+    const style = (box.element as HTMLElement).style
+    expect(style.paddingTop).toBe('0px')
+    expect(Number.parseFloat(style.paddingBottom)).toBeGreaterThan(0)
+  })
 })

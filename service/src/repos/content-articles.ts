@@ -44,7 +44,18 @@ export interface PageOf<T> {
 
 export const articleWebUrl = (miId: number) => `/demo/article.html?id=${miId}`
 
-const SELECT_ARTICLE = 'SELECT a.*, c.subNm AS subNm FROM articles a LEFT JOIN channels c ON c.subId = a.miSubId'
+// A list names its columns: `a.*` would read every body (and its plain text) only to drop it.
+const CARD_COLUMNS = [
+  'miId', 'miType', 'miLtitle', 'miSubId', 'mmNewCover', 'miCover', 'miCover169', 'miCover43', 'miCover11', 'pictures', 'videos',
+  'isTop', 'pubDate', 'pubDateShow', 'miViewCnt', 'baseViewCnt', 'miOrigin', 'externalLink', 'baseArticleId', 'miSummary', 'miTags',
+  'introTitle', 'miStitle', 'miShortTitle', 'shareCoverUrl', 'pubAuthor', 'originalSts', 'showViewCnt', 'voiceUrl',
+]
+/** The article columns a record needs, the body only when it is sent. */
+export const articleColumns = (withContent: boolean): string =>
+  `${CARD_COLUMNS.map((c) => `a.${c}`).join(', ')}${withContent ? ', a.miContent' : ''}, c.subNm AS subNm`
+const selectArticles = (withContent: boolean): string =>
+  `SELECT ${articleColumns(withContent)} FROM articles a LEFT JOIN channels c ON c.subId = a.miSubId`
+const SELECT_ARTICLE = selectArticles(true)
 const NEWEST = 'a.isTop DESC, a.pubDate DESC, a.miId DESC'
 
 /** The article record as the app reads it; the body only when asked for. */
@@ -88,7 +99,7 @@ export function articleRecord(row: ArticleRow, withContent: boolean): Record<str
 function pageOfArticles(db: DB, where: string, order: string, args: unknown[], paging: Paging, withContent: boolean) {
   const totalCount = db.prepare(`SELECT COUNT(*) FROM articles a WHERE ${where}`).pluck().get(...args) as number
   const rows = db
-    .prepare(`${SELECT_ARTICLE} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .prepare(`${selectArticles(withContent)} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, paging.size, paging.offset) as ArticleRow[]
   return { list: rows.map((r) => articleRecord(r, withContent)), totalCount }
 }
@@ -146,8 +157,9 @@ export function blockPage(db: DB, name: string, paging: Paging, withContent: boo
   const totalCount = db.prepare('SELECT COUNT(*) FROM blocks WHERE name = ?').pluck().get(name) as number
   const rows = db
     .prepare(
-      `SELECT a.*, c.subNm AS subNm FROM blocks b JOIN articles a ON a.miId = b.miId
-       LEFT JOIN channels c ON c.subId = a.miSubId WHERE b.name = ? ORDER BY b.sort LIMIT ? OFFSET ?`,
+      // The page's ids first: the rows skipped by the offset are then not joined to their articles.
+      `SELECT ${articleColumns(withContent)} FROM (SELECT miId, sort FROM blocks WHERE name = ? ORDER BY sort LIMIT ? OFFSET ?) b
+       JOIN articles a ON a.miId = b.miId LEFT JOIN channels c ON c.subId = a.miSubId ORDER BY b.sort`,
     )
     .all(name, paging.size, paging.offset) as ArticleRow[]
   return { list: rows.map((r) => articleRecord(r, withContent)), totalCount }
@@ -196,7 +208,7 @@ export function searchArticles(db: DB, keyword: string, byDate: boolean, paging:
   const order = byDate ? 'a.pubDate DESC, a.miId DESC' : '(instr(lower(a.miLtitle), ?) > 0) DESC, a.pubDate DESC, a.miId DESC'
   const totalCount = db.prepare(`SELECT COUNT(*) FROM articles a WHERE ${where}`).pluck().get(word, word) as number
   const rows = db
-    .prepare(`${SELECT_ARTICLE} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .prepare(`${selectArticles(withContent)} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...(byDate ? [word, word] : [word, word, word]), paging.size, paging.offset) as ArticleRow[]
   const list = rows.map((r) => ({ ...articleRecord(r, withContent), miLtitle: highlight(r.miLtitle, keyword.trim()) }))
   return { list, totalCount }
@@ -254,8 +266,8 @@ export function topicArticles(db: DB, listId: number, paging: Paging, withConten
   const totalCount = db.prepare('SELECT COUNT(*) FROM topic_articles WHERE listId = ?').pluck().get(listId) as number
   const rows = db
     .prepare(
-      `SELECT a.*, c.subNm AS subNm FROM topic_articles t JOIN articles a ON a.miId = t.miId
-       LEFT JOIN channels c ON c.subId = a.miSubId WHERE t.listId = ? ORDER BY t.sort LIMIT ? OFFSET ?`,
+      `SELECT ${articleColumns(withContent)} FROM (SELECT miId, sort FROM topic_articles WHERE listId = ? ORDER BY sort LIMIT ? OFFSET ?) t
+       JOIN articles a ON a.miId = t.miId LEFT JOIN channels c ON c.subId = a.miSubId ORDER BY t.sort`,
     )
     .all(listId, paging.size, paging.offset) as ArticleRow[]
   return { list: rows.map((r) => articleRecord(r, withContent)), totalCount }

@@ -50,12 +50,14 @@ afterAll(() => new Promise((r) => server.close(r)))
 
 // The list asks for page 1 when created, as the real one does; its answers are recorded.
 const listAnswers: unknown[] = []
+// It draws every row it is given (the real one mounts those near the viewport).
 const ListStub = defineComponent({
+  props: { items: { type: Array, default: () => [] } },
   emits: ['query'],
-  setup(_p, { emit, slots, expose }) {
+  setup(p, { emit, slots, expose }) {
     expose({ complate: (a: unknown) => listAnswers.push(['complate', a]), failed: (p: unknown) => listAnswers.push(['failed', p]) })
     onMounted(() => emit('query', { page: 1, pagesize: 20 }))
-    return () => h('div', { class: 'list' }, slots.default?.())
+    return () => h('div', { class: 'list' }, [slots.default?.(), ...p.items.map((item, index) => slots.row?.({ item, index }))])
   },
 })
 const Card = defineComponent({ props: { data: { type: Object, default: () => ({}) } }, setup: (p) => () => h('div', { class: 'card', 'data-id': String(p.data.miId) }) })
