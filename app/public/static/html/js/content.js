@@ -239,11 +239,12 @@
     })
   }
 
-  // The text is laid out once in its own face: shown in a stand-in face first, it would reflow
-  // (and the frame change height) when the face arrives. Until then it is laid out but not painted.
+  // The text is laid out once, in its own face: laid out in a stand-in face first, it would reflow
+  // (and the frame change height) when the face arrives, and again with every further subset of
+  // it. So the faces its characters need are fetched first, with the body out of the layout.
   function whenFacesReady(done) {
     var fonts = document.fonts
-    if (!fonts || !fonts.ready) {
+    if (!fonts || typeof fonts.load !== 'function') {
       done()
       return
     }
@@ -254,9 +255,12 @@
       finished = true
       done()
     }
-    // A layout now makes the browser ask for the faces this text needs, so "ready" waits for them.
-    void container.offsetHeight
-    fonts.ready.then(once, once)
+    var family = window.getComputedStyle(container).fontFamily
+    try {
+      fonts.load('16px ' + family, container.textContent || ' ').then(once, once)
+    } catch {
+      once()
+    }
     setTimeout(once, FONT_WAIT_MS)
   }
 
