@@ -204,6 +204,27 @@ async function bodySettled(page: Page): Promise<number> {
   return Math.round((await frame.boundingBox())!.height)
 }
 
+test('an article opened at its address arrives still: nothing on screen shifts, in the page or in its body', async ({ page, request }) => {
+  const id = await articleWith(request, '一景')
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifted: number }
+    w.shifted = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.shifted += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await openAgreed(page, `/pages/article/detail?id=${id}`)
+  await bodySettled(page)
+  const body = page.frames().find((f) => f.url().endsWith('/static/html/content.html'))
+  expect(body).toBeDefined()
+  // every picture of the body in (or given up), and the frame resized to what they make of it
+  await expect.poll(() => body!.evaluate(() => [...document.images].every((i) => i.complete))).toBe(true)
+  await bodySettled(page)
+  const shifted = (f: { evaluate: Page['evaluate'] }) => f.evaluate(() => (window as unknown as { shifted: number }).shifted)
+  expect(await shifted(page), 'shifts in the page').toBeLessThan(0.05)
+  expect(await shifted(body!), 'shifts in the body').toBeLessThan(0.05)
+})
+
 test('the reading position survives sign-in and an in-app web page', async ({ page, request }) => {
   const mobile = await registerReader(request)
   const id = await articleWith(request, '澜屿州政务门户')

@@ -28,6 +28,9 @@ const pic = (w: number, h: number) => `<svg xmlns="http://www.w3.org/2000/svg" w
 
 let server: http.Server
 let base = ''
+// While set, pictures are answered only when the test lets them go (a body may wait for its face
+// before it reports, so "pictures after onLoad" is arranged, not left to the race).
+let heldPictures: Array<() => void> | null = null
 
 test.beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -40,10 +43,12 @@ test.beforeAll(async () => {
     if (url.pathname.startsWith('/pic/')) {
       // /pic/<w>x<h>?delay=ms : a picture that arrives late, so the body grows after its load
       const [w, h] = url.pathname.slice(5).split('x').map(Number)
-      setTimeout(() => {
+      const answer = () => {
         res.writeHead(200, { 'content-type': 'image/svg+xml' })
         res.end(pic(w ?? 10, h ?? 10))
-      }, Number(url.searchParams.get('delay') ?? 0))
+      }
+      if (heldPictures) heldPictures.push(answer)
+      else setTimeout(answer, Number(url.searchParams.get('delay') ?? 0))
       return
     }
     const file = path.join(publicDir, path.normalize(url.pathname))
@@ -61,6 +66,11 @@ test.beforeAll(async () => {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+test.afterEach(() => {
+  for (const answer of heldPictures?.splice(0) ?? []) answer()
+  heldPictures = null
 })
 
 test.afterAll(async () => {
@@ -96,9 +106,12 @@ test.describe('article content page', () => {
     // the height watch runs on a clock the test moves, so "nothing more is sent" is checked without waiting
     await page.clock.install()
     const frame = await open(page)
+    heldPictures = []
     await send(page, 'setContent', [BODY, 'margin-bottom-15', 'color:#222;', '0'])
     await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
     const load = (await lastOf(page, 'onLoad'))!
+    for (const answer of heldPictures.splice(0)) answer()
+    heldPictures = null
     expect(load.imgList).toEqual([base + '/pic/300x150', base + '/pic/200x100'])
     expect(load.height).toBeGreaterThan(100)
 

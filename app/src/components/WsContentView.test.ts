@@ -152,7 +152,8 @@ describe('WsContentView', () => {
     await w.setProps({ content: '<p>正文</p>', early: false })
     // the same page takes the body: no second load
     expect(w.find('iframe').element).toBe(frame)
-    expect(orders).toEqual([{ op: 'setContent', args: ['<p>正文</p>', 'margin-bottom-15', 'color:#333;', '2'] }])
+    // handed in once the page around it has painted
+    await vi.waitFor(() => expect(orders).toEqual([{ op: 'setContent', args: ['<p>正文</p>', 'margin-bottom-15', 'color:#333;', '2'] }]))
     // a later body needs a fresh page
     await w.setProps({ content: '<p>另一篇</p>' })
     expect(w.find('iframe').element).not.toBe(frame)

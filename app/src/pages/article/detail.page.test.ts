@@ -143,12 +143,13 @@ describe('article page', () => {
     expect([body.attributes('data-style'), body.attributes('data-class')]).toEqual(['color:#333;', 'margin-bottom-10'])
     expect(w.find('[data-testid="reprint-notice"]').exists()).toBe(false)
     expect(w.text()).not.toContain('版权声明')
-    expect(w.findAll('[data-testid="comment-item"]').map((c) => c.text())).toEqual(['1', '2'])
-
+    // the rows are in, but built only once the body is: behind the layer they would hold it back
     expect(w.find('[data-testid="loading-page"]').exists()).toBe(true)
+    expect(w.findAll('[data-testid="comment-item"]')).toHaveLength(0)
     await body.trigger('click')
     expect(r.markBodyLoaded).toHaveBeenCalledOnce()
     expect(w.find('[data-testid="loading-page"]').exists()).toBe(false)
+    expect(w.findAll('[data-testid="comment-item"]').map((c) => c.text())).toEqual(['1', '2'])
   })
 
   it('failed: the service\'s reason with 重试 and the back arrow, no layer, no bar, no list', async () => {
@@ -169,7 +170,7 @@ describe('article page', () => {
 
   it('comment pages: later pages append, a failure tells the list, an answer for an earlier load is dropped', async () => {
     const w = mountPage()
-    r.detail.value = ARTICLE
+    r.detail.value = { ...ARTICLE, miContent: '' }
     r.state.value = 'ready'
     await flushPromises()
     const list = w.findComponent(WsList)
@@ -191,7 +192,7 @@ describe('article page', () => {
 
   it('a link to another article changes the id; other pages on top do not', async () => {
     const w = mountPage()
-    r.detail.value = ARTICLE
+    r.detail.value = { ...ARTICLE, miContent: '' }
     r.state.value = 'ready'
     await flushPromises()
     await w.get('[data-testid="list"]').trigger('scroll', { detail: 400 })

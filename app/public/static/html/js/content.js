@@ -5,6 +5,8 @@
   'use strict'
 
   var WATCH_MS = 350
+  // The longest the body waits, unseen, for its text face before it is shown and measured anyway.
+  var FONT_WAIT_MS = 1500
   var container = document.getElementById('wsContent')
   var extraClass = ''
   var lastHeight = -1
@@ -12,6 +14,7 @@
   var imgList = []
   var loaded = false
   var shown = true
+  var settling = 0
 
   function post(message) {
     // Our origin is opaque, so the parent's cannot be named; nothing secret is ever sent.
@@ -224,11 +227,41 @@
     bindPictures()
     bindLinks()
     dropEmptyParagraphs()
-    loaded = true
-    var h = height()
-    lastHeight = h === null ? -1 : h
-    post({ action: 'onLoad', height: h, imgList: imgList.slice() })
-    startWatch()
+    var turn = ++settling
+    whenFacesReady(function () {
+      if (turn !== settling) return
+      document.body.classList.remove('is-settling')
+      loaded = true
+      var h = height()
+      lastHeight = h === null ? -1 : h
+      post({ action: 'onLoad', height: h, imgList: imgList.slice() })
+      startWatch()
+    })
+  }
+
+  // The text is laid out once, in its own face: laid out in a stand-in face first, it would reflow
+  // (and the frame change height) when the face arrives, and again with every further subset of
+  // it. So the faces its characters need are fetched first, with the body out of the layout.
+  function whenFacesReady(done) {
+    var fonts = document.fonts
+    if (!fonts || typeof fonts.load !== 'function') {
+      done()
+      return
+    }
+    document.body.classList.add('is-settling')
+    var finished = false
+    function once() {
+      if (finished) return
+      finished = true
+      done()
+    }
+    var family = window.getComputedStyle(container).fontFamily
+    try {
+      fonts.load('16px ' + family, container.textContent || ' ').then(once, once)
+    } catch {
+      once()
+    }
+    setTimeout(once, FONT_WAIT_MS)
   }
 
   window.addEventListener('message', function (e) {
