@@ -3,6 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 // Faces added to the document, by family.
 const added: string[] = []
 
+// Two faces of one slice each stand in for the built table.
+vi.mock('@/js/font-load', () => ({
+  faceSets: ['fzbys', 'syst_bold'].map((family) => ({ family, weight: '400', sources: [{ url: `/${family}.woff2`, unicodeRange: 'U+0-FF' }] })),
+}))
+
 async function freshFontModule() {
   vi.resetModules()
   return import('./WsFont.vue')
