@@ -8,9 +8,10 @@ import { ensureConsent } from './app/consent'
 import { applyControlDefaults, ionicControlConfig } from './app/controls'
 import { keepPageBeneathOverlays } from './app/overlay'
 import { ENTRY_PAGE, buildRoutes } from './app/routes'
-import { registerFontsWhenSettled } from './components/WsFont.vue'
+import { holdFontsUntil, registerFontsWhenSettled } from './components/WsFont.vue'
 import { $request } from './js/request'
 import { $utils } from './js/utils'
+import { bus } from './platform/bus'
 import { device } from './platform/device'
 import { dropEarlierToasts } from './platform/feedback'
 import { navigation, notePageChange, onPageClose } from './platform/navigation'
@@ -28,6 +29,12 @@ declare module 'vue' {
     $utils: typeof $utils
     $config: typeof $config
   }
+}
+
+// The home opens with its start sequence (launch screen, pop-up advertisement, update check), whose
+// fetches come first; the text faces wait for its end. Set before the page's load event is seen.
+if (location.pathname === '/' || location.pathname === ENTRY_PAGE) {
+  holdFontsUntil(new Promise((settled) => bus.once('start-settled', settled)))
 }
 
 async function boot(): Promise<void> {

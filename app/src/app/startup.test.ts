@@ -66,12 +66,15 @@ describe('home start sequence', () => {
     bus.emit('update-category')
     expect(hooks.onUpdateCategory).toHaveBeenCalledTimes(2)
 
-    // popupAd and checkupdate act at most once per process
+    // popupAd and checkupdate act at most once per process; the end of the first is told once
+    const settled = vi.fn()
+    bus.on('start-settled', settled)
     bus.emit('popupAd')
     bus.emit('popupAd')
     await flush()
     expect(get.mock.calls.filter(([o]) => o.data?.grpSn === 'HOME_POPUP')).toHaveLength(1)
     expect(checkUpdate).toHaveBeenCalledTimes(1)
+    expect(settled).toHaveBeenCalledTimes(1)
     bus.emit('checkupdate')
     bus.emit('checkupdate')
     expect(checkUpdate).toHaveBeenCalledTimes(2)

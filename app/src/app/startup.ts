@@ -28,7 +28,7 @@ export async function showPopupAd(): Promise<void> {
     ad = undefined
   }
   if (!ad) {
-    void checkUpdate(false)
+    await checkUpdate(false)
     return
   }
   const media = typeof ad.adMediaUrl === 'string' ? ad.adMediaUrl : ''
@@ -58,7 +58,8 @@ export async function showPopupAd(): Promise<void> {
 export function startHome(hooks: HomeHooks): void {
   navigation.pushCover('/pages/index/launch', { animation: 'fade-in', duration: 300 })
   bus.once('checkupdate', () => void checkUpdate(false))
-  bus.once('popupAd', () => void showPopupAd())
+  const settled = () => bus.emit('start-settled')
+  bus.once('popupAd', () => void showPopupAd().then(settled, settled))
   setTimeout(() => hooks.loadChannels(), 500)
   bus.on('update-category', () => hooks.onUpdateCategory())
   $request

@@ -61,4 +61,21 @@ describe('WsSwiper', () => {
     await w.find('[data-testid="banner-slide"]').trigger('click')
     expect(pushed).toEqual(['/pages/article/detail?id=42'])
   })
+
+  it('draws the slides at once and makes the carousel once the browser is idle', async () => {
+    // waitFor polls on real timers
+    vi.useRealTimers()
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
+    try {
+      const w = mount(WsSwiper, { props: { list: [item(1), item(2)] } })
+      await flushPromises()
+      expect(log).toEqual([])
+      expect(w.findAll('[data-testid="banner-slide"]')).toHaveLength(2)
+      idle.splice(0).forEach((run) => run())
+      await vi.waitFor(() => expect(log).toEqual(['new loop=false speed=500 delay=5000']))
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })

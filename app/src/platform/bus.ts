@@ -4,6 +4,8 @@ import mitt, { type Handler } from 'mitt'
 export interface AppEvents {
   popupAd: unknown
   checkupdate: unknown
+  /** The home's start sequence has made its last fetch (pop-up advertisement, then the update check). */
+  'start-settled': unknown
   'update-category': unknown
   'update-live-message': unknown
   onLazyLoadReachBottom: unknown
