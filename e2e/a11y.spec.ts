@@ -167,3 +167,68 @@ for (const row of ROWS) {
     })
   })
 }
+
+/**
+ * Text that does not fit the box it is drawn in: a box holding text whose content is taller than
+ * the box, unless the box scrolls or is clamped to whole lines on purpose, and clamped text whose
+ * box cuts a line through. Hidden pages, frames and text kept only for screen readers are left out.
+ */
+function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 1 && r.height > 1 && el.checkVisibility({ visibilityProperty: true })
+    }
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el as HTMLElement).innerText.trim().slice(0, 16)}"`
+    const roots: (Document | ShadowRoot)[] = [document]
+    for (const host of document.querySelectorAll('ion-tab-button, ion-tab-bar')) if (host.shadowRoot) roots.push(host.shadowRoot)
+    for (const root of roots) {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.closest('.ion-page-hidden, .qm-visually-hidden, [aria-hidden="true"], iframe, svg, ion-skeleton-text')) continue
+        if (!el.innerText?.trim() || !visible(el)) continue
+        const css = getComputedStyle(el)
+        if (/auto|scroll/.test(css.overflowY)) continue
+        const lines = Number(css.webkitLineClamp)
+        if (lines > 0) {
+          // a clamped box shows whole lines only
+          const line = Number.parseFloat(css.lineHeight) || Number.parseFloat(css.fontSize) * 1.2
+          if (el.clientHeight + 1 < Math.min(el.scrollHeight, line * lines)) out.push(`${describe(el)}: clamped box cuts a line`)
+          continue
+        }
+        if (el.scrollHeight > el.clientHeight + 1) out.push(`${describe(el)}: ${el.scrollHeight} px of text in ${el.clientHeight} px`)
+      }
+    }
+    return out
+  })
+}
+
+const DOUBLED: { name: string; setUp: (page: Page) => Promise<void> }[] = [
+  ROWS.find((r) => r.name === 'home')!,
+  ROWS.find((r) => r.name === 'article')!,
+  ROWS.find((r) => r.name === 'user centre, signed out')!,
+]
+
+test.describe('with the browser text size doubled', () => {
+  for (const row of DOUBLED) {
+    test(`${row.name}: text follows the size and nothing is cut`, async ({ page }) => {
+      // the browser's own font-size setting (32 px against its 16 px default)
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+      await row.setUp(page)
+      await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--qm-text-scale'))).toBe('2')
+      expect(await clippedText(page)).toEqual([])
+      expect(await seriousViolations(page, { disable: ['color-contrast'] })).toEqual([])
+    })
+  }
+
+  test('the article body combines its own step with the text size', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    await openAgreed(page, ARTICLE)
+    await articleReady(page)
+    const body = () => page.frames().find((f) => f.url().includes('/static/html/content.html'))
+    await expect.poll(() => body()?.evaluate(() => getComputedStyle(document.getElementById('wsContent')!).fontSize)).toBe('28px')
+  })
+})

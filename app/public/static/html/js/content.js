@@ -36,6 +36,13 @@
     container.className = classes.join(' ')
   }
 
+  // The reader's text size, from the app; the body's own step sizes are multiplied by it.
+  function setTextScale(value) {
+    var scale = parseFloat(text(value))
+    if (!(scale > 0 && scale < 10)) return
+    document.documentElement.style.setProperty('--qm-text-scale', String(scale))
+  }
+
   function buildPlayers() {
     var items = container.querySelectorAll('.qplayer_item')
     for (var i = 0; i < items.length; i++) {
@@ -239,6 +246,7 @@
     if (data.op === 'setContent') setContent(args[0], args[1], args[2], args[3])
     else if (data.op === 'setFontsize') setFontsize(args[0])
     else if (data.op === 'setShown') setShown(args[0])
+    else if (data.op === 'setTextScale') setTextScale(args[0])
   })
 
   window.addEventListener('pagehide', stopWatch)
