@@ -222,6 +222,9 @@
     container.setAttribute('style', text(style))
     var font = container.style.fontFamily
     if (font) container.style.setProperty('--ws-font', font)
+    // an editor's size in pixels follows the reader's text size like the steps do
+    var size = container.style.fontSize
+    if (/^[0-9.]+px$/.test(size)) container.style.fontSize = 'calc(' + size + ' * var(--qm-text-scale, 1))'
     // The app sanitises the body before it is handed in; this page keeps no secrets either way.
     container.innerHTML = text(html)
     setFontsize(step)
