@@ -196,12 +196,23 @@ function clippedText(page: Page): Promise<string[]> {
         if (line.width < 1 || line.height < 1) continue
         const mid = (line.top + line.bottom) / 2
         const r = { left: line.left, right: line.right, top: mid - em / 2, bottom: mid + em / 2 }
+        // only what the reader sees: in the window, not scrolled or slid out of its box
+        let seen = r.bottom > 0 && r.top < innerHeight
         let cut = ''
         let hiddenByClamp = false
-        for (let a: Element | null = host; a && !/^(ION-CONTENT|BODY)$/.test(a.tagName); a = up(a)) {
+        for (let a: Element | null = host; a && seen && a.tagName !== 'BODY'; a = up(a)) {
           const css = getComputedStyle(a)
-          if (/auto|scroll/.test(css.overflowY)) break
           const box = a.getBoundingClientRect()
+          if (/auto|scroll/.test(css.overflowY) || a.tagName === 'ION-CONTENT') {
+            seen = r.bottom > box.top && r.top < box.bottom
+            break
+          }
+          if (css.overflowX !== 'visible') {
+            // text cut short sideways (an ellipsis, a carousel) is drawn only inside its box
+            r.left = Math.max(r.left, box.left)
+            r.right = Math.min(r.right, box.right)
+            if (r.right - r.left <= 1) seen = false
+          }
           const clamp = Number(css.webkitLineClamp)
           if (clamp > 0) {
             const lineHeight = Number.parseFloat(css.lineHeight) || Number.parseFloat(css.fontSize) * 1.2
@@ -213,6 +224,7 @@ function clippedText(page: Page): Promise<string[]> {
             cut ||= `cut by ${label(a)} (${Math.round(r.top)}–${Math.round(r.bottom)} in ${Math.round(box.top)}–${Math.round(box.bottom)})`
           }
         }
+        if (!seen) continue
         if (cut) out.push(`"${text.slice(0, 16)}" in ${label(host)}: ${cut}`)
         if (!hiddenByClamp) lines.push({ el: host, text, r })
       }
