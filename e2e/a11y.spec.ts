@@ -244,11 +244,7 @@ function clippedText(page: Page): Promise<string[]> {
   })
 }
 
-const DOUBLED: { name: string; setUp: (page: Page) => Promise<void> }[] = [
-  ROWS.find((r) => r.name === 'home')!,
-  ROWS.find((r) => r.name === 'article')!,
-  ROWS.find((r) => r.name === 'user centre, signed out')!,
-]
+const DOUBLED = ROWS.filter((r) => ['home', 'article', 'comments', 'sign-in', 'registration', 'user centre, signed out'].includes(r.name))
 
 test.describe('with the browser text size doubled', () => {
   for (const row of DOUBLED) {
