@@ -167,3 +167,116 @@ for (const row of ROWS) {
     })
   })
 }
+
+/**
+ * Lines of text that are cut or drawn over other text: each line's box against every ancestor that
+ * clips it (a box clamped to whole lines may hide the lines after them, but must not cut one
+ * through), and against the lines of other text. Boxes that scroll, hidden pages, frames and text
+ * kept only for screen readers are left out.
+ */
+function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const up = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null)
+    const label = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
+    const skip = '.ion-page-hidden, .qm-visually-hidden, [aria-hidden="true"], ion-skeleton-text, svg'
+    type Line = { el: Element; text: string; r: { left: number; right: number; top: number; bottom: number } }
+    const lines: Line[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const host = node.parentElement
+      const text = node.textContent?.trim() ?? ''
+      if (!host || !text || host.closest(skip) || !host.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+      // the glyphs fill the em box, centred in the line's content area (which a font may make much taller)
+      const em = Number.parseFloat(getComputedStyle(host).fontSize)
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      for (const line of range.getClientRects()) {
+        if (line.width < 1 || line.height < 1) continue
+        const mid = (line.top + line.bottom) / 2
+        const r = { left: line.left, right: line.right, top: mid - em / 2, bottom: mid + em / 2 }
+        // only what the reader sees: in the window, not scrolled or slid out of its box
+        let seen = r.bottom > 0 && r.top < innerHeight
+        let cut = ''
+        let hiddenByClamp = false
+        for (let a: Element | null = host; a && seen && a.tagName !== 'BODY'; a = up(a)) {
+          const css = getComputedStyle(a)
+          const box = a.getBoundingClientRect()
+          if (/auto|scroll/.test(css.overflowY) || a.tagName === 'ION-CONTENT') {
+            seen = r.bottom > box.top && r.top < box.bottom
+            break
+          }
+          if (css.overflowX !== 'visible') {
+            // text cut short sideways (an ellipsis, a carousel) is drawn only inside its box
+            r.left = Math.max(r.left, box.left)
+            r.right = Math.min(r.right, box.right)
+            if (r.right - r.left <= 1) seen = false
+          }
+          const clamp = Number(css.webkitLineClamp)
+          if (clamp > 0) {
+            const lineHeight = Number.parseFloat(css.lineHeight) || Number.parseFloat(css.fontSize) * 1.2
+            if (a.clientHeight + 1 < Math.min(a.scrollHeight, lineHeight * clamp)) cut ||= `${label(a)} shows less than its ${clamp} lines`
+            if (r.top >= box.bottom - 1) hiddenByClamp = true
+            continue
+          }
+          if (css.overflowY !== 'visible' && !hiddenByClamp && (r.top < box.top - 1 || r.bottom > box.bottom + 1)) {
+            cut ||= `cut by ${label(a)} (${Math.round(r.top)}–${Math.round(r.bottom)} in ${Math.round(box.top)}–${Math.round(box.bottom)})`
+          }
+        }
+        if (!seen) continue
+        if (cut) out.push(`"${text.slice(0, 16)}" in ${label(host)}: ${cut}`)
+        if (!hiddenByClamp) lines.push({ el: host, text, r })
+      }
+    }
+    // text drawn over other text (a title that has outgrown its box and runs into the line below)
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const a = lines[i]!
+        const b = lines[j]!
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
+        if (w > 2 && h > 2) out.push(`"${a.text.slice(0, 16)}" in ${label(a.el)} overlaps "${b.text.slice(0, 16)}" in ${label(b.el)}`)
+      }
+    }
+    return [...new Set(out)]
+  })
+}
+
+const DOUBLED = ROWS.filter((r) => ['home', 'article', 'comments', 'sign-in', 'registration', 'user centre, signed out'].includes(r.name))
+
+test.describe('with the browser text size doubled', () => {
+  for (const row of DOUBLED) {
+    test(`${row.name}: text follows the size and nothing is cut`, async ({ page }) => {
+      // the browser's own font-size setting (32 px against its 16 px default)
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+      await row.setUp(page)
+      await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--qm-text-scale'))).toBe('2')
+      expect(await clippedText(page)).toEqual([])
+      expect(await seriousViolations(page, { disable: ['color-contrast'] })).toEqual([])
+    })
+  }
+
+  test('the article body combines its own step with the text size', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    await openAgreed(page, ARTICLE)
+    await articleReady(page)
+    const body = () => page.frames().find((f) => f.url().includes('/static/html/content.html'))
+    // the body's size against what it is with the scale taken off again
+    const ratio = () =>
+      body()?.evaluate(() => {
+        const el = document.getElementById('wsContent')!
+        const root = document.documentElement.style
+        const scaled = Number.parseFloat(getComputedStyle(el).fontSize)
+        const given = root.getPropertyValue('--qm-text-scale')
+        root.setProperty('--qm-text-scale', '1')
+        const plain = Number.parseFloat(getComputedStyle(el).fontSize)
+        root.setProperty('--qm-text-scale', given)
+        return scaled / plain
+      })
+    await expect.poll(ratio).toBe(2)
+  })
+})

@@ -41,6 +41,7 @@ function setShown(on: boolean) {
 }
 
 const { default: WsContentView } = await import('./WsContentView.vue')
+const { applyTextScale } = await import('@/js/text-scale')
 
 beforeEach(() => {
   log.length = 0
@@ -66,9 +67,16 @@ describe('WsContentView', () => {
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts')
     expect(frame.getAttribute('src')).toBe('/static/html/content.html')
     await say({ action: 'onJSBridgeReady' })
-    expect(orders).toEqual([{ op: 'setContent', args: ['<p>正文</p><img src="https://a.example/1.jpg">', 'margin-bottom-15', 'color:#333;', '2'] }])
+    expect(orders).toEqual([
+      { op: 'setTextScale', args: ['1'] },
+      { op: 'setContent', args: ['<p>正文</p><img src="https://a.example/1.jpg">', 'margin-bottom-15', 'color:#333;', '2'] },
+    ])
     await w.setProps({ contentFontsize: 4 })
     expect(orders.at(-1)).toEqual({ op: 'setFontsize', args: ['4'] })
+    // the reader's text size follows into the body as it changes
+    applyTextScale(document.documentElement, 1.5)
+    expect(orders.at(-1)).toEqual({ op: 'setTextScale', args: ['1.5'] })
+    applyTextScale(document.documentElement, 1)
     w.unmount()
   })
 
@@ -105,7 +113,7 @@ describe('WsContentView', () => {
     setShown(false)
     orders.length = 0
     await say({ action: 'onJSBridgeReady' })
-    expect(orders.map((o) => (o as { op: string }).op)).toEqual(['setContent', 'setShown'])
+    expect(orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setContent', 'setShown'])
     w.unmount()
   })
 
@@ -148,7 +156,8 @@ describe('WsContentView', () => {
   it('loads its page early, hands the body in when it comes, and drops the frame when none does', async () => {
     const { w, frame, orders, say } = setup({ content: '', early: true })
     await say({ action: 'onJSBridgeReady' })
-    expect(orders).toEqual([])
+    expect(orders).toEqual([{ op: 'setTextScale', args: ['1'] }])
+    orders.length = 0
     await w.setProps({ content: '<p>正文</p>', early: false })
     // the same page takes the body: no second load
     expect(w.find('iframe').element).toBe(frame)
@@ -163,7 +172,7 @@ describe('WsContentView', () => {
     await late.w.setProps({ content: '<p>正文</p>' })
     expect(late.orders).toEqual([])
     await late.say({ action: 'onJSBridgeReady' })
-    expect(late.orders.map((o) => (o as { op: string }).op)).toEqual(['setContent'])
+    expect(late.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setContent'])
 
     const none = setup({ content: '', early: true })
     await none.w.setProps({ early: false })

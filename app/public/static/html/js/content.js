@@ -39,6 +39,13 @@
     container.className = classes.join(' ')
   }
 
+  // The reader's text size, from the app; the body's own step sizes are multiplied by it.
+  function setTextScale(value) {
+    var scale = parseFloat(text(value))
+    if (!(scale > 0 && scale < 10)) return
+    document.documentElement.style.setProperty('--qm-text-scale', String(scale))
+  }
+
   function buildPlayers() {
     var items = container.querySelectorAll('.qplayer_item')
     for (var i = 0; i < items.length; i++) {
@@ -218,6 +225,9 @@
     container.setAttribute('style', text(style))
     var font = container.style.fontFamily
     if (font) container.style.setProperty('--ws-font', font)
+    // an editor's size in pixels follows the reader's text size like the steps do
+    var size = container.style.fontSize
+    if (/^[0-9.]+px$/.test(size)) container.style.fontSize = 'calc(' + size + ' * var(--qm-text-scale, 1))'
     // The app sanitises the body before it is handed in; this page keeps no secrets either way.
     container.innerHTML = text(html)
     setFontsize(step)
@@ -272,6 +282,7 @@
     if (data.op === 'setContent') setContent(args[0], args[1], args[2], args[3])
     else if (data.op === 'setFontsize') setFontsize(args[0])
     else if (data.op === 'setShown') setShown(args[0])
+    else if (data.op === 'setTextScale') setTextScale(args[0])
   })
 
   window.addEventListener('pagehide', stopWatch)
