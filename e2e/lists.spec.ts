@@ -210,8 +210,15 @@ test.describe('paged lists', () => {
     expect(mounted).toBeGreaterThan(3)
     expect(mounted).toBeLessThan(30)
 
-    // Back up to the noted place: the same cards, each where it was.
+    // Back up to the noted place: the same cards, each where it was (heights are kept in whole
+    // pixels, so a card may sit a pixel off; a reader would not see it)
     await scrollTo(2400)
-    await expect.poll(inView).toEqual(before)
+    await expect
+      .poll(async () => {
+        const now = await inView()
+        const same = now.length === before.length && now.every((r, k) => r.index === before[k]!.index && r.title === before[k]!.title && Math.abs(r.top - before[k]!.top) <= 2)
+        return same ? before : now
+      })
+      .toEqual(before)
   })
 })
