@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const port = process.env.E2E_PORT || '18321'
 // Named by the port, so a test can moderate on the same database with the admin command
-// (e2e/comment-text.spec.ts); a fresh one at every start.
+// (the comment text end-to-end test); a fresh one at every start.
 const dataDir = path.join(os.tmpdir(), `quillmere-e2e-${port}`)
 fs.rmSync(dataDir, { recursive: true, force: true })
 fs.mkdirSync(dataDir, { recursive: true })
