@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import { expect, openAgreed, pastLaunch, swipeLeft, test } from './fixtures'
 
 const current = (page: Page) => page.getByTestId('channel-bar').locator('[data-testid=channel].is-current')
 
@@ -15,19 +15,6 @@ async function placeOfCurrent(page: Page): Promise<string> {
 async function expectCurrent(page: Page, index: number): Promise<void> {
   await expect(current(page)).toHaveAttribute('data-index', String(index))
   await expect.poll(() => placeOfCurrent(page), { message: `channel ${index} in view` }).toBe('in view')
-}
-
-/** One finger swipe from right to left across the pager, as touch events. */
-async function swipeLeft(page: Page): Promise<void> {
-  const box = await page.getByTestId('pager').boundingBox()
-  if (!box) throw new Error('no pager')
-  const cdp = await page.context().newCDPSession(page)
-  const y = Math.round(box.y + box.height * 0.9)
-  const x0 = Math.round(box.x + box.width * 0.85)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
-  for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * 25, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function swipeTo(page: Page, index: number): Promise<void> {

@@ -33,3 +33,16 @@ export const test = base.extend<{ failOnPageErrors: void }>({
 })
 
 export { expect }
+
+/** One finger swipe from right to left across the pager, as touch events. */
+export async function swipeLeft(page: Page): Promise<void> {
+  const box = await page.getByTestId('pager').boundingBox()
+  if (!box) throw new Error('no pager')
+  const cdp = await page.context().newCDPSession(page)
+  const y = Math.round(box.y + box.height * 0.9)
+  const x0 = Math.round(box.x + box.width * 0.85)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * 25, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import { expect, openAgreed, pastLaunch, swipeLeft, test } from './fixtures'
 
 const isList = (page: number) => (r: Request) => r.url().includes('/get_main_articles/app_tuijian_list') && new URL(r.url()).searchParams.get('pageNo') === String(page)
 
@@ -98,15 +98,7 @@ test.describe('home feed', () => {
   test('a swipe of the pager changes the channel and a tap on the bar moves the pager', async ({ page }) => {
     await openHome(page)
     const pager = page.getByTestId('pager')
-    const box = await pager.boundingBox()
-    if (!box) throw new Error('no pager')
-    // A finger swipe from right to left, as touch events.
-    const cdp = await page.context().newCDPSession(page)
-    const y = Math.round(box.y + box.height * 0.9)
-    const x0 = Math.round(box.x + box.width * 0.85)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
-    for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * 25, y }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await swipeLeft(page)
     await expect(page.getByTestId('channel-bar').locator('.is-current')).toHaveAttribute('data-index', '1')
     await expect(page.getByTestId('pane-list').first().getByTestId('article-card').first()).toBeVisible()
     await page.screenshot({ path: '/tmp/home-list.png' })
