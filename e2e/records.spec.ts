@@ -364,3 +364,25 @@ test('about: version, 检查更新 with no newer version, agreements', async ({ 
   await about.getByRole('button', { name: '《隐私协议》' }).click()
   await expect(page).toHaveURL(/\/pages\/web\/index\?url=.*app_privacy\.html/)
 })
+
+test('feedback: an empty form is stopped with its reason; a filled one is sent and the page closes', async ({ page }) => {
+  await openCentre(page)
+  await pushInApp(page, '/pages/system/feedback')
+  await expect(page).toHaveURL(/\/pages\/system\/feedback$/)
+  const form = front(page)
+  let sent = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/vorn-web/feedback/submit')) sent++
+  })
+  await form.getByTestId('feedback-submit').click()
+  await expect(toastWith(page, '请输入反馈内容')).toBeVisible()
+  expect(sent).toBe(0)
+  await form.getByTestId('feedback-content').fill('希望增加夜间模式')
+  await form.getByTestId('feedback-contact').fill('reader@example.com')
+  await page.screenshot({ path: test.info().outputPath('feedback.png') })
+  const answer = page.waitForResponse((r) => r.url().includes('/vorn-web/feedback/submit'))
+  await form.getByTestId('feedback-submit').click()
+  expect(((await (await answer).json()) as { code: number }).code).toBe(0)
+  await expect(toastWith(page, '感谢您的反馈')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/user\/index$/)
+})

@@ -5,6 +5,7 @@ import articles from './articles.js'
 import chaos from './chaos.js'
 import discuss from './discuss.js'
 import event from './event.js'
+import feedback from './feedback.js'
 import group from './group.js'
 import live from './live.js'
 import message from './message.js'
@@ -38,6 +39,7 @@ export const families: Family[] = [
   group,
   event,
   upload,
+  feedback,
   proxy,
   site,
 ]
