@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, openAgreed, pastLaunch, test } from './fixtures'
 
@@ -385,4 +386,34 @@ test('feedback: an empty form is stopped with its reason; a filled one is sent a
   expect(((await (await answer).json()) as { code: number }).code).toBe(0)
   await expect(toastWith(page, '感谢您的反馈')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/user\/index$/)
+})
+
+/** Serious or critical axe findings on the pages shown; contrast is judged as the a11y suite does, asking for more. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const run = async (b: AxeBuilder) =>
+    (await b.exclude('.ion-page-hidden').analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
+  const found = await run(new AxeBuilder({ page }).disableRules(['color-contrast']))
+  await page.emulateMedia({ contrast: 'more' })
+  found.push(...(await run(new AxeBuilder({ page }).withRules(['color-contrast']))))
+  await page.emulateMedia({ contrast: 'no-preference' })
+  return found
+}
+
+test('settings, about, feedback and the service tab have no serious axe finding', async ({ page }) => {
+  await openCentre(page)
+  for (const [path, ready] of [
+    ['/pages/system/setting', 'setting-cache'],
+    ['/pages/system/about', 'about-check'],
+    ['/pages/system/feedback', 'feedback-submit'],
+  ] as const) {
+    await pushInApp(page, path)
+    await expect(front(page).getByTestId(ready)).toBeVisible()
+    expect(await axeFindings(page), path).toEqual([])
+    await back(page, /\/pages\/user\/index$/)
+  }
+  await page.locator('ion-tab-button[data-tab-index="2"]').click()
+  await expect(page.locator('.ion-page.service').getByTestId('service-section').first().getByTestId('service-entry').first()).toBeVisible()
+  expect(await axeFindings(page), 'service tab').toEqual([])
 })
