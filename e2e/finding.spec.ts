@@ -167,6 +167,21 @@ test('the people and topic channels list their own rows and open their pages', a
   await expect(front(page, 'topic').getByTestId('topic-title')).toHaveText('2026澜屿渔灯节')
 })
 
+test('a person without related news says so; one that cannot be loaded offers a retry', async ({ page }) => {
+  // 罗青溪 is seeded without related news.
+  await openAgreed(page, '/pages/article/person?id=10304')
+  const person = front(page, 'person')
+  await expect(person.locator('h1')).toHaveText('罗青溪')
+  await expect(person.getByTestId('list-empty')).toContainText('暂无相关新闻')
+  await expect(person.getByTestId('skeleton')).toHaveCount(0)
+
+  await page.goto('/pages/article/person?id=99999999')
+  const missing = front(page, 'person')
+  await expect(missing.getByTestId('failed')).toContainText('人物加载失败')
+  await expect(missing.getByTestId('retry')).toBeVisible()
+  await expect(missing.getByTestId('navbar-back')).toBeVisible()
+})
+
 test('a topic that cannot be loaded says so, offers a retry and a way back', async ({ page }) => {
   await openAgreed(page, '/pages/topic/index?id=99999')
   const topic = front(page, 'topic')
