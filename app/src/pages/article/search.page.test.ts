@@ -4,10 +4,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, type PropType } from 'vue'
+import type * as Utils from '@/js/utils'
 
 const toast = vi.fn()
 vi.mock('@/js/utils', async (orig) => {
-  const real = await orig<typeof import('@/js/utils')>()
+  const real = await orig<typeof Utils>()
   return { ...real, $utils: { ...real.$utils, toast: (t: string) => toast(t) } }
 })
 vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.fn() } }))
