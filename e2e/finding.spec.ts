@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
 import { expect, openAgreed, pastLaunch, test } from './fixtures'
 
@@ -212,4 +213,35 @@ test('the front pane\'s more icon opens recommended reading', async ({ page }) =
   await expect(rec.locator('h1')).toHaveText('推荐阅读')
   await expect(rec.getByTestId('article-card').first()).toBeVisible()
   expect(pages.at(-1)).toMatchObject({ pageNo: '1', pageSize: '20', noContent: '1' })
+})
+
+test.describe('accessibility of the finding pages', () => {
+  const serious = async (page: Page): Promise<string[]> => {
+    const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['color-contrast']).analyze()
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
+  }
+
+  test('search before and after a search, with its topic results', async ({ page }) => {
+    await openAgreed(page, '/pages/article/search')
+    const search = front(page, 'search')
+    await expect(search.getByTestId('hot-term').first()).toBeVisible()
+    expect(await serious(page)).toEqual([])
+    await search.getByTestId('hot-term').first().click()
+    await expect(search.getByTestId('article-card').first()).toBeVisible()
+    await search.getByTestId('search-tab').nth(1).click()
+    await expect(search.getByTestId('skeleton')).toHaveCount(0)
+    expect(await serious(page)).toEqual([])
+  })
+
+  test('the topic page, the sub-column page and the person page', async ({ page }) => {
+    await openAgreed(page, '/pages/topic/index?id=5001')
+    await expect(front(page, 'topic').getByTestId('topic-section').first().getByTestId('article-card').first()).toBeVisible()
+    expect(await serious(page)).toEqual([])
+    await page.goto('/pages/topic/subindex?topicId=5001&id=6001')
+    await expect(front(page, 'subtopic').getByTestId('article-card').first()).toBeVisible()
+    expect(await serious(page)).toEqual([])
+    await page.goto('/pages/article/person?id=10293')
+    await expect(front(page, 'person').getByTestId('article-card').first()).toBeVisible()
+    expect(await serious(page)).toEqual([])
+  })
 })
