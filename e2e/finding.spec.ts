@@ -144,7 +144,13 @@ test('a person opened from the front pane: portrait, related news and the biogra
 })
 
 test('the people and topic channels list their own rows and open their pages', async ({ page }) => {
+  const articles = calls(page, '/vorn-web/tv_news/get_articles')
+  const topicLists = calls(page, '/vorn-web/tv_news/get_topics')
   await home(page)
+  await expect(page.getByTestId('pane-index').getByTestId('article-card').first()).toBeVisible()
+  // Until they are chosen, the two panes ask for nothing (the front pane's own strip asks for five topics).
+  expect(articles.filter((q) => q.subId === '91300')).toEqual([])
+  expect(topicLists.filter((q) => q.limit === '20')).toEqual([])
   const bar = page.getByTestId('channel-bar')
   await bar.getByRole('button', { name: '人物', exact: true }).click()
   const people = page.getByTestId('pane-person')
@@ -153,6 +159,7 @@ test('the people and topic channels list their own rows and open their pages', a
   await expect(people.getByTestId('skeleton')).toHaveCount(0)
   await expect(row).toContainText('林晚舟')
   await expect(row).toContainText('正高级工程师')
+  expect(articles.filter((q) => q.subId === '91300')).toEqual([expect.objectContaining({ page: '1', limit: '20', noContent: '1' })])
   await row.click()
   await expect(page).toHaveURL(/\/pages\/article\/person\?id=10293$/)
   await expect(front(page, 'person').locator('h1')).toHaveText('林晚舟')
@@ -163,6 +170,7 @@ test('the people and topic channels list their own rows and open their pages', a
   const topics = page.getByTestId('pane-topic')
   await expect(topics.getByTestId('topic-row').first()).toBeInViewport()
   await expect(topics.getByTestId('topic-row').filter({ hasText: '澜屿州两会特别报道' })).toContainText('阅读1.23万')
+  expect(topicLists.filter((q) => q.limit === '20')).toEqual([expect.objectContaining({ page: '1' })])
   await topics.getByTestId('topic-row').first().click()
   await expect(page).toHaveURL(/\/pages\/topic\/index\?id=5001$/)
   await expect(front(page, 'topic').getByTestId('topic-title')).toHaveText('2026澜屿渔灯节')
