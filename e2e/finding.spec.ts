@@ -200,7 +200,7 @@ test('a topic that cannot be loaded says so, offers a retry and a way back', asy
   await expect(topic.getByTestId('navbar-back')).toBeVisible()
 })
 
-test('a channel list page shows its name as given, and a sub-channel page leads to it', async ({ page }) => {
+test('a sub-channel page leads to channel lists titled by name, empty or not', async ({ page }) => {
   await openAgreed(page, '/pages/article/category?id=92001&name=本地新闻')
   const cat = front(page, 'sub-channels')
   await expect(cat.locator('h1')).toHaveText('本地新闻')
@@ -208,8 +208,16 @@ test('a channel list page shows its name as given, and a sub-channel page leads 
   await expect(page).toHaveURL(/\/pages\/article\/list\?id=93012&name=/)
   const list = front(page, 'article-list')
   await expect(list.locator('h1')).toHaveText('石湾')
-  await expect(list.getByTestId('article-card').first().or(list.getByTestId('list-empty'))).toBeVisible()
+  // 石湾 is seeded without articles: the empty state, and no footer under it.
+  await expect(list.getByTestId('list-empty')).toContainText('暂无内容')
   await expect(list.getByTestId('skeleton')).toHaveCount(0)
+  await expect(list.getByTestId('list-footer')).toHaveCount(0)
+
+  await page.goBack()
+  await front(page, 'sub-channels').getByTestId('sub-channel').filter({ hasText: '白鹭港' }).click()
+  const filled = front(page, 'article-list')
+  await expect(filled.locator('h1')).toHaveText('白鹭港')
+  await expect(filled.getByTestId('article-card')).toHaveCount(11)
 })
 
 test('the front pane\'s more icon opens recommended reading', async ({ page }) => {
