@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
+import { chaosBaseURL } from '../playwright.config'
 import { expect, openAgreed, pastLaunch, test } from './fixtures'
 
 // Finding news: searching a word, the special topics it leads to, their sub-columns, and the
@@ -259,5 +260,28 @@ test.describe('accessibility of the finding pages', () => {
     await page.goto('/pages/article/person?id=10293')
     await expect(front(page, 'person').getByTestId('article-card').first()).toBeVisible()
     expect(await serious(page)).toEqual([])
+  })
+})
+
+test.describe('on a misbehaving service', () => {
+  test.use({ baseURL: chaosBaseURL })
+
+  // Late, failed, malformed and cut-off answers: each page ends on its content or on a failure
+  // with a way out, never under a loading layer or with an uncaught error.
+  test('the finding pages always end on content or a failure with a way back', async ({ page }) => {
+    test.setTimeout(120_000)
+    for (const [path, cls] of [
+      ['/pages/topic/index?id=5001', 'topic'],
+      ['/pages/topic/subindex?topicId=5001&id=6001', 'subtopic'],
+      ['/pages/article/person?id=10293', 'person'],
+      ['/pages/article/search', 'search'],
+      ['/pages/article/recommend', 'recommend-list'],
+    ] as const) {
+      await openAgreed(page, path)
+      const top = front(page, cls)
+      await expect(top.getByTestId('loading-page')).toHaveCount(0, { timeout: 20_000 })
+      await expect(top.locator('[data-testid="navbar-back"]:visible, [data-testid="search-cancel"]:visible').first()).toBeVisible()
+      await expect.poll(async () => (await top.innerText()).trim().length, { timeout: 15_000 }).toBeGreaterThan(0)
+    }
   })
 })
