@@ -192,6 +192,17 @@ test('a person without related news says so; one that cannot be loaded offers a 
   await expect(missing.getByTestId('navbar-back')).toBeVisible()
 })
 
+test('a topic without sub-columns shows its header and its own articles only', async ({ page }) => {
+  const ownPages = calls(page, '/vorn-web/tv_news/sptopic/articles')
+  await openAgreed(page, '/pages/topic/index?id=5008')
+  const topic = front(page, 'topic')
+  await expect(topic.getByTestId('topic-title')).toHaveText('百年骑楼 城市记忆')
+  await expect(topic.getByTestId('article-card').first()).toBeVisible()
+  await expect(topic.getByTestId('topic-columns')).toHaveCount(0)
+  await expect(topic.getByTestId('topic-section')).toHaveCount(0)
+  expect(ownPages).toEqual([expect.objectContaining({ subId: '5008', page: '1', limit: '20', noContent: '1' })])
+})
+
 test('a topic that cannot be loaded says so, offers a retry and a way back', async ({ page }) => {
   await openAgreed(page, '/pages/topic/index?id=99999')
   const topic = front(page, 'topic')
