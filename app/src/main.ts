@@ -76,12 +76,7 @@ async function boot(): Promise<void> {
   if (router.currentRoute.value.path !== ENTRY_PAGE) void hideSplash()
   application.show()
   device.onResume(() => application.show())
-  if (isNative()) {
-    // The live updater keeps a package only once a start on it came up; the lock brings the screen
-    // back upright after a page turned it.
-    void import('./platform/installer').then((m) => m.confirmRunning())
-    void import('./platform/orientation').then((m) => m.orientation.lockPortrait())
-  }
+  if (isNative()) void import('./platform/native-start').then((m) => m.nativeStarted())
   // The text faces come once the first screen has settled; the system faces paint it meanwhile.
   registerFontsWhenSettled()
 }

@@ -1,7 +1,7 @@
 // Copying text: @capacitor/clipboard on a phone (loaded on first use); in a browser the async
 // Clipboard API, then the old copy command, which still works where the API wants focus or permission.
 import type { ClipboardPlugin } from '@capacitor/clipboard'
-import { isNative, lazy } from './native'
+import { devicePlugins, isNative } from './native'
 
 export type CopyOutcome = { ok: true } | { ok: false; reason: 'unavailable' | 'failed' }
 
@@ -15,7 +15,7 @@ export interface ClipboardOptions {
   plugin?: () => Promise<Pick<ClipboardPlugin, 'write'>>
 }
 
-const clipboardPlugin = lazy(async () => (await import('@capacitor/clipboard')).Clipboard)
+const clipboardPlugin = async () => (await devicePlugins()).Clipboard
 
 export function createClipboard(opts: ClipboardOptions = {}): ClipboardService {
   const native = opts.native ?? isNative

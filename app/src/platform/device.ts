@@ -7,7 +7,7 @@ import { createClipboard } from './clipboard'
 import { createHaptics } from './haptics'
 import { createKeyboard } from './keyboard'
 import { createLifecycle } from './lifecycle'
-import { lazy } from './native'
+import { devicePlugins } from './native'
 import { createOutside } from './outside'
 import { createScreen } from './screen'
 
@@ -26,8 +26,6 @@ export function platformFromUserAgent(ua: string): PlatformName {
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
   return 'web'
 }
-
-const devicePlugin = lazy(async () => (await import('@capacitor/device')).Device)
 
 export function createDevice(opts: DeviceOptions = {}) {
   const win = (): Window => opts.window ?? window
@@ -50,7 +48,7 @@ export function createDevice(opts: DeviceOptions = {}) {
     async brand(): Promise<string> {
       if (!native()) return ''
       try {
-        return (await (await devicePlugin()).getInfo()).manufacturer ?? ''
+        return (await (await devicePlugins()).Device.getInfo()).manufacturer ?? ''
       } catch {
         return ''
       }

@@ -84,7 +84,8 @@ vi.mock('./overlays/loading', async (original) => {
   return original()
 })
 
-const { toast, dropEarlierToasts, showLoading, hideLoading, isLoadingShown, modal, actionSheet, nativeActionSheet } = await import('./feedback')
+const { toast, dropEarlierToasts, showLoading, hideLoading, isLoadingShown, modal, actionSheet } = await import('./feedback')
+const { nativeActionSheet } = await import('./overlays/native-sheet')
 // The dialog chunks are not gated: load them once here, so a cold transform on a busy machine is
 // not timed by the first case that opens each of them.
 await Promise.all([import('./overlays/alert'), import('./overlays/action-sheet')])

@@ -1,11 +1,10 @@
 // Toasts, the app-wide loading indicator, dialogs and action sheets, on Ionic's overlay controllers.
 // Each controller comes in its own chunk on first use: together they weigh more than the first
 // screen needs. Calls made while a chunk is on its way wait for it in the order they were made.
-// On a phone the action sheet is the system's own (@capacitor/action-sheet), Ionic's where the
-// shell has no native side for it.
-import type { ActionSheetButtonStyle, ActionSheetPlugin } from '@capacitor/action-sheet'
+// On a phone the action sheet is the system's own (@capacitor/action-sheet, with its wrapper in a
+// chunk of its own), Ionic's where the shell has no native side for it.
 import { controlDefaults } from '@/app/controls'
-import { failureOf, isNative, lazy } from './native'
+import { isNative, lazy } from './native'
 
 const toastChunk = lazy(() => import('./overlays/toast'))
 const loadingChunk = lazy(() => import('./overlays/loading'))
@@ -168,30 +167,10 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
   return { confirm: confirmed }
 }
 
-type SheetPluginLike = Pick<ActionSheetPlugin, 'showActions'>
-
-// ActionSheetButtonStyle.Cancel of the plugin.
-const CANCEL_STYLE = 'CANCEL' as ActionSheetButtonStyle.Cancel
-
-/** The system sheet: index of the item tapped, -1 when cancelled, null when this shell has none. */
-export async function nativeActionSheet(plugin: () => Promise<SheetPluginLike>, items: string[], title?: string): Promise<number | null> {
-  try {
-    const { index, canceled } = await (await plugin()).showActions({
-      ...(title ? { title } : {}),
-      options: [...items.map((text) => ({ title: text })), { title: '取消', style: CANCEL_STYLE }],
-    })
-    return !canceled && Number.isInteger(index) && index >= 0 && index < items.length ? index : -1
-  } catch (err) {
-    // Dismissed by a tap outside on some systems; a shell without the plugin falls back.
-    return failureOf(err) === 'cancelled' ? -1 : null
-  }
-}
-
-const sheetPlugin = lazy(async () => (await import('@capacitor/action-sheet')).ActionSheet)
-
 /** Index of the item tapped, or -1 when the sheet was cancelled. */
 export async function actionSheet(items: string[], opts: { title?: string } = {}): Promise<number> {
   if (isNative()) {
+    const { nativeActionSheet, sheetPlugin } = await import('./overlays/native-sheet')
     const index = await nativeActionSheet(sheetPlugin, items, opts.title)
     if (index !== null) return index
   }

@@ -1,7 +1,7 @@
 // Vibration: @capacitor/haptics on a phone (loaded on first use), navigator.vibrate in a browser.
-import { lazy } from './native'
+import { devicePlugins } from './native'
 
-const hapticsPlugin = lazy(async () => (await import('@capacitor/haptics')).Haptics)
+const hapticsPlugin = async () => (await devicePlugins()).Haptics
 
 export function createHaptics(win: () => Window, native: () => boolean) {
   return {

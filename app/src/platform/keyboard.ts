@@ -1,8 +1,8 @@
 // Soft keyboard height: @capacitor/keyboard's events on a phone (the plugin loads with the first
 // listener), the visual viewport in a browser.
-import { handleOff, lazy } from './native'
+import { devicePlugins, handleOff } from './native'
 
-const keyboardPlugin = lazy(async () => (await import('@capacitor/keyboard')).Keyboard)
+const keyboardPlugin = async () => (await devicePlugins()).Keyboard
 
 export function createKeyboard(win: () => Window, native: () => boolean) {
   return {

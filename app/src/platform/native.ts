@@ -33,6 +33,9 @@ export function failureOf(err: unknown): FailureReason {
   return 'failed'
 }
 
+/** The device modules' plugins, loaded together on a phone's first use of any of them. */
+export const devicePlugins = lazy(() => import('./device-native'))
+
 export const messageOf = (err: unknown): string => (err instanceof Error ? err.message : typeof err === 'string' ? err : '')
 
 /** Listener handles of Capacitor arrive asynchronously; this turns one into a plain unsubscribe. */

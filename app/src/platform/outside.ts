@@ -4,7 +4,7 @@
 // a new tab and cannot tell which apps the device has.
 import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { BrowserPlugin } from '@capacitor/browser'
-import { failureOf, isNative, lazy, messageOf, nativePlatform } from './native'
+import { devicePlugins, failureOf, isNative, messageOf, nativePlatform } from './native'
 
 export type OpenOutcome = { ok: true } | { ok: false; reason: 'refused' | 'unavailable' | 'failed' }
 export type AppCheck = { ok: true; installed: boolean } | { ok: false; reason: 'unavailable' | 'failed' }
@@ -29,8 +29,8 @@ export interface OutsideOptions {
   browser?: () => Promise<Pick<BrowserPlugin, 'open'>>
 }
 
-const launcherPlugin = lazy(async () => (await import('@capacitor/app-launcher')).AppLauncher)
-const browserPlugin = lazy(async () => (await import('@capacitor/browser')).Browser)
+const launcherPlugin = async () => (await devicePlugins()).AppLauncher
+const browserPlugin = async () => (await devicePlugins()).Browser
 
 export function createOutside(opts: OutsideOptions = {}): Outside {
   const native = opts.native ?? isNative
