@@ -43,8 +43,8 @@ if (!fs.existsSync(path.join(app, 'dist', 'index.html'))) {
 }
 
 const cli = createRequire(path.join(app, 'package.json')).resolve('@capacitor/cli/bin/capacitor')
-// No telemetry prompt or report from a script.
-const env = { ...process.env, CI: 'true', CAPACITOR_TELEMETRY: 'false' }
+// The CLI sends usage reports only from an interactive terminal; a script run is never one.
+const env = { ...process.env, CI: 'true' }
 run(node22, [cli, 'sync'], { env })
 
 if (process.argv.includes('--check')) {
