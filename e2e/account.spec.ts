@@ -165,7 +165,10 @@ test.describe('accounts', () => {
     // a new avatar: pick, clip, upload, save
     await visible(page, 'profile-toggle').click()
     await visible(page, 'profile-avatar').click()
-    await page.getByTestId('clipper-file').setInputFiles({
+    // the browser's chooser comes from the platform picker
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByTestId('clipper-choose').click()
+    await (await chooser).setFiles({
       name: 'me.png',
       mimeType: 'image/png',
       buffer: fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'static', 'user', 'header_bg.png')),

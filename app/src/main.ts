@@ -15,6 +15,7 @@ import { $utils } from './js/utils'
 import { bus } from './platform/bus'
 import { device } from './platform/device'
 import { dropEarlierToasts } from './platform/feedback'
+import { isNative } from './platform/native'
 import { navigation, notePageChange, onPageClose } from './platform/navigation'
 import { hideSplash } from './platform/splash'
 import { storage } from './platform/storage'
@@ -75,6 +76,7 @@ async function boot(): Promise<void> {
   if (router.currentRoute.value.path !== ENTRY_PAGE) void hideSplash()
   application.show()
   device.onResume(() => application.show())
+  if (isNative()) void import('./platform/native-start').then((m) => m.nativeStarted())
   // The text faces come once the first screen has settled; the system faces paint it meanwhile.
   registerFontsWhenSettled()
 }

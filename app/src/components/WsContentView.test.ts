@@ -15,8 +15,7 @@ vi.mock('@/js/utils', () => ({
     previewImg: (c: string, l: string[], i?: number) => (log.push(`preview ${c} ${l.length}`), previewAt.push(i)),
   },
 }))
-vi.mock('@/platform/device', () => ({ device: { openOutside: (u: string) => (log.push('outside ' + u), Promise.resolve()) } }))
-vi.mock('@/platform/files', () => ({ fileUrl: (p: string) => Promise.resolve('blob:' + p) }))
+vi.mock('@/platform/documents', () => ({ documentViewer: { open: (p: string) => (log.push('viewer ' + p), Promise.resolve({ ok: true })) } }))
 vi.mock('@/platform/navigation', () => ({
   navigation: { push: (u: string) => log.push('push ' + u), switchTab: (u: string) => log.push('tab ' + u) },
 }))
@@ -137,8 +136,8 @@ describe('WsContentView', () => {
   })
 
   it.each([
-    ['https://a.example/files/Report.PDF', ['download https://a.example/files/Report.PDF', 'outside blob:idb://downloads/f.pdf']],
-    ['https://a.example/t.xlsx', ['download https://a.example/t.xlsx', 'outside blob:idb://downloads/f.pdf']],
+    ['https://a.example/files/Report.PDF', ['download https://a.example/files/Report.PDF', 'viewer idb://downloads/f.pdf']],
+    ['https://a.example/t.xlsx', ['download https://a.example/t.xlsx', 'viewer idb://downloads/f.pdf']],
     ['https://a.example/missing.pdf', ['download https://a.example/missing.pdf']],
     ['https://a.example/a.pdf?x=1', ['web https://a.example/a.pdf?x=1 标题']],
     ['https://a.example/page.html', ['web https://a.example/page.html 标题']],

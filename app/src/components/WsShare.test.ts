@@ -6,9 +6,13 @@ vi.mock('@/js/share', () => ({ shareTo: (...args: unknown[]) => shares.push(args
 const toasts: string[] = []
 vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
 const copied: string[] = []
-vi.mock('@/platform/device', () => ({ device: { clipboardWrite: (t: string) => (copied.push(t), Promise.resolve(true)) } }))
+vi.mock('@/platform/device', () => ({ device: { copyText: (t: string) => (copied.push(t), Promise.resolve({ ok: true })) } }))
 let saved: Blob | null = null
-vi.mock('@/platform/files', () => ({ readFile: () => Promise.resolve(saved), fileUrl: () => Promise.resolve('blob:x') }))
+vi.mock('@/platform/files', () => ({ readFile: () => Promise.resolve(saved) }))
+type AlbumOutcome = { ok: true } | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed' | 'download' }
+let albumAnswer: AlbumOutcome = { ok: true }
+const albumSaves: string[] = []
+vi.mock('@/platform/album', () => ({ album: { saveImage: (p: { path: string }) => (albumSaves.push(p.path), Promise.resolve(albumAnswer)) } }))
 let downloadFailure: Error | null = null
 vi.mock('@/js/request', () => ({ $request: { download: () => (downloadFailure ? Promise.reject(downloadFailure) : Promise.resolve('idb://downloads/p.jpg')) } }))
 
@@ -21,6 +25,7 @@ beforeEach(() => {
   shares.length = 0
   toasts.length = 0
   copied.length = 0
+  albumSaves.length = 0
   document.body.innerHTML = ''
 })
 
@@ -63,6 +68,7 @@ describe('WsShare', () => {
   })
 
   it('saving the poster: a picture is saved, an error page is not', async () => {
+    albumAnswer = { ok: true }
     const w = mount(WsShare, { props: { shareData: data, showPoster: true, posterUrl: 'https://img.example.cn/p.jpg' }, attachTo: document.body })
     ;(w.vm as unknown as { open: () => void }).open()
     await flushPromises()
@@ -85,6 +91,26 @@ describe('WsShare', () => {
     await flushPromises()
     downloadFailure = null
     expect(toasts).toEqual(['保存失败', '保存成功', '保存失败'])
+    expect(albumSaves).toEqual(['idb://downloads/p.jpg'])
+    w.unmount()
+  })
+
+  it.each<AlbumOutcome>([
+    { ok: false, reason: 'download' },
+    { ok: false, reason: 'cancelled' },
+    { ok: false, reason: 'failed' },
+    { ok: false, reason: 'unavailable' },
+  ])('says nothing of a save that did not happen: %o', async (answer) => {
+    albumAnswer = answer
+    saved = new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' })
+    const w = mount(WsShare, { props: { shareData: data, showPoster: true, posterUrl: 'https://img.example.cn/p.jpg' }, attachTo: document.body })
+    ;(w.vm as unknown as { open: () => void }).open()
+    await flushPromises()
+    q('share-poster')?.click()
+    await flushPromises()
+    q('share-save')?.click()
+    await flushPromises()
+    expect(toasts).toEqual([])
     w.unmount()
   })
 

@@ -1,8 +1,7 @@
 // Where a link in an article body or a comment leads: a document opened in the system viewer, an
 // outside address in the in-app web page, a page of the app, or one of the tab pages.
 import { isTabPage, pageSettings } from '@/app/routes'
-import { device } from '@/platform/device'
-import { fileUrl } from '@/platform/files'
+import { documentViewer } from '@/platform/documents'
 import { navigation } from '@/platform/navigation'
 import { $request } from './request'
 import { $utils } from './utils'
@@ -41,13 +40,7 @@ export async function openDocument(href: string): Promise<boolean> {
   } catch {
     return false
   }
-  try {
-    await device.openOutside(await fileUrl(path))
-    return true
-  } catch (err) {
-    console.warn('document: could not be opened', err instanceof Error ? err.message : '')
-    return false
-  }
+  return (await documentViewer.open(path)).ok
 }
 
 /** Follows a link; gives back where it led, so the caller can handle in-page anchors itself. */

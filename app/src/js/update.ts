@@ -131,7 +131,7 @@ export async function installSilently(url: string, version: number, deps: Silent
     console.warn('update: package refused, its signature is', signature ? 'not valid' : 'missing', '; build key', deps.publicKey ? 'set' : 'not set')
     return 'refused'
   }
-  const installed = await deps.installer.installSilent(pkg.bytes, version)
+  const installed = await deps.installer.installSilent(pkg.bytes, version, address)
   if (!installed.ok) {
     console.warn('install fail...', installed.message)
     return 'install-failed'

@@ -12,9 +12,10 @@ const getProviders = vi.fn(async (): Promise<{ id: string }[]> => [])
 const launchMiniProgram = vi.fn(async () => ({ ok: true }))
 vi.mock('@/platform/share', () => ({ getProviders, launchMiniProgram }))
 
-const isAppInstalled = vi.fn(async () => false)
-const openOutside = vi.fn(async () => {})
-vi.mock('@/platform/device', () => ({ device: { isAppInstalled, openOutside, windowWidth: () => 375 } }))
+type Check = { ok: true; installed: boolean } | { ok: false; reason: 'unavailable' | 'failed' }
+const appInstalled = vi.fn(async (): Promise<Check> => ({ ok: true, installed: false }))
+const openOutside = vi.fn(async () => ({ ok: true }))
+vi.mock('@/platform/device', () => ({ device: { appInstalled, openOutside, windowWidth: () => 375 } }))
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { strtime, formatNum, thumb, guid, maskMobile, rateNum, rpx2px, px2rpx, calcHeight, calcWidth, $utils } = await import('./utils')
@@ -257,7 +258,7 @@ describe('page opening', () => {
 describe('openApp', () => {
   beforeEach(() => {
     vi.clearAllMocks()
-    isAppInstalled.mockResolvedValue(false)
+    appInstalled.mockResolvedValue({ ok: true, installed: false })
     getProviders.mockResolvedValue([])
   })
 
@@ -278,15 +279,27 @@ describe('openApp', () => {
     expect(push).not.toHaveBeenCalled()
   })
 
-  it('explains a missing WeChat and stops', async () => {
+  it.each<[string, Check]>([
+    ['is not installed', { ok: true, installed: false }],
+    ['cannot be reached from a browser', { ok: false, reason: 'unavailable' }],
+  ])('explains a WeChat that %s and stops', async (_what, check) => {
+    appInstalled.mockResolvedValue(check)
     await $utils.openApp({ type: 'weixin_mini_program', appid: 'wx1', url: 'pages/a' })
-    expect(isAppInstalled).toHaveBeenCalledWith('com.tencent.mm', 'weixin://')
+    expect(appInstalled).toHaveBeenCalledWith('com.tencent.mm', 'weixin://')
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '正在跳转到微信小程序，检测到未安装微信，请安装微信后再试', showCancel: false })
     expect(launchMiniProgram).not.toHaveBeenCalled()
   })
 
+  it('leaves it to the launch when the check itself failed', async () => {
+    appInstalled.mockResolvedValue({ ok: false, reason: 'failed' })
+    getProviders.mockResolvedValue([{ id: 'weixin' }])
+    await $utils.openApp({ type: 'weixin_mini_program', appid: 'wx1', url: 'pages/a' })
+    expect(modal).not.toHaveBeenCalled()
+    expect(launchMiniProgram).toHaveBeenCalledWith({ id: 'wx1', type: 0, path: 'pages/a' })
+  })
+
   it('launches the released mini program through the WeChat share service', async () => {
-    isAppInstalled.mockResolvedValue(true)
+    appInstalled.mockResolvedValue({ ok: true, installed: true })
     getProviders.mockResolvedValue([{ id: 'qq' }, { id: 'weixin' }])
     await $utils.openApp({ type: 'weixin_mini_program', appid: 'wx1' })
     expect(launchMiniProgram).toHaveBeenCalledWith({ id: 'wx1', type: 0, path: '' })
@@ -294,7 +307,7 @@ describe('openApp', () => {
   })
 
   it('logs when the share services cannot be listed', async () => {
-    isAppInstalled.mockResolvedValue(true)
+    appInstalled.mockResolvedValue({ ok: true, installed: true })
     getProviders.mockRejectedValue(new Error('no plugin'))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await $utils.openApp({ type: 'weixin_mini_program', appid: 'wx1', url: 'p' })

@@ -126,7 +126,9 @@ export function closePage(count = 1): void {
 const WECHAT_MISSING = '正在跳转到微信小程序，检测到未安装微信，请安装微信后再试'
 
 async function openMiniProgram(entry: ServiceEntry): Promise<void> {
-  if (!(await device.isAppInstalled('com.tencent.mm', 'weixin://'))) {
+  const wechat = await device.appInstalled('com.tencent.mm', 'weixin://')
+  // A browser cannot reach WeChat at all; a check that failed on a phone leaves the launch to find out.
+  if (wechat.ok ? !wechat.installed : wechat.reason === 'unavailable') {
     await modal({ title: '提示', content: WECHAT_MISSING, showCancel: false })
     return
   }
@@ -160,7 +162,7 @@ export function openApp(entry: ServiceEntry): Promise<void> {
         openPage(url)
         return Promise.resolve()
       }
-      return url ? device.openOutside(encodeURI(url)) : Promise.resolve()
+      return url ? device.openOutside(encodeURI(url)).then(() => undefined) : Promise.resolve()
     default:
       return Promise.resolve()
   }

@@ -85,6 +85,7 @@ vi.mock('./overlays/loading', async (original) => {
 })
 
 const { toast, dropEarlierToasts, showLoading, hideLoading, isLoadingShown, modal, actionSheet } = await import('./feedback')
+const { nativeActionSheet } = await import('./overlays/native-sheet')
 // The dialog chunks are not gated: load them once here, so a cold transform on a busy machine is
 // not timed by the first case that opens each of them.
 await Promise.all([import('./overlays/alert'), import('./overlays/action-sheet')])
@@ -232,5 +233,23 @@ describe('dialogs', () => {
     // the sheet opens and closes in the pop-up panels' 200 ms
     const base = document.createElement('div')
     for (const key of ['enterAnimation', 'leaveAnimation']) expect((sheet.opts[key] as (el: HTMLElement) => { ms: number })(base).ms).toBe(200)
+  })
+})
+
+describe('the system action sheet on a phone', () => {
+  it('shows the items with a cancel button and gives the index tapped, -1 for cancel', async () => {
+    const showActions = vi.fn(async () => ({ index: 1, canceled: false }))
+    expect(await nativeActionSheet(async () => ({ showActions }), ['拍照', '从相册选择'], '上传')).toBe(1)
+    expect(showActions).toHaveBeenCalledWith({ title: '上传', options: [{ title: '拍照' }, { title: '从相册选择' }, { title: '取消', style: 'CANCEL' }] })
+    for (const [index, canceled] of [[2, false], [-1, false], [7, false], [0, true]] as const) {
+      expect(await nativeActionSheet(async () => ({ showActions: async () => ({ index, canceled }) }), ['a', 'b'])).toBe(-1)
+    }
+  })
+
+  it('a sheet dismissed outside is a cancel; a shell without the plugin leaves it to the app', async () => {
+    const dismissed = async () => ({ showActions: () => Promise.reject(new Error('User cancelled')) })
+    expect(await nativeActionSheet(dismissed, ['a'])).toBe(-1)
+    const missing = async () => ({ showActions: () => Promise.reject(Object.assign(new Error('no'), { code: 'UNIMPLEMENTED' })) })
+    expect(await nativeActionSheet(missing, ['a'])).toBeNull()
   })
 })

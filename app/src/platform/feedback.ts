@@ -1,17 +1,10 @@
 // Toasts, the app-wide loading indicator, dialogs and action sheets, on Ionic's overlay controllers.
 // Each controller comes in its own chunk on first use: together they weigh more than the first
 // screen needs. Calls made while a chunk is on its way wait for it in the order they were made.
+// On a phone the action sheet is the system's own (@capacitor/action-sheet, with its wrapper in a
+// chunk of its own), Ionic's where the shell has no native side for it.
 import { controlDefaults } from '@/app/controls'
-
-/** A chunk loaded once; a failed load is tried again on the next call. */
-function lazy<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null
-  return () =>
-    (pending ??= load().catch((err: unknown) => {
-      pending = null
-      throw err
-    }))
-}
+import { isNative, lazy } from './native'
 
 const toastChunk = lazy(() => import('./overlays/toast'))
 const loadingChunk = lazy(() => import('./overlays/loading'))
@@ -176,6 +169,11 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
 
 /** Index of the item tapped, or -1 when the sheet was cancelled. */
 export async function actionSheet(items: string[], opts: { title?: string } = {}): Promise<number> {
+  if (isNative()) {
+    const { nativeActionSheet, sheetPlugin } = await import('./overlays/native-sheet')
+    const index = await nativeActionSheet(sheetPlugin, items, opts.title)
+    if (index !== null) return index
+  }
   let picked = -1
   const { createActionSheet, panelAnimation } = await sheetChunk()
   const el = await createActionSheet({

@@ -1,6 +1,9 @@
-// Keeping the screen on while a video, a live stream or the TV plays. In a browser this is the
-// Screen Wake Lock; the lock is dropped by the browser when the page is hidden, so it is taken
-// again when the page comes back while a hold is still wanted.
+// Keeping the screen on while a video, a live stream or the TV plays. On a phone this is
+// @capacitor-community/keep-awake (loaded on the first hold). In a browser it is the Screen Wake
+// Lock; the browser drops it when the page is hidden, so it is taken again when the page comes back
+// while a hold is still wanted.
+import type { KeepAwakePlugin } from '@capacitor-community/keep-awake'
+import { failureOf, isNative, lazy } from './native'
 
 export type AwakeOutcome = { ok: true } | { ok: false; reason: 'unavailable' | 'failed' }
 
@@ -72,4 +75,42 @@ export function createBrowserKeepAwake(opts: BrowserKeepAwakeOptions = {}): Keep
   }
 }
 
-export const keepAwake: KeepAwake = createBrowserKeepAwake()
+type KeepAwakeLike = Pick<KeepAwakePlugin, 'keepAwake' | 'allowSleep'>
+
+export function createNativeKeepAwake(plugin: () => Promise<KeepAwakeLike>): KeepAwake {
+  let holds = 0
+  // Calls go out in order, so a release never overtakes the hold it ends.
+  let chain: Promise<unknown> = Promise.resolve()
+  const inTurn = <T>(call: () => Promise<T>): Promise<T> => {
+    const next = chain.then(call, call)
+    chain = next.catch(() => undefined)
+    return next
+  }
+  return {
+    acquire() {
+      holds += 1
+      return inTurn(async (): Promise<AwakeOutcome> => {
+        try {
+          await (await plugin()).keepAwake()
+          return { ok: true }
+        } catch (err) {
+          return { ok: false, reason: failureOf(err) === 'unavailable' ? 'unavailable' : 'failed' }
+        }
+      })
+    },
+    release() {
+      if (holds === 0) return Promise.resolve()
+      holds -= 1
+      if (holds > 0) return Promise.resolve()
+      return inTurn(async () => {
+        // A later hold came while this one waited its turn.
+        if (holds > 0) return
+        await (await plugin()).allowSleep().catch(() => undefined)
+      }).catch(() => undefined)
+    },
+  }
+}
+
+const plugin = lazy(async () => (await import('@capacitor-community/keep-awake')).KeepAwake)
+
+export const keepAwake: KeepAwake = isNative() ? createNativeKeepAwake(plugin) : createBrowserKeepAwake()

@@ -26,7 +26,7 @@ describe('device', () => {
     const d = createDevice({ native: () => false })
     expect(await d.brand()).toBe('')
     expect(await d.launchUrl()).toBe('')
-    expect(await d.isAppInstalled('com.tencent.mm', 'weixin://')).toBe(false)
+    expect(await d.appInstalled('com.tencent.mm', 'weixin://')).toEqual({ ok: false, reason: 'unavailable' })
     expect(d.versionCode).toBe(20026)
     expect(d.versionName).toBe('2.0.26')
     const handler = vi.fn(() => true)
@@ -40,10 +40,10 @@ describe('device', () => {
     const open = vi.fn()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const d = createDevice({ native: () => false, window: { open } as unknown as Window })
-    await d.openOutside('https://shop.example/a?b=1')
-    await d.openOutside('javascript:alert(1)')
-    await d.openOutside(' JavaScript:alert(1)')
-    await d.openOutside('data:text/html,<script>1</script>')
+    expect(await d.openOutside('https://shop.example/a?b=1')).toEqual({ ok: true })
+    for (const bad of ['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/passwd', '']) {
+      expect(await d.openOutside(bad), bad).toEqual({ ok: false, reason: 'refused' })
+    }
     expect(open.mock.calls).toEqual([['https://shop.example/a?b=1', '_blank', 'noopener']])
     warn.mockRestore()
   })
@@ -51,7 +51,7 @@ describe('device', () => {
   it('writes the clipboard, falling back to the copy command, and reports failure', async () => {
     const writeText = vi.fn(async () => {})
     const ok = createDevice({ native: () => false, window: { navigator: { clipboard: { writeText } }, document } as unknown as Window })
-    expect(await ok.clipboardWrite('link')).toBe(true)
+    expect(await ok.copyText('link')).toEqual({ ok: true })
     expect(writeText).toHaveBeenCalledWith('link')
 
     const exec = vi.fn(() => false)
@@ -60,7 +60,7 @@ describe('device', () => {
       native: () => false,
       window: { navigator: { clipboard: { writeText: () => Promise.reject(new Error('denied')) } }, document: doc } as unknown as Window,
     })
-    expect(await refused.clipboardWrite('link')).toBe(false)
+    expect(await refused.copyText('link')).toEqual({ ok: false, reason: 'failed' })
     expect(exec).toHaveBeenCalledWith('copy')
     expect(document.querySelector('textarea')).toBeNull()
   })

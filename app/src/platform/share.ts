@@ -66,7 +66,7 @@ export function createShareService(opts: ShareServiceOptions = {}) {
   const native = opts.native ?? (() => Capacitor.isNativePlatform())
   const plugin = opts.plugin ?? SocialShare
   const nav = (): Pick<Navigator, 'share'> | undefined => opts.navigator ?? (typeof navigator === 'undefined' ? undefined : navigator)
-  const copy = opts.copy ?? ((text: string) => device.clipboardWrite(text))
+  const copy = opts.copy ?? (async (text: string) => (await device.copyText(text)).ok)
   return {
     /** The services the phone offers; [] in a browser. Rejects when a phone cannot list them. */
     async getProviders(): Promise<ShareProvider[]> {
