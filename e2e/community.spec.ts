@@ -1,0 +1,175 @@
+import { execFileSync } from 'node:child_process'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import zlib from 'node:zlib'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, openAgreed, test } from './fixtures'
+
+// The community roads: posting a snapshot with pictures through moderation, a group and its
+// boards, a topic and its likes.
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+let counter = 0
+const freshMobile = () => '137' + String((Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + (counter++ % 10)).padStart(8, '0').slice(-8)
+const PASSWORD = 'Post@2026'
+
+async function registerReader(request: APIRequestContext): Promise<string> {
+  const mobile = freshMobile()
+  expect((await request.post('/vorn-web/webuser/sendSmsCode', { data: { wbId: 112, umobileNo: mobile } })).ok()).toBe(true)
+  const res = await request.post('/vorn-web/webuser/register', {
+    data: { wbId: 112, utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, invitationCode: '', uname: '拍客' + mobile.slice(-6), nick: '拍客' + mobile.slice(-6) },
+  })
+  const body = (await res.json()) as { code: number; msg?: string }
+  expect(body.code, body.msg).toBe(0)
+  return mobile
+}
+
+async function signIn(page: Page, mobile: string): Promise<void> {
+  await expect(page).toHaveURL(/\/pages\/user\/login/)
+  const login = front(page)
+  await login.getByTestId('switch-mode').click()
+  await login.getByTestId('mobile').fill(mobile)
+  await login.getByTestId('password').fill(PASSWORD)
+  await login.getByTestId('agree').click()
+  await login.getByTestId('submit').click()
+  await expect(page).not.toHaveURL(/\/pages\/user\/login/, { timeout: 15_000 })
+}
+
+const front = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last()
+const toastWith = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text })
+
+/** A small PNG of one colour, made here so the test needs no picture files. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff
+    for (const b of buf) c = (crcTable[(c ^ b) & 0xff] as number) ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const td = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(td))
+    return Buffer.concat([len, td, sum])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.concat(Array.from({ length: width }, () => Buffer.from(rgb)))])
+  const raw = Buffer.concat(Array.from({ length: height }, () => row))
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** The newsroom's moderation: the admin command on the e2e service's database. */
+function admin(...args: string[]): string {
+  const dataDir = path.join(os.tmpdir(), `quillmere-e2e-${process.env.E2E_PORT || '18321'}`)
+  return execFileSync(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/admin.ts', ...args], {
+    cwd: path.join(root, 'service'),
+    env: { ...process.env, DATA_DIR: dataDir },
+    stdio: 'pipe',
+  }).toString()
+}
+
+function approvePending(table: string, text: string): void {
+  const line = admin('pending')
+    .split('\n')
+    .find((l) => l.startsWith(`${table}\t`) && l.includes(text))
+  expect(line, `pending ${table} row with "${text}"`).toBeTruthy()
+  admin('approve', table, line!.split('\t')[1]!)
+}
+
+/** Picks pictures through the upload component: the action sheet, then the album's file chooser. */
+async function pickPictures(page: Page, files: { name: string; buffer: Buffer }[]): Promise<void> {
+  await front(page).getByTestId('upload-image').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).click()
+  await (await chooser).setFiles(files.map((f) => ({ name: f.name, mimeType: 'image/png', buffer: f.buffer })))
+}
+
+async function pullToRefresh(page: Page, pane: Locator): Promise<void> {
+  const box = await pane.locator('ion-content').first().boundingBox()
+  if (!box) throw new Error('no list')
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 20; i += 1) await page.mouse.move(x, y + i * 14)
+  await page.mouse.up()
+}
+
+test('posting a snapshot with two pictures, approved by the newsroom, then listed after a refresh', async ({ page, request }) => {
+  const mobile = await registerReader(request)
+  await openAgreed(page, '/pages/hd/index')
+  const feed = page.getByTestId('hd-ssp-list')
+  await expect(feed.getByTestId('snapshot-row').first()).toBeVisible({ timeout: 15_000 })
+  await page.screenshot({ path: '/tmp/hd-home.png' })
+
+  // signed out, the publish button leads to sign-in first
+  await feed.getByTestId('publish-ssp').click()
+  await signIn(page, mobile)
+  await expect(page).toHaveURL(/\/pages\/hd\/index/)
+  await feed.getByTestId('publish-ssp').click()
+  await expect(page).toHaveURL(/\/pages\/hd\/ssp-post/)
+  const composer = front(page)
+
+  const words = `楼下的银杏黄了 ${Date.now().toString(36)}`
+  await composer.locator('textarea').fill(words)
+  // no pictures reported yet
+  await composer.getByTestId('navbar-submit').click()
+  await expect(toastWith(page, '至少上传一张图片')).toBeVisible()
+
+  const uploads: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/vorn-web/webuser/upload')) uploads.push(r.headers()['content-type'] ?? '')
+  })
+  await pickPictures(page, [
+    { name: 'wide.png', buffer: png(64, 32, [200, 40, 40]) },
+    { name: 'tall.png', buffer: png(30, 60, [40, 120, 200]) },
+  ])
+  const items = composer.getByTestId('upload-item')
+  await expect(items).toHaveCount(2)
+  await expect(items.nth(0)).toHaveAttribute('data-status', '1', { timeout: 15_000 })
+  await expect(items.nth(1)).toHaveAttribute('data-status', '1', { timeout: 15_000 })
+  expect(uploads).toHaveLength(2)
+  expect(uploads.every((t) => t.startsWith('multipart/form-data'))).toBe(true)
+  await page.screenshot({ path: '/tmp/hd-composer.png' })
+
+  const saved = page.waitForRequest((r) => r.url().includes('/webuser-selfmedia/saveArticle'))
+  await composer.getByTestId('navbar-submit').click()
+  const body = (await saved).postDataJSON() as Record<string, string>
+  const doc = JSON.parse(body.attachJson ?? '{}') as { img: Record<string, unknown>[] }
+  expect(Object.keys(doc)).toEqual(['img', 'video', 'location'])
+  expect(doc.img.map((p) => Object.keys(p))).toEqual([
+    ['url', 'width', 'height', 'status', 'ratio'],
+    ['url', 'width', 'height', 'status', 'ratio'],
+  ])
+  expect(doc.img.map((p) => [p.width, p.height, p.status, p.ratio])).toEqual([
+    [64, 32, 1, 2],
+    [30, 60, 1, 0.5],
+  ])
+  expect(body.cover11).toBe(doc.img[0]?.url)
+  await expect(toastWith(page, '发布成功，审核成功后将会在列表显示')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/hd\/index/)
+
+  approvePending('sm_articles', words.split(' ')[1]!)
+  await pullToRefresh(page, feed)
+  const mine = feed.getByTestId('snapshot-row').filter({ hasText: words })
+  await expect(mine).toBeVisible({ timeout: 15_000 })
+  await expect(mine.getByTestId('pictures')).toHaveAttribute('data-layout', 'grid-2')
+  await page.screenshot({ path: '/tmp/hd-home-after.png' })
+
+  // the post opens in full
+  await mine.getByTestId('snapshot-text').click()
+  await expect(page).toHaveURL(/\/pages\/hd\/ssp-detail\?id=\d+/)
+  await expect(front(page).getByTestId('post-text')).toContainText(words)
+  await expect(front(page).getByTestId('loading-page')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/hd-detail.png' })
+})
