@@ -173,3 +173,91 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
   await expect(front(page).getByTestId('loading-page')).toHaveCount(0)
   await page.screenshot({ path: '/tmp/hd-detail.png' })
 })
+
+test('opening a group, joining it at the add button and posting to the board that is current', async ({ page, request }) => {
+  const mobile = await registerReader(request)
+  await openAgreed(page, '/pages/hd/index')
+  await page.getByTestId('hd-tab-1').click()
+  const groupRow = page.getByTestId('group-row').first()
+  await expect(groupRow).toBeVisible({ timeout: 15_000 })
+  await groupRow.click()
+  await expect(page).toHaveURL(/\/pages\/hd\/group-index\?id=\d+/)
+  const groupPage = front(page)
+  await expect(groupPage.getByTestId('group-card').first()).toBeVisible({ timeout: 15_000 })
+
+  // a board tab asks for page 1 of that board; "全部" sends an empty board
+  const tabs = groupPage.getByTestId('board-tab')
+  await expect(tabs.nth(1)).toBeVisible()
+  const boardAsked = page.waitForRequest((r) => r.url().includes('/self-media/group/articles') && /[?&]grpSid=\d+/.test(r.url()))
+  await tabs.nth(1).click()
+  const boardId = new URL((await boardAsked).url()).searchParams.get('grpSid') ?? ''
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+  await page.screenshot({ path: '/tmp/hd-group.png' })
+
+  await groupPage.getByTestId('group-add').click()
+  await signIn(page, mobile)
+  await expect(page).toHaveURL(/\/pages\/hd\/group-index/)
+  const membership: string[] = []
+  page.on('request', (r) => {
+    const m = /\/self-media\/group\/(check|join)\//.exec(r.url())
+    if (m) membership.push(m[1]!)
+  })
+  await front(page).getByTestId('group-add').click()
+  await expect(page).toHaveURL(new RegExp(`/pages/hd/group-post\\?categoryId=${boardId}$`))
+  expect(membership).toEqual(['check', 'join'])
+
+  const composer = front(page)
+  await expect(composer.getByTestId('chip').first()).toBeVisible()
+  await expect(composer.locator('[data-testid="chip"][aria-checked="true"]')).toHaveCount(1)
+  const words = `圈子新动态 ${Date.now().toString(36)}`
+  await composer.locator('textarea').fill(words)
+  await pickPictures(page, [{ name: 'one.png', buffer: png(40, 40, [20, 160, 90]) }])
+  await expect(composer.getByTestId('upload-item').first()).toHaveAttribute('data-status', '1', { timeout: 15_000 })
+  await page.screenshot({ path: '/tmp/hd-group-post.png' })
+  const saved = page.waitForRequest((r) => r.url().includes('/webuser-selfmedia/saveArticle'))
+  await composer.getByTestId('navbar-submit').click()
+  const body = (await saved).postDataJSON() as Record<string, string>
+  expect(body).toMatchObject({ atype: '圈子动态', grpSid: boardId, summary: words.replace(' ', '&nbsp;&nbsp;') })
+  await expect(toastWith(page, '发布成功，审核成功后将会在列表显示')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/hd\/group-index/)
+})
+
+test('opening a topic and liking a joined article once', async ({ page, request }) => {
+  const mobile = await registerReader(request)
+  await openAgreed(page, '/pages/hd/index')
+  await page.getByTestId('hd-tab-2').click()
+  const topicRow = page.getByTestId('topic-row').first()
+  await expect(topicRow).toBeVisible({ timeout: 15_000 })
+  await topicRow.click()
+  await expect(page).toHaveURL(/\/pages\/hd\/topic-index\?id=\d+/)
+  let topicPage = front(page)
+  await expect(topicPage.getByTestId('cover-name')).not.toBeEmpty({ timeout: 15_000 })
+  await expect(topicPage.getByTestId('joined-row').first()).toBeVisible({ timeout: 15_000 })
+  await page.screenshot({ path: '/tmp/hd-topic.png' })
+
+  // signed out, a like leads to sign-in and counts nothing
+  await topicPage.getByTestId('joined-row').first().getByTestId('action-like').click()
+  await signIn(page, mobile)
+  await expect(page).toHaveURL(/\/pages\/hd\/topic-index/)
+  topicPage = front(page)
+  const row = topicPage.locator('[data-testid="joined-row"]').filter({ has: page.locator('[data-testid="action-like"][aria-pressed="false"]') }).first()
+  const rowId = await row.getAttribute('data-id')
+  const target = topicPage.locator(`[data-testid="joined-row"][data-id="${rowId}"]`)
+  const likeBtn = target.getByTestId('action-like')
+  const before = Number((await likeBtn.textContent())?.trim()) || 0
+  const liked = page.waitForRequest((r) => r.url().includes('/vorn-web/event/like_topic'))
+  await likeBtn.click()
+  expect((await liked).postDataJSON()).toMatchObject({ joinId: rowId })
+  await expect(likeBtn).toHaveAttribute('aria-pressed', 'true')
+  await expect(likeBtn).toHaveText(String(before + 1))
+  await likeBtn.click()
+  await expect(toastWith(page, '您已经赞过了')).toBeVisible()
+  await expect(likeBtn).toHaveText(String(before + 1))
+
+  // the article in full
+  await target.getByTestId('joined-text').click()
+  await expect(page).toHaveURL(/\/pages\/hd\/topic-article-detail\?id=\d+/)
+  await expect(front(page).getByTestId('post')).toBeVisible()
+  await expect(front(page).getByTestId('bar-like')).toHaveAttribute('aria-pressed', 'true')
+  await page.screenshot({ path: '/tmp/hd-topic-detail.png' })
+})

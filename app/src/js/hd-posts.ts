@@ -66,7 +66,7 @@ export function ownPictures(doc: unknown): PictureEntry[] {
   if (!d) return []
   const addresses = Array.isArray(d) ? (d as unknown[]) : Array.isArray(d.imgs) ? (d.imgs as unknown[]) : null
   const list = addresses
-    ? addresses.map((a) => (typeof a === 'string' && a ? { url: a, width: 0, height: 0, status: 1 as const, ratio: 0 } : null)).filter((e): e is PictureEntry => e !== null)
+    ? addresses.map((a): PictureEntry | null => (typeof a === 'string' && a ? { url: a, width: 0, height: 0, status: 1, ratio: 0 } : null)).filter((e): e is PictureEntry => e !== null)
     : pictureEntries(d)
   return list.slice(0, 9)
 }
