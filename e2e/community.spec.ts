@@ -261,3 +261,40 @@ test('opening a topic and liking a joined article once', async ({ page, request 
   await expect(front(page).getByTestId('bar-like')).toHaveAttribute('aria-pressed', 'true')
   await page.screenshot({ path: '/tmp/hd-topic-detail.png' })
 })
+
+test('the editable text page reports its height, text and lines to the page hosting it', async ({ page }) => {
+  // hosted by another page of the app's own origin that may show frames
+  await page.goto('/static/html/content.html')
+  await page.evaluate(() => {
+    const w = window as unknown as { messages: unknown[] }
+    w.messages = []
+    window.addEventListener('message', (e) => w.messages.push(e.data))
+    const frame = document.createElement('iframe')
+    frame.id = 'host'
+    frame.src = '/static/editor/index.html?padding=10&fontsize=16&color=333333&background=fafafa&minheight=80&maxheight=auto&placeholder=%3Cb%3E%E5%86%99%E7%82%B9%E4%BB%80%E4%B9%88%3C%2Fb%3E&placeholdercolor=zz;red'
+    document.body.appendChild(frame)
+  })
+  const messages = () => page.evaluate(() => (window as unknown as { messages: Record<string, unknown>[] }).messages)
+  await expect.poll(async () => (await messages())[0]).toEqual({ height: 80 })
+  const editor = page.frameLocator('#host').locator('#editor')
+  const hint = page.frameLocator('#host').locator('#placeholder')
+  // the placeholder's markup is shown as text, and a colour that is not hex digits is ignored
+  await expect(hint).toHaveText('<b>写点什么</b>')
+  await expect(hint).toHaveCSS('color', 'rgb(153, 153, 153)')
+  await expect(editor).toHaveCSS('background-color', 'rgb(250, 250, 250)')
+
+  await editor.click()
+  await editor.pressSequentially('sun')
+  await expect(hint).toBeHidden()
+  await editor.press('Enter')
+  await editor.pressSequentially('sky')
+  await expect.poll(async () => (await messages()).at(-1)).toMatchObject({ text: expect.stringContaining('sky') })
+  const last = (await messages()).at(-1) as { height: number; text: string; html: string }
+  expect(last.html).not.toMatch(/<\/?(div|p)>/i)
+  expect(last.html).toBe('sun<br>sky<br>')
+  expect(last.height).toBeGreaterThanOrEqual(80)
+
+  await editor.press('Control+a')
+  await editor.press('Delete')
+  await expect(hint).toBeVisible()
+})
