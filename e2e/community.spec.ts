@@ -159,7 +159,14 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
   await expect(toastWith(page, '发布成功，审核成功后将会在列表显示')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/hd\/index/)
 
+  // other readers see it only once the newsroom has approved it
+  const listed = async () => {
+    const res = await request.get('/vorn-web/webuser-selfmedia/getArticles', { params: { wbId: 112, pageSize: 50, pageNo: 1, atype: '随手拍', uid: '' } })
+    return JSON.stringify(await res.json()).includes(words.split(' ')[1]!)
+  }
+  expect(await listed()).toBe(false)
   approvePending('sm_articles', words.split(' ')[1]!)
+  expect(await listed()).toBe(true)
   await pullToRefresh(page, feed)
   const mine = feed.getByTestId('snapshot-row').filter({ hasText: words })
   await expect(mine).toBeVisible({ timeout: 15_000 })
@@ -172,6 +179,13 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
   await expect(front(page).getByTestId('post-text')).toContainText(words)
   await expect(front(page).getByTestId('loading-page')).toHaveCount(0)
   await page.screenshot({ path: '/tmp/hd-detail.png' })
+
+  // and among the reader's own snapshots
+  await page.goto('/pages/hd/ssp-self')
+  const own = page.getByTestId('own-row').filter({ hasText: words })
+  await expect(own).toBeVisible({ timeout: 15_000 })
+  await expect(own.getByTestId('pictures')).toHaveAttribute('data-layout', 'grid-2')
+  await page.screenshot({ path: '/tmp/hd-self.png' })
 })
 
 test('opening a group, joining it at the add button and posting to the board that is current', async ({ page, request }) => {
