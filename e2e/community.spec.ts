@@ -312,3 +312,17 @@ test('the editable text page reports its height, text and lines to the page host
   await editor.press('Delete')
   await expect(hint).toBeVisible()
 })
+
+test('the home page\u2019s community channel holds the snapshot feed with its publish button', async ({ page }) => {
+  await openAgreed(page, '/')
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 15_000 })
+  const channel = page.getByTestId('channel-bar').getByTestId('channel').filter({ hasText: '随手拍' })
+  await channel.scrollIntoViewIfNeeded()
+  await channel.click()
+  const pane = page.getByTestId('pane-hd')
+  await expect(pane.getByTestId('snapshot-row').first()).toBeVisible({ timeout: 15_000 })
+  await expect(pane.getByTestId('publish-ssp')).toBeVisible()
+  await page.screenshot({ path: '/tmp/hd-pane.png' })
+  await pane.getByTestId('snapshot-row').first().getByTestId('action-share').click()
+  await expect(page).toHaveURL(/\/pages\/common\/share/)
+})
