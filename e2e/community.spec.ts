@@ -40,7 +40,7 @@ const front = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hid
 const toastWith = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text })
 
 /** A small PNG of one colour, made here so the test needs no picture files. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+function png(width: number, height: number, rgb: [number, number, number], exif?: string): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
@@ -65,7 +65,7 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   ihdr.set([8, 2, 0, 0, 0], 8)
   const row = Buffer.concat([Buffer.from([0]), Buffer.concat(Array.from({ length: width }, () => Buffer.from(rgb)))])
   const raw = Buffer.concat(Array.from({ length: height }, () => row))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), ...(exif ? [chunk('eXIf', Buffer.from(exif, 'latin1'))] : []), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
 /** The newsroom's moderation: the admin command on the e2e service's database. */
@@ -107,6 +107,22 @@ async function pullToRefresh(page: Page, pane: Locator): Promise<void> {
 
 test('posting a snapshot with two pictures, approved by the newsroom, then listed after a refresh', async ({ page, request }) => {
   const mobile = await registerReader(request)
+  // What leaves the page: the file part of each upload, read back from the form the app sends.
+  await page.addInitScript(() => {
+    const w = window as unknown as { sentPictures: unknown[] }
+    w.sentPictures = []
+    const send = window.fetch.bind(window)
+    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).includes('/vorn-web/webuser/upload') && init?.body instanceof FormData) {
+        const file = init.body.get('file')
+        if (file instanceof Blob) {
+          const bytes = new Uint8Array(await file.arrayBuffer())
+          w.sentPictures.push({ png: bytes[0] === 0x89 && bytes[1] === 0x50, location: new TextDecoder('latin1').decode(bytes).includes('GPSLatitude') })
+        }
+      }
+      return send(input, init)
+    }
+  })
   await openAgreed(page, '/pages/hd/index')
   const feed = page.getByTestId('hd-ssp-list')
   await expect(feed.getByTestId('snapshot-row').first()).toBeVisible({ timeout: 15_000 })
@@ -130,8 +146,10 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
   page.on('request', (r) => {
     if (r.url().includes('/vorn-web/webuser/upload')) uploads.push(r.headers()['content-type'] ?? '')
   })
+  // the first picture carries a location in its metadata, which must not leave the phone
+  const LOCATION = 'MM\u0000*GPSLatitude=31.2304N'
   await pickPictures(page, [
-    { name: 'wide.png', buffer: png(64, 32, [200, 40, 40]) },
+    { name: 'wide.png', buffer: png(64, 32, [200, 40, 40], LOCATION) },
     { name: 'tall.png', buffer: png(30, 60, [40, 120, 200]) },
   ])
   const items = composer.getByTestId('upload-item')
@@ -140,6 +158,12 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
   await expect(items.nth(1)).toHaveAttribute('data-status', '1', { timeout: 15_000 })
   expect(uploads).toHaveLength(2)
   expect(uploads.every((t) => t.startsWith('multipart/form-data'))).toBe(true)
+  // the files as sent are re-encoded PNGs, and none carries the location
+  const sent = await page.evaluate(() => (window as unknown as { sentPictures: unknown[] }).sentPictures)
+  expect(sent).toEqual([
+    { png: true, location: false },
+    { png: true, location: false },
+  ])
   await page.screenshot({ path: '/tmp/hd-composer.png' })
 
   const saved = page.waitForRequest((r) => r.url().includes('/webuser-selfmedia/saveArticle'))
