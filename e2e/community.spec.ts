@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
+import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, openAgreed, test } from './fixtures'
 
@@ -349,4 +350,28 @@ test('the home page\u2019s community channel holds the snapshot feed with its pu
   await page.screenshot({ path: '/tmp/hd-pane.png' })
   await pane.getByTestId('snapshot-row').first().getByTestId('action-share').click()
   await expect(page).toHaveURL(/\/pages\/common\/share/)
+})
+
+test.describe('community pages for assistive technology', () => {
+  const serious = async (page: Page, rules: { disable?: string[]; only?: string[] }) => {
+    let axe = new AxeBuilder({ page }).exclude('.ion-page-hidden')
+    if (rules.disable) axe = axe.disableRules(rules.disable)
+    if (rules.only) axe = axe.withRules(rules.only)
+    const result = await axe.analyze()
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
+  }
+  for (const [name, address, ready] of [
+    ['community home', '/pages/hd/index', 'snapshot-row'],
+    ['topic page', '/pages/hd/topic-index?id=1', 'joined-row'],
+    ['snapshot composer', '/pages/hd/ssp-post', 'upload-image'],
+  ] as const) {
+    test(`${name} has no serious or critical axe violation`, async ({ page }) => {
+      await openAgreed(page, address)
+      await expect(front(page).getByTestId(ready).first()).toBeVisible({ timeout: 15_000 })
+      await expect(front(page).getByTestId('loading-page')).toHaveCount(0)
+      expect(await serious(page, { disable: ['color-contrast'] })).toEqual([])
+      await page.emulateMedia({ contrast: 'more' })
+      expect(await serious(page, { only: ['color-contrast'] })).toEqual([])
+    })
+  }
 })
