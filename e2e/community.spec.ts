@@ -213,6 +213,50 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
   await page.screenshot({ path: '/tmp/hd-self.png' })
 })
 
+test('a picture whose upload fails is marked, the refused post keeps every word and picture, and a new pick posts', async ({ page, request }) => {
+  const mobile = await registerReader(request)
+  await openAgreed(page, '/pages/hd/index')
+  const feed = page.getByTestId('hd-ssp-list')
+  await feed.getByTestId('publish-ssp').click()
+  await signIn(page, mobile)
+  await feed.getByTestId('publish-ssp').click()
+  await expect(page).toHaveURL(/\/pages\/hd\/ssp-post/)
+  const composer = front(page)
+  const words = `断网的一张 ${Date.now().toString(36)}`
+  await composer.locator('textarea').fill(words)
+
+  // the connection drops during the upload
+  await page.route('**/vorn-web/webuser/upload', (route) => route.abort('internetdisconnected'))
+  await pickPictures(page, [{ name: 'lost.png', buffer: png(20, 20, [90, 90, 90]) }])
+  const item = composer.getByTestId('upload-item')
+  await expect(item).toHaveAttribute('data-status', '2', { timeout: 15_000 })
+  await expect(item.getByTestId('upload-state')).toHaveText('上传失败')
+
+  // the service refuses a post with a picture it never received; nothing on the page is lost
+  await composer.getByTestId('navbar-submit').click()
+  await expect(toastWith(page, '有图片未上传成功，请删除后再发布')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/hd\/ssp-post/)
+  await expect(composer.locator('textarea')).toHaveValue(words)
+  await expect(item).toHaveCount(1)
+
+  await page.unroute('**/vorn-web/webuser/upload')
+  await item.getByTestId('upload-delete').click()
+  await expect(composer.getByTestId('upload-item')).toHaveCount(0)
+  await pickPictures(page, [{ name: 'again.png', buffer: png(20, 20, [90, 160, 90]) }])
+  await expect(composer.getByTestId('upload-item').first()).toHaveAttribute('data-status', '1', { timeout: 15_000 })
+  // the title bar ignores a second tap within 2 s of the last one: tap until the post is sent
+  await expect
+    .poll(
+      async () => {
+        if (/ssp-post/.test(page.url())) await composer.getByTestId('navbar-submit').click({ timeout: 1000 }).catch(() => {})
+        return page.url()
+      },
+      { timeout: 10_000, intervals: [500] },
+    )
+    .toMatch(/\/pages\/hd\/index/)
+  await expect(toastWith(page, '发布成功，审核成功后将会在列表显示')).toBeVisible()
+})
+
 test('opening a group, joining it at the add button and posting to the board that is current', async ({ page, request }) => {
   const mobile = await registerReader(request)
   await openAgreed(page, '/pages/hd/index')
