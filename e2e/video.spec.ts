@@ -86,11 +86,9 @@ test('the video tab opens the third video, which plays; swiping hands play on an
   await expect(cell(page, 0).getByTestId('video-play-icon')).not.toHaveClass(/is-shown/)
 
   // a swipe up: the next plays, the previous pauses
-  const started = Date.now()
   await swipeUp(page)
   await expect(player(page).getByTestId('video-pager')).toHaveAttribute('data-current', '1')
   await expectPlaying(cell(page, 1))
-  console.info(`[video] swipe to playing: ${Date.now() - started} ms`)
   await expectPaused(cell(page, 0))
   // the list was handed over with the tapped entry taken out: the first one comes next
   await expect(cell(page, 1).getByTestId('video-title')).toHaveText(await tab.locator('[data-testid="video-card"][data-index="0"]').getAttribute('aria-label') ?? '')
@@ -111,7 +109,6 @@ test('the video tab opens the third video, which plays; swiping hands play on an
     most = Math.max(most, await videos.count())
     expect(await videos.count()).toBeLessThanOrEqual(5)
   }
-  console.info(`[video] most players alive: ${most}`)
   expect(most).toBe(5)
   await expectPlaying(cell(page, 18))
   await expect(player(page).locator('.video-page__cell')).toHaveCount(30)
