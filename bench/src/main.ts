@@ -11,6 +11,7 @@ import { audit } from './lighthouse.js'
 import { load } from './load.js'
 import { type Sample, summarise, table, targetLines, targets } from './report.js'
 import { FEED_SIZE, type Server, startService, startStatic } from './servers.js'
+import { type VideoFigures, measureVideo, videoRow } from './video.js'
 
 interface Options {
   smoke: boolean
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
   const servers: Server[] = []
   let browser: Awaited<ReturnType<typeof launchBrowser>> | null = null
   const samples: Sample[] = []
+  const videoRuns: VideoFigures[] = []
   try {
     const service = await startService(opts.port)
     servers.push(service)
@@ -123,6 +125,7 @@ async function main(): Promise<void> {
         const sample = { lhHome, lhArticle, browser: figures, load: loadResult }
         samples.push({ side: target.side, run, ...sample })
         progress(target.side, run, sample, Date.now() - t0)
+        if (target.side === 'app') videoRuns.push(await measureVideo(browser, service.origin))
       }
     }
 
@@ -149,6 +152,7 @@ async function main(): Promise<void> {
       versions,
       figures,
       targets: results,
+      video: { row: videoRow(videoRuns), runs: videoRuns },
       samples,
     }
     const dir = path.join(root, 'bench', 'results')
@@ -157,6 +161,7 @@ async function main(): Promise<void> {
     fs.writeFileSync(file, JSON.stringify(record, null, 2) + '\n')
 
     console.info(`\n${table(figures)}\n\nTargets (${results.filter((r) => r.met).length} of ${results.length} met):\n${targetLines(results)}`)
+    console.info(`\n${videoRow(videoRuns).line}`)
     console.info(`\nwritten: ${path.relative(root, file)} (${Math.round((finishedAt.getTime() - startedAt.getTime()) / 1000)} s)`)
     if (opts.enforce && results.some((r) => r.met === false)) process.exitCode = 1
   } finally {

@@ -59,7 +59,7 @@ async function settle(): Promise<void> {
 async function openHome(ids?: unknown) {
   await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
   if (ids !== undefined) storage.setJSON('category-show-ids', ids)
-  const w = mount(Home, { global: { stubs: { IonPage: Pass, WsFont: true, SwiperIndex: pane('index'), SwiperList: pane('list') } } })
+  const w = mount(Home, { global: { stubs: { IonPage: Pass, WsFont: true, SwiperIndex: pane('index'), SwiperList: pane('list'), SwiperVideo: pane('video') } } })
   hooks?.loadChannels()
   await settle()
   return w
@@ -86,7 +86,7 @@ describe('home page', () => {
     expect(storage.getJSON('category-hide-list', null)).toEqual([])
     // The last "index" channel is the start.
     expect(currentIndex(w)).toBe('3')
-    expect(w.findAll('[data-kind]').map((e) => e.attributes('data-kind'))).toEqual(['list', 'index', 'list', 'index'])
+    expect(w.findAll('[data-kind]').map((e) => e.attributes('data-kind'))).toEqual(['list', 'index', 'video', 'index'])
   })
 
   it('a stored order picks the bar; gone ids are skipped and new channels start hidden', async () => {

@@ -1,0 +1,179 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, openAgreed, pastLaunch, test } from './fixtures'
+
+// The video roads: the video tab's wall, the full-screen player fed by it, swiping through it with
+// never more than five players, the comment sheet, the like gate; and the video channel pane.
+
+let counter = 0
+const freshMobile = () => '137' + String((Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + (counter++ % 10)).padStart(8, '0').slice(-8)
+const PASSWORD = 'Video@2026'
+
+async function registerReader(request: APIRequestContext): Promise<string> {
+  const mobile = freshMobile()
+  expect((await request.post('/vorn-web/webuser/sendSmsCode', { data: { wbId: 112, umobileNo: mobile } })).ok()).toBe(true)
+  const res = await request.post('/vorn-web/webuser/register', {
+    data: { wbId: 112, utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, invitationCode: '', uname: '用户' + mobile.slice(-6), nick: '用户' + mobile.slice(-6) },
+  })
+  const body = (await res.json()) as { code: number; msg?: string }
+  expect(body.code, body.msg).toBe(0)
+  return mobile
+}
+
+async function signIn(page: Page, mobile: string): Promise<void> {
+  await expect(page).toHaveURL(/\/pages\/user\/login/)
+  const login = page.locator('.ion-page:not(.ion-page-hidden)').last()
+  await login.getByTestId('switch-mode').click()
+  await login.getByTestId('mobile').fill(mobile)
+  await login.getByTestId('password').fill(PASSWORD)
+  await login.getByTestId('agree').click()
+  await login.getByTestId('submit').click()
+  await expect(page).not.toHaveURL(/\/pages\/user\/login/, { timeout: 15_000 })
+}
+
+const player = (page: Page) => page.locator('.ion-page.video-page').last()
+const cell = (page: Page, i: number) => player(page).locator(`[data-testid="video-cell"][data-index="${i}"]`)
+
+/** True once the cell's video has decoded frames and its clock runs: it really plays. */
+async function expectPlaying(c: Locator): Promise<void> {
+  await expect
+    .poll(() => c.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth > 0 && v.currentTime > 0.1 && v.readyState >= 2), { timeout: 15_000 })
+    .toBe(true)
+}
+
+async function expectPaused(c: Locator): Promise<void> {
+  await expect.poll(() => c.locator('video').evaluate((v: HTMLVideoElement) => v.paused), { timeout: 10_000 }).toBe(true)
+}
+
+/** One finger swipe from low to high across the player, as touch events. */
+async function swipeUp(page: Page): Promise<void> {
+  const box = await player(page).getByTestId('video-pager').boundingBox()
+  if (!box) throw new Error('no pager')
+  const cdp = await page.context().newCDPSession(page)
+  const x = Math.round(box.x + box.width * 0.4)
+  const y0 = Math.round(box.y + box.height * 0.75)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+  for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - i * 45 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function openVideoTab(page: Page): Promise<Locator> {
+  await openAgreed(page, '/')
+  await pastLaunch(page)
+  await page.locator('ion-tab-button').filter({ hasText: '视频' }).click()
+  await expect(page).toHaveURL(/\/pages\/video\/index$/)
+  const tab = page.locator('.ion-page.video-tab')
+  await expect(tab.getByTestId('video-card').nth(5)).toBeVisible({ timeout: 15_000 })
+  return tab
+}
+
+test('the video tab opens the third video, which plays; swiping hands play on and keeps at most five players', async ({ page }) => {
+  expect(await page.evaluate(() => document.createElement('video').canPlayType('video/mp4; codecs="avc1.42E01E"'))).not.toBe('')
+  const tab = await openVideoTab(page)
+  await expect(tab.locator('.pane-video__skeleton')).toHaveCount(0)
+  // the 3rd card (index 2) wherever the waterfall placed it
+  const third = tab.locator('[data-testid="video-card"][data-index="2"]')
+  const title = (await third.getAttribute('aria-label')) ?? ''
+  await expect(third.locator('.vcard__stars')).toHaveAttribute('aria-label', /热度[0-5]星/)
+  await third.click()
+  await expect(page).toHaveURL(/\/pages\/article\/video\?type=category&typeid=91205&id=\d+&index=2$/)
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('videolist')).map((k) => JSON.parse(localStorage.getItem(k) ?? '[]') as unknown[]))
+  expect(stored[0]?.length).toBe(20)
+
+  // the tapped video comes first and plays
+  await expect(cell(page, 0).getByTestId('video-title')).toHaveText(title)
+  await expectPlaying(cell(page, 0))
+  await expect(cell(page, 0).getByTestId('video-play-icon')).not.toHaveClass(/is-shown/)
+
+  // a swipe up: the next plays, the previous pauses
+  await swipeUp(page)
+  await expect(player(page).getByTestId('video-pager')).toHaveAttribute('data-current', '1')
+  await expectPlaying(cell(page, 1))
+  await expectPaused(cell(page, 0))
+  // the list was handed over with the tapped entry taken out: the first one comes next
+  await expect(cell(page, 1).getByTestId('video-title')).toHaveText(await tab.locator('[data-testid="video-card"][data-index="0"]').getAttribute('aria-label') ?? '')
+
+  // a tap pauses the video on screen and shows the play icon; another plays it again
+  await cell(page, 1).getByTestId('video-toggle').click()
+  await expectPaused(cell(page, 1))
+  await expect(cell(page, 1).getByTestId('video-play-icon')).toHaveClass(/is-shown/)
+  await cell(page, 1).getByTestId('video-toggle').click()
+  await expectPlaying(cell(page, 1))
+
+  // through 17 more videos: never more than five players, the list grows before its end
+  const videos = player(page).locator('video')
+  let most = await videos.count()
+  for (let k = 2; k <= 18; k += 1) {
+    await swipeUp(page)
+    await expect(player(page).getByTestId('video-pager')).toHaveAttribute('data-current', String(k))
+    most = Math.max(most, await videos.count())
+    expect(await videos.count()).toBeLessThanOrEqual(5)
+  }
+  expect(most).toBe(5)
+  await expectPlaying(cell(page, 18))
+  await expect(player(page).locator('.video-page__cell')).toHaveCount(30)
+  // only the current one plays
+  expect(await videos.evaluateAll((vs) => vs.filter((v) => !(v as HTMLVideoElement).paused).length)).toBe(1)
+})
+
+test('the comment sheet, the like gate and the like of a signed-in reader', async ({ page, request }) => {
+  const mobile = await registerReader(request)
+  const tab = await openVideoTab(page)
+  await tab.locator('[data-testid="video-card"][data-index="0"]').click()
+  await expectPlaying(cell(page, 0))
+
+  // signed out, like opens the sign-in page and changes nothing
+  const likeNum = (await cell(page, 0).getByTestId('video-like-num').textContent()) ?? ''
+  await cell(page, 0).getByTestId('video-like').click()
+  await signIn(page, mobile)
+  await expect(page).toHaveURL(/\/pages\/article\/video/)
+  await expect(cell(page, 0).getByTestId('video-like-num')).toHaveText(likeNum)
+
+  // signed in: the like counts once; a second tap says so and changes nothing
+  await cell(page, 0).getByTestId('video-like').click()
+  await expect(cell(page, 0).getByTestId('video-like')).toHaveAttribute('aria-pressed', 'true')
+  const before = Number(likeNum) || 0
+  await expect(cell(page, 0).getByTestId('video-like-num')).toHaveText(String(before + 1))
+  await cell(page, 0).getByTestId('video-like').click()
+  await expect(page.locator('ion-toast').filter({ hasText: '您已经赞过了' })).toHaveCount(1)
+  await expect(cell(page, 0).getByTestId('video-like-num')).toHaveText(String(before + 1))
+
+  // comments: a sheet over the video, its title from the list's total
+  await cell(page, 0).getByTestId('video-comment').click()
+  const sheet = player(page).getByTestId('comment-sheet')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByTestId('comment-item').first()).toBeVisible({ timeout: 10_000 })
+  const shown = Number(await cell(page, 0).getByTestId('video-comment-num').textContent())
+  await expect(sheet.getByTestId('comment-sheet-title')).toHaveText(`${shown}条评论`)
+  // a reply opens the composer for that comment (the reader is signed in by now)
+  await sheet.getByTestId('comment-reply').first().click()
+  await expect(page).toHaveURL(/\/pages\/common\/comment-post\?id=[^&]+&reply=[^&]+&type=article$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/article\/video/)
+  await expect(sheet.getByTestId('comment-write')).toBeVisible()
+  await expect(sheet.getByTestId('bar-like')).toHaveCount(0)
+  await sheet.getByTestId('comment-sheet-close').click()
+  await expect(sheet).toHaveCount(0)
+})
+
+test('the video channel pane opens the player on its own channel; without a hand-over the player shows nothing', async ({ page }) => {
+  await openAgreed(page, '/')
+  await pastLaunch(page)
+  await page.getByTestId('channel').filter({ hasText: /^视频$/ }).click()
+  const pane = page.getByTestId('pane-video')
+  await expect(pane.getByTestId('video-card').first()).toBeVisible({ timeout: 15_000 })
+  await pane.locator('[data-testid="video-card"][data-index="0"]').click()
+  await expect(page).toHaveURL(/\/pages\/article\/video\?type=category&typeid=91205&id=\d+&index=0$/)
+  await expectPlaying(cell(page, 0))
+  // closing the player stops its video
+  await player(page).getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('video')].every((v) => v.paused))).toBe(true)
+
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.endsWith('videolist')) localStorage.removeItem(k)
+  })
+  await page.goto('/pages/article/video?type=category&typeid=91205&id=1&index=0')
+  await expect(page.locator('.ion-page.video-page')).toHaveCount(1)
+  await expect(page.getByTestId('video-pager')).toHaveCount(0)
+})
