@@ -38,6 +38,8 @@ export interface Settings {
   demoSilentUpdate: boolean
   /** PKCS#8 PEM file of the Ed25519 key that signs update packages; created when absent ("UPDATE_SIGNING_KEY"). */
   updateSigningKey: string
+  /** Rate limits on sign-in, SMS codes and writes ("RATE_LIMITS=0" turns them off); off in most service tests. */
+  rateLimits: boolean
   log: boolean
 }
 
@@ -100,6 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoVersionForced: env.DEMO_VERSION_FORCED === '1',
     demoSilentUpdate: env.DEMO_SILENT_UPDATE === '1',
     updateSigningKey: path.resolve(env.UPDATE_SIGNING_KEY || path.join(dataDir, 'update-signing-key.pem')),
+    rateLimits: env.RATE_LIMITS !== '0',
     log: env.SERVICE_LOG !== '0',
   }
 }
@@ -113,6 +116,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     demoSmsCode: '246810',
     // Service tests see the plain start; the ad tests switch them on themselves.
     demoAds: [],
+    // Most test files send many calls from one address in a moment; the abuse tests turn the limits on.
+    rateLimits: false,
     log: false,
     ...overrides,
   }
