@@ -6,8 +6,8 @@ import { ServiceError } from './envelope.js'
 // invisible operators, the byte-order mark, soft hyphen, Mongolian vowel separator, combining grapheme joiner,
 // Hangul fillers and tag characters.
 // The class names lone marks on purpose, to drop them.
-// eslint-disable-next-line no-misleading-character-class
 const INVISIBLE =
+  // eslint-disable-next-line no-misleading-character-class
   /[\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b\u200c\u200e\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0e\ufeff\uffa0\ufff0-\ufff8]|\udb40[\udc00-\udc7f]/g
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g
