@@ -118,6 +118,7 @@ async function call(method: 'GET' | 'POST', opts: RequestOptions): Promise<Envel
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs(opts.timeout))
   const headers: Record<string, string> = { token: tokenFor(address) }
+  if (opts.requestKey) headers['x-request-key'] = opts.requestKey
   let body: unknown
   let answered = false
   let status = 0
@@ -321,6 +322,15 @@ async function setScore(markName: string): Promise<void> {
   }
 }
 
+/**
+ * Ends the stored sign-in on the service too, best effort: sent with the token it holds now, whatever
+ * happens to the stored one next; never rejects and shows nothing.
+ */
+export function revokeSignIn(): void {
+  if (!storage.get('token')) return
+  call('POST', { url: '/vorn-web/webuser/logout' }).catch(() => {})
+}
+
 export const $request = {
   /** Resolves with the envelope on success; rejects with the envelope, or `undefined` when no answer came. */
   get: (opts: RequestOptions): Promise<Envelope> => call('GET', opts),
@@ -331,6 +341,7 @@ export const $request = {
   download,
   setScore,
   logout(callback?: () => void): void {
+    revokeSignIn()
     clearSignIn()
     callback?.()
   },
