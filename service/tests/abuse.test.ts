@@ -1,6 +1,10 @@
 // What an outsider or a runaway client can try against the service, with the rate limits on.
-import { describe, expect, it, vi, afterEach } from 'vitest'
-import { avatar } from '../src/seed/media-catalog.js'
+import fs from 'node:fs'
+import path from 'node:path'
+import sharp from 'sharp'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MAX_ANIMATION_PIXELS, MAX_SIDE } from '../src/media/resize.js'
+import { avatar, photo } from '../src/seed/media-catalog.js'
 import { json, useService } from './helper.js'
 import { PASSWORD, addArticle, freshMobile, registerUser } from './user-fixtures.js'
 
@@ -140,5 +144,44 @@ describe('abuse', () => {
     expect((await me()).nick).toBe('小周')
     for (const uname of ['官方', '澜屿新闻客服', 'Ｑｕｉｌｌｍｅｒｅ', '管 理 员']) expect(await update({ uname }), uname).toMatchObject({ code: 400 })
     expect((await me()).uname).toBe('小周')
+  })
+})
+
+describe('picture proxy under load', () => {
+  const svc = useService({ thumbCacheBytes: 400_000 })
+  const PROXY = '/vorn/mcmedias/media/vornproxy'
+  const thumb = (address: string, instruction: string) =>
+    svc.inject({ method: 'GET', url: `${PROXY}?imgUrl=${address}?x-oss-process=image/resize,${instruction}`, headers: { host: 'localhost:80' } })
+
+  it('caps the output of an animation in size and frames', async () => {
+    const res = await thumb('/media/pic/anim.gif', 'm_fixed,w_4096,h_4091')
+    expect(res.statusCode).toBe(200)
+    const meta = await sharp(res.rawPayload, { animated: true }).metadata()
+    expect(Math.max(meta.width ?? 0, meta.pageHeight ?? 0)).toBeLessThanOrEqual(MAX_SIDE)
+    expect((meta.pages ?? 1) * (meta.width ?? 0) * (meta.pageHeight ?? 0)).toBeLessThanOrEqual(MAX_ANIMATION_PIXELS)
+  })
+
+  it('answers the thumbnails of the page in front while long jobs run, and refuses long jobs beyond its queue', async () => {
+    // Each a few seconds of work (eight frames of 850×850), in the heavy lane.
+    const heavy = Array.from({ length: 8 }, (_v, i) => thumb('/media/pic/anim.gif', `m_pad,w_850,h_850,color_0000${String(i).padStart(2, '0')}`))
+    const done: string[] = []
+    heavy.forEach((p, i) => void p.then(() => done.push(`heavy${i}`)))
+    const quick = await thumb(avatar(7), 'm_fixed,w_80,h_80')
+    done.push('quick')
+    expect(quick.statusCode).toBe(200)
+    const answers = await Promise.all(heavy)
+    // One runs, four wait, the rest are told to come back.
+    expect(answers.filter((r) => r.statusCode === 503).length).toBe(3)
+    expect(answers.find((r) => r.statusCode === 503)?.headers['retry-after']).toBe('2')
+    expect(done.indexOf('quick')).toBeLessThan(done.length - 1)
+  }, 90_000)
+
+  it('keeps the resize cache on disk within its bound', async () => {
+    for (let i = 0; i < 40; i++) expect((await thumb(photo(3).url, `m_pad,w_600,h_600,color_${String(i).padStart(2, '0')}FF00`)).statusCode).toBe(200)
+    const dir = svc.ctx.paths.thumbs
+    const bytes = fs.readdirSync(dir).reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0)
+    expect(bytes).toBeLessThanOrEqual(400_000)
+    // The newest copy is still there and still served.
+    expect((await thumb(photo(3).url, 'm_pad,w_600,h_600,color_39FF00')).statusCode).toBe(200)
   })
 })
