@@ -4,6 +4,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MAX_ANIMATION_PIXELS, MAX_SIDE } from '../src/media/resize.js'
+import { UNUSED_UPLOAD_MS, sweepUploads } from '../src/media/upload-sweep.js'
 import { avatar, photo } from '../src/seed/media-catalog.js'
 import { json, useService } from './helper.js'
 import { PASSWORD, addArticle, freshMobile, registerUser } from './user-fixtures.js'
@@ -183,5 +184,21 @@ describe('picture proxy under load', () => {
     expect(bytes).toBeLessThanOrEqual(400_000)
     // The newest copy is still there and still served.
     expect((await thumb(photo(3).url, 'm_pad,w_600,h_600,color_39FF00')).statusCode).toBe(200)
+  })
+})
+
+describe('unused uploads', () => {
+  const svc = useService()
+
+  it('are removed after a day; those in use and fresh ones stay', async () => {
+    const dir = svc.ctx.paths.uploads
+    fs.mkdirSync(dir, { recursive: true })
+    const day = Date.now() - UNUSED_UPLOAD_MS - 1000
+    for (const name of ['given-up.png', 'avatar.png', 'fresh.png']) fs.writeFileSync(path.join(dir, name), 'x')
+    for (const name of ['given-up.png', 'avatar.png']) fs.utimesSync(path.join(dir, name), day / 1000, day / 1000)
+    const { uid } = await registerUser(svc)
+    svc.ctx.db.prepare('UPDATE users SET headimgurl = ? WHERE uid = ?').run('/media/uploads/avatar.png', uid)
+    expect(sweepUploads(svc.ctx.db, dir)).toEqual(['given-up.png'])
+    expect(fs.readdirSync(dir).sort()).toEqual(['avatar.png', 'fresh.png'])
   })
 })
