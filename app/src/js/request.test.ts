@@ -310,6 +310,12 @@ describe('service calls', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it('cuts a runaway service message to a toast\'s length', async () => {
+    main.route.set('/vorn-web/webuser-operation/score/getScore', (_q, res) => json(res, { code: 0, result: '积'.repeat(500) }))
+    await $request.setScore('阅读文章积分')
+    expect(toast.mock.calls).toEqual([['积'.repeat(60) + '…', { position: 'bottom' }]])
+  })
+
   it('sends a write\'s request key as the x-request-key header', async () => {
     let key: unknown
     main.route.set('/vorn-web/webuser-operation/write_discuss', (req, res) => ((key = req.headers['x-request-key']), json(res, { code: 0 })))

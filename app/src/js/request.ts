@@ -93,6 +93,13 @@ function signInRejected(opts: RequestOptions): void {
   if (opts.showLoginMsg) void toast(LOGIN_EXPIRED)
 }
 
+// A message from the service is shown in a toast: one that ran on would cover the page.
+const MESSAGE_MAX = 60
+const shortText = (text: string): string => {
+  const chars = [...text.trim()]
+  return chars.length > MESSAGE_MAX ? `${chars.slice(0, MESSAGE_MAX).join('')}…` : chars.join('')
+}
+
 function messageOf(body: Record<string, unknown>, first: 'message' | 'msg'): string {
   const second = first === 'message' ? 'msg' : 'message'
   for (const key of [first, second]) {
@@ -151,7 +158,7 @@ async function call(method: 'GET' | 'POST', opts: RequestOptions): Promise<Envel
     }
     if (opts.showError && isRecord(body)) {
       const text = messageOf(body, 'message')
-      if (text) void toast(text, { position: 'bottom' })
+      if (text) void toast(shortText(text), { position: 'bottom' })
     }
     throw (isRecord(body) ? body : { body }) as Envelope
   } finally {
@@ -232,7 +239,7 @@ async function upload(opts: UploadOptions): Promise<string> {
       return ''
     }
     const message = messageOf(body, 'msg')
-    if (message) void toast(message, { position: 'bottom' })
+    if (message) void toast(shortText(message), { position: 'bottom' })
     return ''
   } finally {
     clearTimeout(timer)
@@ -316,7 +323,7 @@ async function download(url: string, onProgress?: (p: DownloadProgress) => void)
 async function setScore(markName: string): Promise<void> {
   try {
     const res = await call('POST', { url: '/vorn-web/webuser-operation/score/getScore', data: { bcMarkName: markName } })
-    if (typeof res.result === 'string' && res.result) void toast(res.result, { position: 'bottom' })
+    if (typeof res.result === 'string' && res.result.trim()) void toast(shortText(res.result), { position: 'bottom' })
   } catch {
     // Points are a bonus; a failure shows nothing.
   }
