@@ -141,6 +141,8 @@ describe('comment composer page', () => {
     expect(sent.every((p) => p.body.type === '3' && p.body.fkId === '77' && p.body.content === '别丢')).toBe(true)
     expect(cleared).toBe(1)
     expect(w.find('[data-testid="composer-failed"]').exists()).toBe(false)
+    // The points claim goes out after the page has closed; it must land in this test.
+    await vi.waitFor(() => expect(posts.some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
   })
 
   it('another text is another write with its own key; a refusal says why', async () => {
@@ -154,6 +156,7 @@ describe('comment composer page', () => {
     const keys = posts.filter((p) => p.path.endsWith('/write_discuss')).map((p) => p.key)
     expect(keys).toHaveLength(2)
     expect(keys[0]).not.toBe(keys[1])
+    await vi.waitFor(() => expect(posts.some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
   })
 
   it('a sign-in lost while sending keeps the text and offers sign-in, then sends', async () => {
@@ -168,6 +171,7 @@ describe('comment composer page', () => {
     await w.get('[data-testid="composer-retry"]').trigger('click')
     await vi.waitFor(() => expect(nav.at(-1)).toEqual(['back']))
     expect(posts.filter((p) => p.path.endsWith('/write_discuss')).map((p) => p.body.content)).toEqual(['等我登录', '等我登录'])
+    await vi.waitFor(() => expect(posts.some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
   })
 
   it('a live message: sent unchanged with the stored user, raised on the bus, back without animation', async () => {
