@@ -26,6 +26,9 @@ const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'd
     DEMO_POPUP_AD: '0',
     DEMO_ADS_PER_REQUEST: '1',
     SERVICE_LOG: '0',
+    // Every browser of the run shares one client address, so the per-address limits would count the
+    // whole suite as one client; the service's own tests check the limits.
+    RATE_LIMITS: '0',
   },
 })
 const stop = () => {

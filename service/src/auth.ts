@@ -66,6 +66,37 @@ export function verifyPassword(password: string, stored: string | null): boolean
   return crypto.timingSafeEqual(actual, expected)
 }
 
+function scrypt(secret: string, salt: Buffer, length: number, n: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(secret, salt, length, { N: n }, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
+/** Like hashPassword, on the worker threads: a call never holds the event loop for the hash. */
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  const key = await scrypt(secret, salt, 32, SCRYPT_N)
+  return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+/** Like verifyPassword, on the worker threads. */
+export async function verifySecret(secret: string, stored: string | null): Promise<boolean> {
+  if (!stored) return false
+  const [scheme, n, salt, key] = stored.split('$')
+  if (scheme !== 'scrypt' || !n || !salt || !key || !/^\d{1,7}$/.test(n)) return false
+  const expected = Buffer.from(key, 'base64')
+  const actual = await scrypt(secret, Buffer.from(salt, 'base64'), expected.length, Number(n))
+  return crypto.timingSafeEqual(actual, expected)
+}
+
+/** Revokes the one sign-in the request carries (sign-out); other devices stay signed in. */
+export function revokeToken(db: DB, req: FastifyRequest): boolean {
+  const header = req.headers.token
+  const token = Array.isArray(header) ? header[0] : header
+  if (!token || token.length > 200) return false
+  return db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token)).changes > 0
+}
+
 /** Ends every sign-in of the user except the one the request carries (after a password change). */
 export function revokeOtherTokens(db: DB, uid: number, req: FastifyRequest): void {
   const header = req.headers.token

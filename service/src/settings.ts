@@ -38,6 +38,10 @@ export interface Settings {
   demoSilentUpdate: boolean
   /** PKCS#8 PEM file of the Ed25519 key that signs update packages; created when absent ("UPDATE_SIGNING_KEY"). */
   updateSigningKey: string
+  /** Bytes the image proxy's resized copies may take on disk ("THUMB_CACHE_MB"); the least recently used go first. */
+  thumbCacheBytes: number
+  /** Rate limits on sign-in, SMS codes and writes ("RATE_LIMITS=0" turns them off); off in most service tests. */
+  rateLimits: boolean
   log: boolean
 }
 
@@ -100,6 +104,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoVersionForced: env.DEMO_VERSION_FORCED === '1',
     demoSilentUpdate: env.DEMO_SILENT_UPDATE === '1',
     updateSigningKey: path.resolve(env.UPDATE_SIGNING_KEY || path.join(dataDir, 'update-signing-key.pem')),
+    thumbCacheBytes: (/^\d{1,6}$/.test(env.THUMB_CACHE_MB ?? '') ? Number(env.THUMB_CACHE_MB) : 256) * 1024 * 1024,
+    rateLimits: env.RATE_LIMITS !== '0',
     log: env.SERVICE_LOG !== '0',
   }
 }
@@ -113,6 +119,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
     demoSmsCode: '246810',
     // Service tests see the plain start; the ad tests switch them on themselves.
     demoAds: [],
+    // Most test files send many calls from one address in a moment; the abuse tests turn the limits on.
+    rateLimits: false,
     log: false,
     ...overrides,
   }

@@ -31,7 +31,7 @@ describe('image proxy', () => {
     ['m_fixed crops to the exact size', thumbUrl(landscape.url, 'm_fixed,h_164,w_224'), 224, 164],
     ['m_fixed may enlarge to its exact size', thumbUrl(pngPicture(1).url, 'm_fixed,h_1000,w_1000'), 1000, 1000],
     ['m_pad fits inside and pads', thumbUrl(portrait.url, 'm_pad,h_200,w_400,color_FF0000'), 400, 200],
-    ['sizes are clamped to 4096', thumbUrl(landscape.url, 'm_fixed,h_999999,w_10'), 10, 4096],
+    ['sizes are clamped to 2048', thumbUrl(landscape.url, 'm_fixed,h_999999,w_10'), 10, 2048],
   ])('%s', async (_name, url, width, height) => {
     const out = await size(url)
     expect([out.width, out.height]).toEqual([width, height])

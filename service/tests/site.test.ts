@@ -26,6 +26,11 @@ describe('the site with the app built', () => {
     expect(res.body).toContain('Quillmere app')
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.headers['content-type']).toContain('text/html')
+    // Framed by nobody else; scripts only from here.
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(res.headers['content-security-policy']).toContain("script-src 'self';")
+    expect(res.headers['content-security-policy']).toContain("object-src 'none'")
   })
 
   it('caches hashed assets for long and the others only with revalidation', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { passwordOk } from '../src/repos/user-common.js'
+import { avatar } from '../src/seed/media-catalog.js'
 import { json, useService } from './helper.js'
 import { PASSWORD, freshMobile, registerUser } from './user-fixtures.js'
 
@@ -54,16 +55,6 @@ describe('accounts', () => {
     expect(res.code).toBe(0)
     expect(res.user?.nick).not.toBe('')
     expect(res.user?.headimgurl).toMatch(/\/media\/avatar\//)
-  })
-
-  it('refuses wrong passwords and then locks the number for a while', async () => {
-    const { mobile } = await registerUser(svc)
-    for (let i = 0; i < 5; i++) expect(await post('login', { umobileNo: mobile, upwd: 'Wrong@123' })).toMatchObject({ code: 403, message: '手机号或密码错误' })
-    expect((await post('login', { umobileNo: mobile, upwd: PASSWORD })).code).toBe(429)
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(Date.now() + 16 * 60_000)
-    expect((await post('login', { umobileNo: mobile, upwd: PASSWORD })).code).toBe(0)
-    expect((await post('login', { umobileNo: '13000000000', upwd: PASSWORD })).message).toBe('手机号或密码错误')
   })
 
   it('sends at most one code a minute per number', async () => {
@@ -126,7 +117,8 @@ describe('accounts', () => {
     [{ invitationCode: 'NOSUCH' }, 400, '邀请码无效'],
     [{ umobileNo: "1' OR 1=1 --" }, 400, '手机号码格式错误'],
     [{ upwd: 42 }, 400, '密码必须包含大小写字母、数字和特殊字符，长度至少6-20位'],
-    [{ uname: 'x'.repeat(100) }, 400, '参数错误'],
+    [{ uname: 'x'.repeat(201) }, 400, '参数错误'],
+    [{ nick: '澜屿新闻 官方' }, 400, '该昵称不可使用'],
   ])('refuses a registration with %j', async (change, code, message) => {
     const mobile = freshMobile()
     await send(mobile)
@@ -180,13 +172,13 @@ describe('accounts', () => {
 
   it('updates the profile and refuses bad values without writing any of them', async () => {
     const { token } = await registerUser(svc)
-    const profile = { headimgurl: '/media/uploads/me.png', uname: '海边的<b>小周</b>', nick: '海边的<b>小周</b>', usex: '1', location: '澜屿州石湾路1号', uemail: 'zhou@example.cn', smIntro: '爱看海' }
+    const profile = { headimgurl: avatar(3), uname: '海边的<b>小周</b>', nick: '海边的<b>小周</b>', usex: '1', location: '澜屿州石湾路1号', uemail: 'zhou@example.cn', smIntro: '爱看海' }
     expect((await post('updateUserInfo', profile, token)).code).toBe(0)
     const { headimgurl, ...rest } = profile
     const saved = (await get('getUserInfo', {}, token)).user
     expect(saved).toMatchObject(rest)
     expect(saved?.headimgurl).toMatch(new RegExp(`${headimgurl}$`))
-    for (const bad of [{ usex: '3' }, { headimgurl: 'javascript:alert(1)' }, { headimgurl: '//evil.example/x.png' }, { uemail: 'not-mail' }, { uname: '   ' }, { smIntro: 'x'.repeat(201) }, { usex: { a: 1 } }]) {
+    for (const bad of [{ usex: '3' }, { headimgurl: 'javascript:alert(1)' }, { headimgurl: '//evil.example/x.png' }, { headimgurl: 'https://evil.example/me.png' }, { headimgurl: '/media/no-such.png' }, { uemail: 'not-mail' }, { uname: '   ' }, { smIntro: 'x'.repeat(201) }, { usex: { a: 1 } }]) {
       const res = await post('updateUserInfo', { ...profile, location: '别处', ...bad }, token)
       expect(res.code, JSON.stringify(bad)).toBe(400)
     }

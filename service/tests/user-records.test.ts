@@ -302,7 +302,7 @@ describe('with automatic approval', () => {
   it('lists a new comment at once', async () => {
     const a = addArticle(svc.ctx.db)
     const { token } = await registerUser(svc)
-    expect(json(await svc.post(`${OP}/write_discuss`, { type: '1', fkId: a, content: '马上可见' }, token))).toMatchObject({ code: 0, message: '评论已提交，等待系统审核' })
+    expect(json(await svc.post(`${OP}/write_discuss`, { type: '1', fkId: a, content: '马上可见' }, token))).toMatchObject({ code: 0, message: '评论成功' })
     const page = json<{ page: Page }>(await svc.get(`/vorn-web/tv_news/get_discuss_list/${a}`, { type: 1 })).page
     expect(page.list[0]?.content).toBe('马上可见')
   })

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 
 let keyboard: ((px: number) => void) | null = null
 vi.mock('@/platform/device', () => ({
@@ -46,7 +47,7 @@ describe('WsTextarea', () => {
     expect(w.find('[data-testid="send-button"]').classes()).toContain('is-active')
   })
 
-  it('sends non-empty text once per 2 s, reporting it first, then empties itself', async () => {
+  it('sends non-empty text once per 2 s, reporting it first, and keeps it until told it went', async () => {
     const w = mount(WsTextarea, { props: { showToolbar: true, autoFocus: false } })
     const send = w.find('[data-testid="send-button"]')
     await send.trigger('click')
@@ -55,6 +56,9 @@ describe('WsTextarea', () => {
     await send.trigger('click')
     expect(w.emitted('change')?.at(-1)).toEqual(['第一条'])
     expect(w.emitted('submit')).toEqual([['第一条']])
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('第一条')
+    ;(w.vm as unknown as { clear: () => void }).clear()
+    await nextTick()
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('')
     await type(w, '第二条')
     vi.advanceTimersByTime(1500)

@@ -2,6 +2,7 @@
 // a finished sign-in, registration or binding leads.
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
+import { revokeSignIn } from './request'
 import type { Envelope } from './types'
 import { isRecord } from './values'
 
@@ -154,8 +155,12 @@ export function saveUser(user: UserRecord & { token: string }, wechat = false): 
   return finishAccount(1)
 }
 
-/** Leaves nothing of a sign-in behind (a WeChat account backing out of the binding page). */
+/**
+ * Leaves nothing of a sign-in behind (sign-out, a WeChat account backing out of the binding page). The
+ * service is told to end the token as well, best effort: the local sign-in goes whatever it answers.
+ */
 export function wipeSignIn(): void {
+  revokeSignIn()
   for (const key of ['userinfo', 'uid', 'token', 'invitationCode'] as const) storage.set(key, '')
 }
 

@@ -2,6 +2,7 @@
 // into its flag and count.
 import { LOGIN_PAGE } from '@/app/routes'
 import { $request } from '@/js/request'
+import { createWriteKeys } from '@/js/request-key'
 import { navigation } from '@/platform/navigation'
 import { toast } from '@/platform/feedback'
 
@@ -50,6 +51,9 @@ export function favoriteRecord(id: string | number, attach: { dateType: string; 
   }
 }
 
+// A favorite whose answer was lost is sent again with the same key, so it is kept once.
+const favoriteKeys = createWriteKeys()
+
 function signedIn(): boolean {
   if ($request.token()) return true
   navigation.push(LOGIN_PAGE)
@@ -65,7 +69,9 @@ export async function favorite<I = string>(id: string | number, kept: unknown, r
       await $request.post({ url: '/vorn-web/webuser-operation/del_favorite_by_bizinfo', data: { type: 1, id }, showError: true })
       return { status: -1, index: idx }
     }
-    await $request.post({ url: '/vorn-web/webuser-operation/add_favorite', data: { ...record }, showError: true })
+    const name = String(id)
+    await $request.post({ url: '/vorn-web/webuser-operation/add_favorite', data: { ...record }, showError: true, requestKey: favoriteKeys.keyFor(name, record) })
+    favoriteKeys.done(name)
     return { status: 1, index: idx }
   } catch {
     return null

@@ -299,6 +299,29 @@ describe('service calls', () => {
     expect(cb).toHaveBeenCalledOnce()
     expect(storage.get('uid')).toBe('')
   })
+
+  it('asks the service to end the token it held, and signs out locally whatever the answer', async () => {
+    main.route.set('/vorn-web/webuser/logout', (req) => req.socket.destroy())
+    storage.set('token', 'held')
+    $request.logout()
+    expect($request.token()).toBe('')
+    await vi.waitFor(() => expect(main.seen.some((s) => s.url === '/vorn-web/webuser/logout')).toBe(true))
+    expect(last().token).toBe('held')
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('cuts a runaway service message to a toast\'s length', async () => {
+    main.route.set('/vorn-web/webuser-operation/score/getScore', (_q, res) => json(res, { code: 0, result: '积'.repeat(500) }))
+    await $request.setScore('阅读文章积分')
+    expect(toast.mock.calls).toEqual([['积'.repeat(60) + '…', { position: 'bottom' }]])
+  })
+
+  it('sends a write\'s request key as the x-request-key header', async () => {
+    let key: unknown
+    main.route.set('/vorn-web/webuser-operation/write_discuss', (req, res) => ((key = req.headers['x-request-key']), json(res, { code: 0 })))
+    await $request.post({ url: '/vorn-web/webuser-operation/write_discuss', data: { content: 'x' }, requestKey: 'abcdefgh12' })
+    expect(key).toBe('abcdefgh12')
+  })
 })
 
 async function multipart(s: Seen): Promise<FormData> {

@@ -93,6 +93,13 @@ function signInRejected(opts: RequestOptions): void {
   if (opts.showLoginMsg) void toast(LOGIN_EXPIRED)
 }
 
+// A message from the service is shown in a toast: one that ran on would cover the page.
+const MESSAGE_MAX = 60
+const shortText = (text: string): string => {
+  const chars = [...text.trim()]
+  return chars.length > MESSAGE_MAX ? `${chars.slice(0, MESSAGE_MAX).join('')}…` : chars.join('')
+}
+
 function messageOf(body: Record<string, unknown>, first: 'message' | 'msg'): string {
   const second = first === 'message' ? 'msg' : 'message'
   for (const key of [first, second]) {
@@ -118,6 +125,7 @@ async function call(method: 'GET' | 'POST', opts: RequestOptions): Promise<Envel
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs(opts.timeout))
   const headers: Record<string, string> = { token: tokenFor(address) }
+  if (opts.requestKey) headers['x-request-key'] = opts.requestKey
   let body: unknown
   let answered = false
   let status = 0
@@ -150,7 +158,7 @@ async function call(method: 'GET' | 'POST', opts: RequestOptions): Promise<Envel
     }
     if (opts.showError && isRecord(body)) {
       const text = messageOf(body, 'message')
-      if (text) void toast(text, { position: 'bottom' })
+      if (text) void toast(shortText(text), { position: 'bottom' })
     }
     throw (isRecord(body) ? body : { body }) as Envelope
   } finally {
@@ -231,7 +239,7 @@ async function upload(opts: UploadOptions): Promise<string> {
       return ''
     }
     const message = messageOf(body, 'msg')
-    if (message) void toast(message, { position: 'bottom' })
+    if (message) void toast(shortText(message), { position: 'bottom' })
     return ''
   } finally {
     clearTimeout(timer)
@@ -315,10 +323,19 @@ async function download(url: string, onProgress?: (p: DownloadProgress) => void)
 async function setScore(markName: string): Promise<void> {
   try {
     const res = await call('POST', { url: '/vorn-web/webuser-operation/score/getScore', data: { bcMarkName: markName } })
-    if (typeof res.result === 'string' && res.result) void toast(res.result, { position: 'bottom' })
+    if (typeof res.result === 'string' && res.result.trim()) void toast(shortText(res.result), { position: 'bottom' })
   } catch {
     // Points are a bonus; a failure shows nothing.
   }
+}
+
+/**
+ * Ends the stored sign-in on the service too, best effort: sent with the token it holds now, whatever
+ * happens to the stored one next; never rejects and shows nothing.
+ */
+export function revokeSignIn(): void {
+  if (!storage.get('token')) return
+  call('POST', { url: '/vorn-web/webuser/logout' }).catch(() => {})
 }
 
 export const $request = {
@@ -331,6 +348,7 @@ export const $request = {
   download,
   setScore,
   logout(callback?: () => void): void {
+    revokeSignIn()
     clearSignIn()
     callback?.()
   },

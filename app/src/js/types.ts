@@ -32,6 +32,8 @@ export interface RequestOptions {
   timeout?: number
   /** Called with the response body when the exchange ends, whatever its outcome (nothing when no answer). */
   complete?: (body: unknown) => void
+  /** A create-write's key (js/request-key): the same on every retry, so the service stores the write once. */
+  requestKey?: string
 }
 
 export interface UploadOptions {

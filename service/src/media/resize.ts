@@ -5,7 +5,7 @@ import sharp from 'sharp'
 export class ProxyError extends Error {
   constructor(
     message: string,
-    readonly status: 400 | 404,
+    readonly status: 400 | 404 | 503,
   ) {
     super(message)
   }
@@ -58,7 +58,8 @@ export interface Resize {
   color: string
 }
 
-export const MAX_SIDE = 4096
+/** The longest side a resize gives: beyond the widest phone screen at three device pixels a point. */
+export const MAX_SIDE = 2048
 const MODES: ResizeMode[] = ['lfit', 'mfit', 'fill', 'pad', 'fixed']
 const clampSide = (n: number) => Math.min(MAX_SIDE, Math.max(1, n))
 
@@ -125,14 +126,65 @@ export async function pictureFormat(input: string | Buffer): Promise<PictureForm
   }
 }
 
+/** Output pixels of one frame at most, and of all frames of an animation together. */
+export const MAX_FRAME_PIXELS = MAX_SIDE * MAX_SIDE
+export const MAX_ANIMATION_PIXELS = 16_000_000
+export const MAX_FRAMES = 100
+
+export interface SourceInfo {
+  width: number
+  height: number
+  frames: number
+}
+
+export async function sourceInfo(input: string): Promise<SourceInfo> {
+  const meta = await sharp(input, INPUT_LIMITS).metadata()
+  const frames = Math.max(1, meta.pages ?? 1)
+  // Read without `animated`, the height is that of one frame.
+  return { width: meta.width ?? 1, height: Math.max(1, meta.pageHeight ?? meta.height ?? 1), frames }
+}
+
+/** The output size of one frame an instruction gives for a source, as applyResize makes it. */
+export function outputSize(src: SourceInfo, r: Resize): { width: number; height: number } {
+  const { width: W, height: H } = src
+  if (r.mode === 'fixed' || r.mode === 'fill' || r.mode === 'pad') {
+    return { width: (r.w ?? r.h ?? r.l) as number, height: (r.h ?? r.w ?? r.l) as number }
+  }
+  let scale: number
+  if (r.w === undefined && r.h === undefined) scale = r.l !== undefined ? r.l / Math.max(W, H) : (r.s as number) / Math.min(W, H)
+  else {
+    const sw = r.w !== undefined ? r.w / W : Infinity
+    const sh = r.h !== undefined ? r.h / H : Infinity
+    scale = r.mode === 'mfit' && r.w !== undefined && r.h !== undefined ? Math.max(sw, sh) : Math.min(sw, sh)
+  }
+  if (r.limit) scale = Math.min(1, scale)
+  return { width: Math.max(1, Math.round(W * scale)), height: Math.max(1, Math.round(H * scale)) }
+}
+
+export interface ResizePlan {
+  /** Frames of an animation that are kept (all of a still picture's one). */
+  frames: number
+  /** Work in pixels decoded and written, to choose the lane. */
+  cost: number
+}
+
+/** Refuses outputs beyond the caps and keeps as many frames of an animation as the budget allows. */
+export function planResize(src: SourceInfo, r: Resize): ResizePlan {
+  const out = outputSize(src, r)
+  const area = out.width * out.height
+  if (out.width > MAX_SIDE || out.height > MAX_SIDE || area > MAX_FRAME_PIXELS) throw new ProxyError('图片尺寸过大', 400)
+  const frames = Math.max(1, Math.min(src.frames, MAX_FRAMES, Math.floor(MAX_ANIMATION_PIXELS / area)))
+  return { frames, cost: (src.width * src.height + area) * frames }
+}
+
 /**
  * Applies the instruction. "fixed" and "fill" give exactly w×h, cropped from the centre (no
  * distortion); "pad" fits inside w×h on the colour; "l"/"s" set the longer/shorter side.
  * GIFs keep their animation.
  */
-export async function applyResize(input: string, format: PictureFormat, r: Resize): Promise<Buffer> {
+export async function applyResize(input: string, format: PictureFormat, r: Resize, frames = MAX_FRAMES): Promise<Buffer> {
   const animated = format === 'gif' || format === 'webp'
-  let img = sharp(input, { ...INPUT_LIMITS, animated })
+  let img = sharp(input, { ...INPUT_LIMITS, animated, ...(animated ? { pages: frames } : {}) }).timeout({ seconds: 20 })
   if (format === 'jpeg') img = img.rotate()
   const both = (a?: number, b?: number) => (a ?? b) as number
   if (r.mode === 'fixed' || r.mode === 'fill') {

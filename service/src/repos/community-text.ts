@@ -1,4 +1,5 @@
 import { ServiceError } from '../envelope.js'
+import { withoutInvisible } from '../text-rules.js'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -16,8 +17,7 @@ export const TEXT_LIMIT = 250
 // The composers send text with "<br>" for line breaks and "&nbsp;&nbsp;" for other white space.
 // Everything else is escaped, so hostile markup is kept as visible text instead of reaching a page.
 export function cleanPostText(raw: string): string {
-  // eslint-disable-next-line no-control-regex
-  const stripped = raw.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '').replace(/\r\n|\r|\n/g, '<br>')
+  const stripped = withoutInvisible(raw).replace(/\r\n|\r|\n/g, '<br>')
   const escaped = stripped
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')

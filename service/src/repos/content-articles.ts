@@ -1,4 +1,5 @@
 // Channels, articles, blocks, special topics, share covers and news sources.
+import type Database from 'better-sqlite3'
 import type { DB } from '../db.js'
 import type { Paging } from '../envelope.js'
 import { compact, jsonList, needle } from './content-common.js'
@@ -153,16 +154,60 @@ export function listSubChannels(db: DB, subType: string, paSubId: number): Recor
 
 // ---- article lists
 
-export function blockPage(db: DB, name: string, paging: Paging, withContent: boolean): PageOf<Record<string, unknown>> {
-  const totalCount = db.prepare('SELECT COUNT(*) FROM blocks WHERE name = ?').pluck().get(name) as number
-  const rows = db
-    .prepare(
-      // The page's ids first: the rows skipped by the offset are then not joined to their articles.
-      `SELECT ${articleColumns(withContent)} FROM (SELECT miId, sort FROM blocks WHERE name = ? ORDER BY sort LIMIT ? OFFSET ?) b
-       JOIN articles a ON a.miId = b.miId LEFT JOIN channels c ON c.subId = a.miSubId ORDER BY b.sort`,
-    )
-    .all(name, paging.size, paging.offset) as ArticleRow[]
-  return { list: rows.map((r) => articleRecord(r, withContent)), totalCount }
+// A block page is twenty cards of thirty fields where an article is one record: building the rows
+// is what costs, and every reader asks for the same few pages. Built pages are kept for a few
+// seconds, and at once forgotten when another process (the admin command) changes the database.
+const BLOCK_PAGE_TTL_MS = 5000
+const BLOCK_PAGES_KEPT = 200
+
+interface BlockCache {
+  version: number
+  pages: Map<string, { at: number; page: PageOf<Record<string, unknown>> }>
+  count: Database.Statement
+  rows: Record<'plain' | 'body', Database.Statement>
+  dataVersion: Database.Statement
+}
+
+const blockCaches = new WeakMap<DB, BlockCache>()
+
+function blockCache(db: DB): BlockCache {
+  let cache = blockCaches.get(db)
+  if (!cache) {
+    // The page's ids first: the rows skipped by the offset are then not joined to their articles.
+    const rows = (withContent: boolean) =>
+      db.prepare(
+        `SELECT ${articleColumns(withContent)} FROM (SELECT miId, sort FROM blocks WHERE name = ? ORDER BY sort LIMIT ? OFFSET ?) b
+         JOIN articles a ON a.miId = b.miId LEFT JOIN channels c ON c.subId = a.miSubId ORDER BY b.sort`,
+      )
+    cache = {
+      version: -1,
+      pages: new Map(),
+      count: db.prepare('SELECT COUNT(*) FROM blocks WHERE name = ?').pluck(),
+      rows: { plain: rows(false), body: rows(true) },
+      dataVersion: db.prepare('PRAGMA data_version').pluck(),
+    }
+    blockCaches.set(db, cache)
+  }
+  return cache
+}
+
+export function blockPage(db: DB, name: string, paging: Paging, withContent: boolean, now = Date.now()): PageOf<Record<string, unknown>> {
+  const cache = blockCache(db)
+  const version = cache.dataVersion.get() as number
+  if (version !== cache.version) {
+    cache.version = version
+    cache.pages.clear()
+  }
+  const key = `${name}\0${paging.size}\0${paging.offset}\0${withContent ? 1 : 0}`
+  const kept = cache.pages.get(key)
+  if (kept && now - kept.at < BLOCK_PAGE_TTL_MS) return kept.page
+  const totalCount = cache.count.get(name) as number
+  const rows = cache.rows[withContent ? 'body' : 'plain'].all(name, paging.size, paging.offset) as ArticleRow[]
+  const page = { list: rows.map((r) => articleRecord(r, withContent)), totalCount }
+  cache.pages.delete(key)
+  if (cache.pages.size >= BLOCK_PAGES_KEPT) cache.pages.delete(cache.pages.keys().next().value as string)
+  cache.pages.set(key, { at: now, page })
+  return page
 }
 
 export interface ChannelQuery {

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto'
 import type { UserRow } from '../auth.js'
 import type { DB } from '../db.js'
+import { forget, hit, hits } from '../throttle.js'
 import { sha256 } from './user-common.js'
 
 export interface UserRecord {
@@ -120,29 +121,38 @@ export const setMobile = (db: DB, uid: number, mobile: string) =>
 export const setPassword = (db: DB, uid: number, pwdHash: string) =>
   db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(pwdHash, uid)
 
-// Password guessing: after this many wrong passwords in the window, the number waits.
+// Password guessing is slowed per number and client address together, so a stranger guessing from
+// elsewhere never locks the owner out. One address is also held back across numbers, and a number
+// across every address far above what a forgetful owner reaches.
 export const LOGIN_FAILURE_LIMIT = 5
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000
+export const CLIENT_FAILURE_LIMIT = 20
+export const NUMBER_FAILURE_LIMIT = 100
 
-export function loginLocked(db: DB, mobile: string, now = Date.now()): boolean {
-  const row = db.prepare('SELECT failures, first_at FROM login_failures WHERE mobile = ?').get(mobile) as
-    | { failures: number; first_at: number }
-    | undefined
-  return !!row && row.first_at > now - LOGIN_FAILURE_WINDOW_MS && row.failures >= LOGIN_FAILURE_LIMIT
+const pairKey = (mobile: string, client: string) => `login:${mobile}:${client}`
+
+export function loginLocked(db: DB, mobile: string, client: string, now = Date.now()): boolean {
+  return (
+    hits(db, pairKey(mobile, client), LOGIN_FAILURE_WINDOW_MS, now) >= LOGIN_FAILURE_LIMIT ||
+    hits(db, `login-client:${client}`, LOGIN_FAILURE_WINDOW_MS, now) >= CLIENT_FAILURE_LIMIT ||
+    hits(db, `login-number:${mobile}`, LOGIN_FAILURE_WINDOW_MS, now) >= NUMBER_FAILURE_LIMIT
+  )
 }
 
-export function noteLoginFailure(db: DB, mobile: string, now = Date.now()): void {
-  db.prepare('DELETE FROM login_failures WHERE first_at <= ?').run(now - LOGIN_FAILURE_WINDOW_MS)
-  db.prepare(
-    `INSERT INTO login_failures (mobile, failures, first_at) VALUES (?, 1, ?)
-     ON CONFLICT (mobile) DO UPDATE SET
-       failures = CASE WHEN first_at > ? THEN failures + 1 ELSE 1 END,
-       first_at = CASE WHEN first_at > ? THEN first_at ELSE excluded.first_at END`,
-  ).run(mobile, now, now - LOGIN_FAILURE_WINDOW_MS, now - LOGIN_FAILURE_WINDOW_MS)
+export function noteLoginFailure(db: DB, mobile: string, client: string, now = Date.now()): void {
+  for (const what of [pairKey(mobile, client), `login-client:${client}`, `login-number:${mobile}`]) {
+    hit(db, what, LOGIN_FAILURE_WINDOW_MS, Number.MAX_SAFE_INTEGER, now)
+  }
 }
 
-export const clearLoginFailures = (db: DB, mobile: string) =>
-  db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+/** After a good sign-in from one address, or (no address) a password reset that proves the owner. */
+export function clearLoginFailures(db: DB, mobile: string, client?: string): void {
+  if (client !== undefined) {
+    forget(db, pairKey(mobile, client))
+    return
+  }
+  db.prepare("DELETE FROM throttles WHERE what = ? OR substr(what, 1, ?) = ?").run(`login-number:${mobile}`, `login:${mobile}:`.length, `login:${mobile}:`)
+}
 
 export const TICKET_TTL_MS = 5 * 60 * 1000
 

@@ -12,18 +12,23 @@ import message from './message.js'
 import oauth from './oauth.js'
 import operation from './operation.js'
 import proxy from './proxy.js'
+import requestKeys from './request-keys.js'
 import selfmedia from './selfmedia.js'
 import site from './site.js'
 import tvNews from './tv-news.js'
 import upload from './upload.js'
 import weather from './weather.js'
+import writeLimits from './write-limits.js'
 import webuser from './webuser.js'
 
 export type Family = (app: ServiceApp, ctx: ServiceContext) => void | Promise<void>
 
-// One module per family of calls. The fault mode wraps everything, so it comes first; the site
+// One module per family of calls. Request keys see each answer before the fault mode can spoil it,
+// and the fault mode wraps everything else, so the two come first; the site
 // (built app, media, pages) comes last so that its catch-all page route never shadows an API path.
 export const families: Family[] = [
+  requestKeys,
+  writeLimits,
   chaos,
   appConfig,
   tvNews,

@@ -12,6 +12,7 @@ import {
   newsletterSubject,
 } from '../repos/content-live.js'
 import { body, int, listPage, paging, params, query, type ServiceApp, str } from '../schemas.js'
+import { withoutInvisible } from '../text-rules.js'
 
 const BASE = '/vorn-web/live'
 export const CHAT_MAX_LENGTH = 500
@@ -83,7 +84,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     async (req) => {
       const user = requireUser(db, req)
       const id = toId(req.body.liveSubjectId)
-      const message = req.body.message.trim()
+      const message = withoutInvisible(req.body.message).replace(/[\t\r\n]+/g, ' ').trim()
       if (message === '') throw new ServiceError('请输入内容', 400)
       if ([...message].length > CHAT_MAX_LENGTH) throw new ServiceError(`内容不能超过${CHAT_MAX_LENGTH}字`, 400)
       if (!liveExists(db, id)) throw new ServiceError('直播不存在', 404)

@@ -4,6 +4,7 @@ import { ServiceError, ok, pageList, pageRecords, readPaging, resultRecords } fr
 import { initialStatus } from '../moderation.js'
 import { awardPoints, pointsPage, pointsTotal } from '../points.js'
 import { approvedComment, articleExists, clearMyComments, deleteMyComment, insertComment, likeComment, myComments } from '../repos/user-comments.js'
+import { TEXT_LIMIT, visibleLength } from '../repos/community-text.js'
 import { commentHtml, plainText } from '../repos/user-common.js'
 import { idField, idOf, jsonField, jsonObject, jsonObjectText } from '../repos/user-input.js'
 import {
@@ -15,6 +16,7 @@ import {
   recordAccess,
   removeFavorite,
 } from '../repos/user-records.js'
+import { withoutInvisible } from '../text-rules.js'
 import { body, int, listPage, paging, params, query, recordsPage, type ServiceApp, str } from '../schemas.js'
 
 const BASE = '/vorn-web/webuser-operation'
@@ -50,8 +52,9 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
       const fkId = idOf(b.fkId)
       const isReply = String(b.type ?? '1') === '3'
       if (!isReply && String(b.type ?? '1') !== '1') throw new ServiceError('参数错误', 400)
-      const text = commentHtml(String(b.content).trim())
+      const text = commentHtml(withoutInvisible(String(b.content)).trim())
       if (!text.replace(/<br>|&nbsp;/g, '').trim()) throw new ServiceError('请输入要发布的文字', 400)
+      if (visibleLength(text) > TEXT_LIMIT) throw new ServiceError(`内容不能超过${TEXT_LIMIT}字`, 400)
       let articleId = fkId
       if (isReply) {
         const parent = approvedComment(db, fkId)
@@ -63,7 +66,8 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
       const status = initialStatus(ctx.settings.autoApprove)
       const id = insertComment(db, { uid: user.uid, articleId, parentId: isReply ? fkId : null, content: text, status })
       if (status === 'pending') ctx.log(`moderation: comment ${id} waits for review (npm run admin -w service -- pending)`)
-      return ok({ message: '评论已提交，等待系统审核', msg: '评论已提交，等待系统审核' })
+      const said = status === 'approved' ? '评论成功' : '评论已提交，等待系统审核'
+      return ok({ message: said, msg: said, result: { disId: id, status } })
     },
   )
 

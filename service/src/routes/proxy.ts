@@ -12,13 +12,19 @@ import {
   canonical,
   parseInstruction,
   pictureFormat,
+  planResize,
+  sourceInfo,
   splitProxyUrl,
 } from '../media/resize.js'
+import { QueueFull, ResizeQueue } from '../media/resize-queue.js'
+import { ThumbStore } from '../media/thumb-store.js'
 import { resolveInside } from '../media/serve.js'
 import type { ServiceApp } from '../schemas.js'
 
 const MAX_ADDRESS = 2048
 const THUMB_CACHE = 'public, max-age=2592000'
+/** Work (pixels decoded and written) up to which a resize counts as quick: any list thumbnail. */
+export const QUICK_COST = 6_000_000
 
 /**
  * The media file an address names. Only our own media folder: a root-relative "/media/…" path, or
@@ -61,6 +67,8 @@ function isFile(file: string): fs.Stats | null {
 
 export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const inFlight = new Map<string, Promise<void>>()
+  const queue = new ResizeQueue()
+  const store = new ThumbStore(ctx.paths.thumbs, ctx.settings.thumbCacheBytes)
 
   async function thumbnail(source: string, st: fs.Stats, instruction: string): Promise<{ file: string; type: string; etag: string }> {
     const resize = parseInstruction(instruction)
@@ -73,22 +81,24 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
       .slice(0, 40)
     const etag = `"${key}"`
     if (!resize) return { file: source, type: MIME[format], etag }
-    const file = path.join(ctx.paths.thumbs, `${key}.${EXT[format]}`)
-    if (!isFile(file)) {
+    const name = `${key}.${EXT[format]}`
+    if (!store.has(name)) {
       let job = inFlight.get(key)
       if (!job) {
-        job = (async () => {
-          const data = await applyResize(source, format, resize)
-          const tmp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`
-          fs.mkdirSync(ctx.paths.thumbs, { recursive: true })
-          fs.writeFileSync(tmp, data)
-          fs.renameSync(tmp, file)
-        })().finally(() => inFlight.delete(key))
+        const plan = planResize(await sourceInfo(source), resize)
+        job = queue
+          .run(plan.cost <= QUICK_COST ? 'quick' : 'heavy', async () => store.put(name, await applyResize(source, format, resize, plan.frames)))
+          .finally(() => inFlight.delete(key))
         inFlight.set(key, job)
       }
-      await job
+      try {
+        await job
+      } catch (err) {
+        if (err instanceof QueueFull) throw new ProxyError('图片处理繁忙，请稍后再试', 503)
+        throw err
+      }
     }
-    return { file, type: MIME[format], etag }
+    return { file: path.join(ctx.paths.thumbs, name), type: MIME[format], etag }
   }
 
   app.get('/vorn/mcmedias/media/vornproxy', { schema: { querystring: { type: 'object' } } }, async (req: FastifyRequest, reply: FastifyReply) => {
@@ -102,7 +112,10 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
       if (req.headers['if-none-match'] === thumb.etag) return reply.code(304).send()
       return reply.type(thumb.type).send(fs.createReadStream(thumb.file))
     } catch (err) {
-      if (err instanceof ProxyError) return reply.code(err.status).send(fail(err.message, err.status))
+      if (err instanceof ProxyError) {
+        if (err.status === 503) reply.header('Retry-After', '2')
+        return reply.code(err.status).send(fail(err.message, err.status))
+      }
       req.log.error(err)
       return reply.code(400).send(fail('图片处理失败', 400))
     }

@@ -18,6 +18,29 @@ export const DEMO_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; " +
   "connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'"
 
+/**
+ * The app's own page. Everything it loads comes from this service: scripts, styles, fonts, pictures,
+ * media and HLS (through blob: addresses of its media source), the article body frame; pictures may
+ * also be data: or blob: addresses of its own making. Ionic adds its styles at run time, hence the
+ * inline styles. The in-app web page frames outside sites, which keep their own rules. Only the app's
+ * own origin may frame it.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self' data: blob:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "frame-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ')
+
 // Demo pages that, like many outside sites, refuse to be shown in anyone's frame.
 const REFUSES_FRAMING = new Set(['noframe.html'])
 
@@ -98,7 +121,14 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const built = () => indexFile !== null && fs.existsSync(indexFile)
   const sendIndex = (reply: FastifyReply) => {
     if (!built() || !indexFile) return html(reply, NOT_BUILT)
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.readFileSync(indexFile))
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', APP_CSP)
+      .header('X-Frame-Options', 'SAMEORIGIN')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'strict-origin-when-cross-origin')
+      .send(fs.readFileSync(indexFile))
   }
   app.get('/', noParams, (_req, reply) => sendIndex(reply))
   app.get('/pages/*', wildcard, (_req, reply) => sendIndex(reply))

@@ -8,6 +8,7 @@ import { currentUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { fail, ok } from '../envelope.js'
 import { EXT, INPUT_LIMITS, type PictureFormat } from '../media/resize.js'
+import { sweepUploads } from '../media/upload-sweep.js'
 import { query, type ServiceApp } from '../schemas.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -44,6 +45,17 @@ async function reencode(data: Buffer, format: PictureFormat): Promise<Buffer> {
 const isTooBig = (err: unknown) => (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
 
 export default function register(app: ServiceApp, ctx: ServiceContext): void {
+  // Hourly, never holding the process open.
+  const sweep = setInterval(() => {
+    try {
+      const removed = sweepUploads(ctx.db, ctx.paths.uploads)
+      if (removed.length) ctx.log(`uploads: removed ${removed.length} unused`)
+    } catch (err) {
+      app.log.error(err)
+    }
+  }, 3600_000)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 } })
 

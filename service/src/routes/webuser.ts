@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { hashPassword, issueToken, requireUser, revokeOtherTokens, verifyPassword, currentUser } from '../auth.js'
+import { currentUser, hashSecret, issueToken, requireUser, revokeOtherTokens, revokeToken, verifySecret } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { ServiceError, ok } from '../envelope.js'
 import {
@@ -19,7 +19,10 @@ import {
 } from '../repos/user-accounts.js'
 import { PASSWORD_RULE, isMobile, nowText, passwordOk, plainText } from '../repos/user-common.js'
 import { body, params, query, type ServiceApp, str } from '../schemas.js'
+import { ownMedia } from '../repos/community-media.js'
 import { sendSmsCode, useSmsCode } from '../sms.js'
+import { chosenName } from '../text-rules.js'
+import { clientOf } from '../throttle.js'
 
 const BASE = '/vorn-web/webuser'
 
@@ -34,7 +37,6 @@ function mobileOf(value: string | undefined): string {
   return mobile
 }
 
-const AVATAR = /^(\/(?!\/)|https?:\/\/)[^\s"'<>\\]*$/
 const EMAIL = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/
 
 export default function register(app: ServiceApp, ctx: ServiceContext): void {
@@ -42,7 +44,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const signIn = (uid: number) => issueToken(db, uid, settings.tokenTtlMs)
 
   app.post(`${BASE}/sendSmsCode`, { schema: body({ umobileNo: mobileField }, ['umobileNo']) }, async (req) => {
-    sendSmsCode(ctx, mobileOf(req.body.umobileNo))
+    await sendSmsCode(ctx, mobileOf(req.body.umobileNo), clientOf(req))
     return ok({ message: '验证码已发送' })
   })
 
@@ -61,8 +63,8 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
       const mobile = mobileOf(b.umobileNo)
       const user = userByMobile(db, mobile)
       if (!user) throw new ServiceError('手机号未注册', 404)
-      useSmsCode(db, mobile, (b.smsCode ?? '').trim())
-      clearLoginFailures(db, mobile)
+      await useSmsCode(db, mobile, (b.smsCode ?? '').trim())
+      clearLoginFailures(db, mobile, clientOf(req))
       return ok({ user: userRecord(user, signIn(user.uid)) })
     },
   )
@@ -72,13 +74,14 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     const mobile = (b.umobileNo ?? '').trim()
     if (!mobile) throw new ServiceError('请输入手机号码', 400)
     if (!b.upwd) throw new ServiceError('请输入密码', 400)
-    if (loginLocked(db, mobile)) throw new ServiceError('密码错误次数过多，请15分钟后再试', 429)
+    const client = clientOf(req)
+    // The owner can still sign in with a code, or from another address.
+    if (settings.rateLimits && loginLocked(db, mobile, client)) throw new ServiceError('密码错误次数过多，请15分钟后再试或使用验证码登录', 429)
+    // Counted before the hash, so that guesses in parallel cannot pass the limit together.
+    noteLoginFailure(db, mobile, client)
     const user = userByMobile(db, mobile)
-    if (!user || !verifyPassword(b.upwd, user.pwd_hash)) {
-      noteLoginFailure(db, mobile)
-      throw new ServiceError('手机号或密码错误', 403)
-    }
-    clearLoginFailures(db, mobile)
+    if (!user || !(await verifySecret(b.upwd, user.pwd_hash))) throw new ServiceError('手机号或密码错误', 403)
+    clearLoginFailures(db, mobile, client)
     return ok({ user: userRecord(user, signIn(user.uid)) })
   })
 
@@ -92,8 +95,8 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
           smsCode: codeField,
           upwd: str(100),
           invitationCode: str(20),
-          uname: str(30),
-          nick: str(30),
+          uname: str(200),
+          nick: str(200),
         },
         ['umobileNo', 'smsCode', 'upwd'],
       ),
@@ -107,15 +110,18 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
       const invitation = (b.invitationCode ?? '').trim()
       const inviter = invitation ? userByInvitation(db, invitation) : null
       if (invitation && !inviter) throw new ServiceError('邀请码无效', 400)
-      // Checked last, so that a mistake elsewhere does not use up a try of the code.
-      useSmsCode(db, mobile, (b.smsCode ?? '').trim())
       const fallback = `用户${mobile.slice(-6)}`
-      const uname = plainText(b.uname, 30) || fallback
+      const uname = chosenName(b.uname) || fallback
+      const nick = chosenName(b.nick) || uname
+      const pwdHash = await hashSecret(password)
+      // Checked last, so that a mistake elsewhere does not use up a try of the code.
+      await useSmsCode(db, mobile, (b.smsCode ?? '').trim())
+      if (userByMobile(db, mobile)) throw new ServiceError('该手机号已注册', 409)
       const user = createUser(db, {
         umobileNo: mobile,
-        pwdHash: hashPassword(password),
+        pwdHash,
         uname,
-        nick: plainText(b.nick, 30) || uname,
+        nick,
         invitedBy: inviter?.uid ?? null,
       })
       db.prepare(
@@ -138,9 +144,10 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
       if (!user) throw new ServiceError('手机号未注册', 404)
       const password = b.upwd ?? ''
       if (!passwordOk(password)) throw new ServiceError(PASSWORD_RULE, 400)
-      useSmsCode(db, mobile, (b.smsCode ?? '').trim())
+      const pwdHash = await hashSecret(password)
+      await useSmsCode(db, mobile, (b.smsCode ?? '').trim())
       db.transaction(() => {
-        setPassword(db, user.uid, hashPassword(password))
+        setPassword(db, user.uid, pwdHash)
         revokeOtherTokens(db, user.uid, req)
         clearLoginFailures(db, mobile)
       })()
@@ -152,9 +159,9 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     `${BASE}/updateUserInfo`,
     {
       schema: body({
-        headimgurl: str(500),
-        uname: str(30),
-        nick: str(30),
+        headimgurl: str(600),
+        uname: str(200),
+        nick: str(200),
         usex: str(2),
         location: str(100),
         uemail: str(100),
@@ -166,13 +173,14 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     async (req) => {
       const user = requireUser(db, req)
       const b = req.body
-      const changes = profileChanges(b)
+      const media = ownMedia(ctx, req)
+      const changes = profileChanges(b, (url) => media.resolve(url, 'picture'))
       const bindTo = (b.umobileNo ?? '').trim()
       if (bindTo) {
         const mobile = mobileOf(bindTo)
         const owner = userByMobile(db, mobile)
         if (owner && owner.uid !== user.uid) throw new ServiceError('该手机号已被其他账号绑定', 409)
-        useSmsCode(db, mobile, (b.smsCode ?? '').trim())
+        await useSmsCode(db, mobile, (b.smsCode ?? '').trim())
       }
       db.transaction(() => {
         updateProfile(db, user.uid, changes)
@@ -181,6 +189,12 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
       return ok({ message: '修改成功' })
     },
   )
+
+  // Ends the sign-in the request carries. Answers success whatever the token, so a client can always sign out.
+  app.post(`${BASE}/logout`, { schema: body() }, async (req) => {
+    revokeToken(db, req)
+    return ok({ message: '已退出登录' })
+  })
 
   app.get(`${BASE}/getUserInfo`, { schema: query() }, async (req) => ok({ user: userRecord(requireUser(db, req)) }))
 
@@ -200,21 +214,26 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
 }
 
 /** The profile fields the request carries, checked; nothing is written when one is wrong. */
-function profileChanges(b: Partial<Record<ProfileField, string>>): Partial<Record<ProfileField, string>> {
+function profileChanges(
+  b: Partial<Record<ProfileField, string>>,
+  ownPicture: (url: string) => string | null,
+): Partial<Record<ProfileField, string>> {
   const changes: Partial<Record<ProfileField, string>> = {}
   if (b.uname !== undefined) {
-    changes.uname = plainText(b.uname, 30)
+    changes.uname = chosenName(b.uname)
     if (!changes.uname) throw new ServiceError('请输入昵称', 400)
   }
-  if (b.nick !== undefined) changes.nick = plainText(b.nick, 30) || changes.uname
+  if (b.nick !== undefined) changes.nick = chosenName(b.nick) || changes.uname
   if (changes.nick === undefined) delete changes.nick
   if (b.usex !== undefined) {
     if (!['', '1', '2'].includes(b.usex)) throw new ServiceError('性别取值无效', 400)
     changes.usex = b.usex
   }
   if (b.headimgurl !== undefined) {
-    const url = b.headimgurl.trim()
-    if (url && !AVATAR.test(url)) throw new ServiceError('头像地址无效', 400)
+    // Only this service's own pictures: an outside address would be fetched by every reader of the user's comments.
+    const given = b.headimgurl.trim()
+    const url = given ? ownPicture(given) : ''
+    if (url === null) throw new ServiceError('头像地址无效', 400)
     changes.headimgurl = url
   }
   if (b.uemail !== undefined) {

@@ -18,8 +18,10 @@ const { storage, memoryDurableBackend, memorySecret } = await import('@/platform
 const { bus } = await import('@/platform/bus')
 const { default: CommentPost } = await import('./comment-post.vue')
 
-const posts: { path: string; body: Record<string, unknown> }[] = []
+const posts: { path: string; body: Record<string, unknown>; key: string }[] = []
 let refuse = false
+/** What the next comment calls answer instead of an envelope: a broken body, a cut connection or a 401. */
+let breakNext: ('malformed' | 'reset' | '401')[] = []
 let server: Server
 let origin = ''
 
@@ -30,8 +32,18 @@ beforeAll(async () => {
     req.on('end', () => {
       const path = new URL(req.url ?? '/', 'http://x').pathname
       const raw = Buffer.concat(chunks).toString()
-      posts.push({ path, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : {} })
+      posts.push({ path, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : {}, key: String(req.headers['x-request-key'] ?? '') })
       const scoring = path.endsWith('/score/getScore')
+      const fault = scoring ? undefined : breakNext.shift()
+      if (fault === 'reset') return req.socket.destroy()
+      if (fault === 'malformed') {
+        res.writeHead(200, { 'content-type': 'text/html' })
+        return res.end('<html>oops')
+      }
+      if (fault === '401') {
+        res.writeHead(200, { 'content-type': 'application/json' })
+        return res.end(JSON.stringify({ code: 401, message: '会话失效' }))
+      }
       res.writeHead(200, { 'content-type': 'application/json' })
       res.end(JSON.stringify(refuse && !scoring ? { code: 500, msg: '内容含有敏感词' } : { code: 0 }))
     })
@@ -43,11 +55,12 @@ beforeAll(async () => {
 
 afterAll(() => new Promise((r) => server.close(r)))
 
+let cleared = 0
 const Box = defineComponent({
   props: { placeholder: String },
   emits: ['change', 'submit', 'keyboard'],
   setup(props, { emit, expose }) {
-    expose({ send: (html: string) => (emit('change', html), emit('submit', html)) })
+    expose({ send: (html: string) => (emit('change', html), emit('submit', html)), clear: () => (cleared += 1) })
     return () => h('textarea', { placeholder: props.placeholder })
   },
 })
@@ -67,6 +80,8 @@ beforeEach(() => {
   toasts.length = 0
   nav.length = 0
   refuse = false
+  breakNext = []
+  cleared = 0
   vi.stubEnv('VITE_API_BASE', origin)
   storage.set('token', 'tok')
   storage.remove('userinfo')
@@ -79,7 +94,7 @@ describe('comment composer page', () => {
     expect(w.get('textarea').attributes('placeholder')).toBe('回复张三：')
     await send(w, '回复张三：说得好&nbsp;&nbsp;回复张三：')
     await vi.waitFor(() => expect(posts.some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
-    expect(posts[0]).toEqual({ path: '/vorn-web/webuser-operation/write_discuss', body: expect.objectContaining({ type: '3', fkId: '77', content: '说得好&nbsp;&nbsp;回复张三：' }) })
+    expect(posts[0]).toMatchObject({ path: '/vorn-web/webuser-operation/write_discuss', body: expect.objectContaining({ type: '3', fkId: '77', content: '说得好&nbsp;&nbsp;回复张三：' }) })
     expect(posts[1]?.body.bcMarkName).toBe('评论留言积分')
     expect(toasts).toContain('评论已提交，等待系统审核')
     expect(nav).toEqual([['back']])
@@ -94,7 +109,7 @@ describe('comment composer page', () => {
     await flushPromises()
     expect(w.get('textarea').attributes('placeholder')).toBe('写评论')
     await send(w, 'x')
-    expect(posts[0]).toEqual({ path, body: expect.objectContaining(fields) })
+    expect(posts[0]).toMatchObject({ path, body: expect.objectContaining(fields) })
   })
 
   it('a refused comment shows the service message and the composer stays', async () => {
@@ -103,6 +118,60 @@ describe('comment composer page', () => {
     await send(w, 'x')
     expect(toasts).toEqual(['内容含有敏感词'])
     expect(nav).toEqual([])
+  })
+
+  it.each([['malformed'], ['reset']] as const)('an unreadable answer (%s) keeps the text and the reply target, says so, and a retry is the same write', async (fault) => {
+    breakNext = [fault, fault]
+    const w = open({ type: 'article', id: '77', reply: '张三' })
+    await flushPromises()
+    ;(w.findComponent(Box).vm as unknown as { send: (t: string) => void }).send('回复张三：别丢')
+    await vi.waitFor(() => expect(w.find('[data-testid="composer-failed"]').exists()).toBe(true))
+    expect(w.get('[data-testid="composer-failed"]').text()).toContain('发送失败，请检查网络后重试')
+    expect(cleared).toBe(0)
+    expect(nav).toEqual([])
+    await w.get('[data-testid="composer-retry"]').trigger('click')
+    await vi.waitFor(() => expect(posts.filter((p) => p.path.endsWith('/write_discuss'))).toHaveLength(2))
+    await flushPromises()
+    await w.get('[data-testid="composer-retry"]').trigger('click')
+    await vi.waitFor(() => expect(nav).toEqual([['back']]))
+    const sent = posts.filter((p) => p.path.endsWith('/write_discuss'))
+    expect(sent).toHaveLength(3)
+    expect(new Set(sent.map((p) => p.key)).size).toBe(1)
+    expect(sent[0]?.key).toMatch(/^[A-Za-z0-9_-]{22}$/)
+    expect(sent.every((p) => p.body.type === '3' && p.body.fkId === '77' && p.body.content === '别丢')).toBe(true)
+    expect(cleared).toBe(1)
+    expect(w.find('[data-testid="composer-failed"]').exists()).toBe(false)
+    // The points claim goes out after the page has closed; it must land in this test.
+    await vi.waitFor(() => expect(posts.some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
+  })
+
+  it('another text is another write with its own key; a refusal says why', async () => {
+    refuse = true
+    const w = open({ type: 'article', id: '8' })
+    await send(w, '第一句')
+    expect(w.get('.comment-post__failed-text').text()).toBe('发送失败：内容含有敏感词')
+    refuse = false
+    toasts.length = 0
+    await send(w, '改过的')
+    const keys = posts.filter((p) => p.path.endsWith('/write_discuss')).map((p) => p.key)
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).not.toBe(keys[1])
+    await vi.waitFor(() => expect(posts.some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
+  })
+
+  it('a sign-in lost while sending keeps the text and offers sign-in, then sends', async () => {
+    breakNext = ['401']
+    const w = open({ type: 'article', id: '8' })
+    ;(w.findComponent(Box).vm as unknown as { send: (t: string) => void }).send('等我登录')
+    await vi.waitFor(() => expect(w.find('[data-testid="composer-retry"]').exists()).toBe(true))
+    expect(w.get('[data-testid="composer-failed"]').text()).toContain('登录已失效')
+    await w.get('[data-testid="composer-retry"]').trigger('click')
+    expect(nav).toEqual([['push', '/pages/user/login']])
+    storage.set('token', 'tok2')
+    await w.get('[data-testid="composer-retry"]').trigger('click')
+    await vi.waitFor(() => expect(nav.at(-1)).toEqual(['back']))
+    expect(posts.filter((p) => p.path.endsWith('/write_discuss')).map((p) => p.body.content)).toEqual(['等我登录', '等我登录'])
+    await vi.waitFor(() => expect(posts.some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
   })
 
   it('a live message: sent unchanged with the stored user, raised on the bus, back without animation', async () => {
