@@ -253,36 +253,73 @@ test('the TV page plays the first channel and changes channel on a tap', async (
   await playsFor(video, 0.5)
 })
 
-test('the radio starts its first channel without a tap, buffering first, and moves on to the next channel', async ({ page }) => {
+test('the radio starts its first channel without a tap, buffering first, and moves on to the next channel at the end', async ({ page }) => {
+  // every audio player the page makes, to see that closing the page silences it
+  await page.addInitScript(() => {
+    const Original = window.Audio
+    const made: HTMLAudioElement[] = []
+    ;(window as unknown as { __audios: HTMLAudioElement[] }).__audios = made
+    window.Audio = function (src?: string) {
+      const a = new Original(src)
+      made.push(a)
+      return a
+    } as unknown as typeof Audio
+  })
+  // the first channel's playlist waits until the buffering has been seen
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/media/radio/radio1.m3u8', async (route) => {
+    await held
+    await route.continue()
+  })
+  // the last channel is a short recording that ends, not an endless stream
+  await page.route('**/media/radio/radio3.m3u8', async (route) => {
+    const live = await (await route.fetch()).text()
+    const m = /#EXTINF:([\d.]+),\s*\n(\S+)/.exec(live)
+    if (!m) throw new Error(`no segment in ${live}`)
+    const vod = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:5', '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD', `#EXTINF:${m[1]},`, m[2], '#EXT-X-ENDLIST', '']
+    await route.fulfill({ status: 200, contentType: 'application/vnd.apple.mpegurl', body: vod.join('\n') })
+  })
+
   await openInApp(page, '/pages/other/radio')
   const radio = front(page, 'radio-page')
   await expect(radio.locator('.ws-navbar__title')).toHaveText('听广播')
   const channels = radio.getByTestId('broadcast-channel')
   await expect(channels).toHaveCount(3)
+  await expect(channels.first()).toHaveAttribute('aria-current', 'true')
+  // started without a tap: buffering beside the first channel, and no button meanwhile
+  await expect(channels.first().getByTestId('buffering')).toHaveText('正在缓冲...')
+  await expect(radio.getByTestId('radio-play')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('radio-buffering.png') })
+  release()
+
   const stage = radio.getByTestId('radio-stage')
-  // buffering or already playing: the button shows only once the buffering is over
   await expect(stage).toHaveAttribute('data-playing', '1', { timeout: 30_000 })
   await expect(radio.getByTestId('buffering')).toHaveCount(0)
   await expect(radio.getByTestId('radio-play')).toHaveAttribute('aria-label', '暂停')
+  const audios = () => page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.map((a) => ({ paused: a.paused, t: a.currentTime })))
+  await expect.poll(async () => (await audios())[0]?.t ?? 0).toBeGreaterThan(0.5)
+  expect(await audios()).toHaveLength(1)
   await page.screenshot({ path: test.info().outputPath('radio.png') })
 
   // pause and play again
   await radio.getByTestId('radio-play').click()
   await expect(stage).toHaveAttribute('data-playing', '0')
   await expect(radio.getByTestId('radio-play')).toHaveAttribute('aria-label', '播放')
+  expect((await audios())[0]?.paused).toBe(true)
   await radio.getByTestId('radio-play').click()
   await expect(stage).toHaveAttribute('data-playing', '1')
 
-  // another channel: buffering beside it, then playing
+  // the last channel plays to its end, then the first one comes back on
   await channels.nth(2).click()
   await expect(channels.nth(2)).toHaveAttribute('aria-current', 'true')
   await expect(stage).toHaveAttribute('data-playing', '1', { timeout: 30_000 })
-  await expect(radio.getByTestId('buffering')).toHaveCount(0)
+  await expect(channels.first()).toHaveAttribute('aria-current', 'true', { timeout: 30_000 })
+  await expect(stage).toHaveAttribute('data-playing', '1', { timeout: 30_000 })
+  expect(await audios()).toHaveLength(1)
 
-  // the end of the last channel hands over to the first
-  const audioEnded = await page.evaluate(() => {
-    const a = [...document.querySelectorAll('audio')]
-    return a.length
-  })
-  expect(audioEnded).toBe(0) // the player is not in the page's DOM
+  // closing the page silences its one player
+  await radio.getByTestId('navbar-back').click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect.poll(async () => (await audios()).every((a) => a.paused)).toBe(true)
 })
