@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, openAgreed, pastLaunch, test } from './fixtures'
 
@@ -227,6 +228,11 @@ test('the home live pane asks for the video lives at once and for the text lives
   await expect(pane.getByTestId('live-list-video').getByTestId('live-badge').first()).toHaveText('直播中')
   await expect(pane.getByTestId('skeleton')).toHaveCount(0)
   expect(asked).toEqual(['video'])
+  // a live that is only a web page opens as one from here too
+  await pane.getByTestId('live-list-video').getByTestId('live-card').nth(3).click()
+  await expect(page).toHaveURL(/\/pages\/web\/index\?url=[^&]*demo%2Flive\.html%3Fid%3D7004/)
+  await page.goBack()
+  await expect(pane).toBeInViewport()
   await pane.getByTestId('live-tab-1').click()
   await expect(pane.getByTestId('live-list-article').getByTestId('live-card').first()).toBeInViewport()
   expect(asked).toEqual(['video', 'text'])
@@ -235,7 +241,31 @@ test('the home live pane asks for the video lives at once and for the text lives
   await expect(page).toHaveURL(/\/pages\/live\/detail-article\?id=8001$/)
 })
 
-test('the TV page plays the first channel and changes channel on a tap', async ({ page }) => {
+test('the TV page plays the first channel, keeps the screen on while in front and changes channel on a tap', async ({ page }) => {
+  // the Screen Wake Lock as a counter of holds
+  await page.addInitScript(() => {
+    const w = window as unknown as { __locks: number }
+    w.__locks = 0
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async () => {
+          w.__locks += 1
+          let released = false
+          return {
+            get released() {
+              return released
+            },
+            release: async () => {
+              if (!released) w.__locks -= 1
+              released = true
+            },
+          }
+        },
+      },
+    })
+  })
+  const locks = () => page.evaluate(() => (window as unknown as { __locks: number }).__locks)
   await openInApp(page, '/pages/other/tv')
   const tv = front(page, 'tv-page')
   await expect(tv.locator('.ws-navbar__title')).toHaveText('看电视')
@@ -247,10 +277,18 @@ test('the TV page plays the first channel and changes channel on a tap', async (
   await expect(video).toHaveAttribute('title', '澜屿新闻综合')
   await page.screenshot({ path: test.info().outputPath('tv.png') })
 
+  await expect.poll(locks).toBe(1)
+
   await channels.nth(2).click()
   await expect(channels.nth(2)).toHaveAttribute('aria-current', 'true')
   await expect(video).toHaveAttribute('title', '澜屿文旅频道')
   await playsFor(video, 0.5)
+
+  // closed: the stream stops and the screen may sleep again
+  await tv.getByTestId('navbar-back').click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect.poll(locks).toBe(0)
+  await expect(page.locator('video[data-testid="live-video"]')).toHaveCount(0)
 })
 
 test('the radio starts its first channel without a tap, buffering first, and moves on to the next channel at the end', async ({ page }) => {
@@ -322,4 +360,24 @@ test('the radio starts its first channel without a tap, buffering first, and mov
   await radio.getByTestId('navbar-back').click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await expect.poll(async () => (await audios()).every((a) => a.paused)).toBe(true)
+})
+
+// Contrast is left out: the badges' blue on light blue is the design's own pair.
+test('the live page, the video and text live pages and the radio have no serious axe violation', async ({ page }) => {
+  const serious = async () => {
+    const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['color-contrast']).analyze()
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
+  }
+  await openInApp(page, '/pages/live/index')
+  await expect(front(page, 'live-index').getByTestId('live-card').first()).toBeVisible()
+  expect(await serious()).toEqual([])
+  await front(page, 'live-index').getByTestId('live-card').first().click()
+  await expect(front(page, 'live-video').getByTestId('chat-message').first()).toBeVisible()
+  expect(await serious()).toEqual([])
+  await pushInApp(page, '/pages/live/detail-article?id=8002')
+  await expect(front(page, 'live-article').getByTestId('live-post').first()).toBeVisible()
+  expect(await serious()).toEqual([])
+  await pushInApp(page, '/pages/other/radio')
+  await expect(front(page, 'radio-page').getByTestId('broadcast-channel').first()).toBeVisible()
+  expect(await serious()).toEqual([])
 })
