@@ -141,6 +141,12 @@ test('a live that cannot be had reads as ended, with only the system line in its
   await expect(detail.getByTestId('live-state')).toHaveText('直播已结束')
   await expect(detail.getByTestId('live-chat')).toContainText('系统管理员：直播内容——')
   await expect(detail.getByTestId('chat-message')).toHaveCount(0)
+
+  // a link to another live keeps the page and opens that live in it
+  await pushInApp(page, '/pages/live/detail-video?id=7002')
+  await expect(detail.locator('.ws-navbar__title')).toHaveText('澜屿海上马拉松全程直播')
+  await expect(detail.getByTestId('chat-message').first()).toBeVisible()
+  await expect(detail.getByTestId('live-state')).toHaveText('直播已结束')
 })
 
 test('a chat message sent through the composer is added at the end without reading the chat again', async ({ page, request }) => {

@@ -1,14 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref, type Ref } from 'vue'
 import { bus } from '@/platform/bus'
 import { useLiveChat, type LiveChat } from './live-chat'
 
 const get = vi.fn()
 vi.mock('./request', () => ({ $request: { get: (...a: unknown[]) => get(...a) } }))
 
-function host(id: string): { chat: LiveChat; unmount: () => void } {
+function host(start: string): { chat: LiveChat; id: Ref<string>; unmount: () => void } {
   let chat!: LiveChat
+  const id = ref(start)
   const w = mount(
     defineComponent({
       setup() {
@@ -17,7 +18,7 @@ function host(id: string): { chat: LiveChat; unmount: () => void } {
       },
     }),
   )
-  return { chat, unmount: () => w.unmount() }
+  return { chat, id, unmount: () => w.unmount() }
 }
 
 const service = { list: [{ fromUsername: '海风', message: '来了' }, { fromUsername: '白鹭', message: '好看' }] }
@@ -99,4 +100,20 @@ describe('useLiveChat', () => {
     await flushPromises()
     expect(chat.msgList.value).toEqual([])
   })
+})
+
+it('another live in the same page reads its own chat, and a late answer for the first is dropped', async () => {
+  get.mockReset()
+  const answers: ((v: unknown) => void)[] = []
+  get.mockImplementation(() => new Promise((r) => answers.push(r)))
+  const { chat, id, unmount } = host('7001')
+  id.value = '7002'
+  await flushPromises()
+  expect(get).toHaveBeenLastCalledWith({ url: '/vorn-web/live/get-lasted-chat-messages', data: { liveSubjectId: '7002' } })
+  answers[1]?.({ list: [{ fromUsername: '潮汐', message: '第二场' }] })
+  answers[0]?.(service)
+  await flushPromises()
+  expect(chat.msgList.value.map((m) => m.content)).toEqual(['第二场'])
+  unmount()
+  bus.off('update-live-message')
 })

@@ -1,6 +1,6 @@
-// The chat road of both live detail pages: the latest messages read once at opening, and the
+// The chat road of both live detail pages: the latest messages read when a live opens, and the
 // messages the reader sends through the composer added at the end while the page is open.
-import { onBeforeUnmount, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { onBeforeUnmount, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { bus } from '@/platform/bus'
 import { appendChat, chatFromService, type ChatEntry } from './live'
 import { $request } from './request'
@@ -11,10 +11,12 @@ export interface LiveChat {
   msgIndex: Ref<number>
 }
 
-export function useLiveChat(id: string): LiveChat {
+/** `id` may change while the page stays (a link to another live): the chat is then read anew. */
+export function useLiveChat(id: Readonly<Ref<string>>): LiveChat {
   const msgList = shallowRef<readonly ChatEntry[]>([])
   const msgIndex = ref(-1)
   let closed = false
+  let asked = 0
   // Messages sent before the list arrives are kept after it.
   let sent: unknown[] = []
 
@@ -24,16 +26,21 @@ export function useLiveChat(id: string): LiveChat {
   }
   bus.on('update-live-message', onMessage)
 
-  if (id) {
+  function read(liveId: string): void {
+    const mine = ++asked
+    msgList.value = []
+    msgIndex.value = -1
+    sent = []
+    if (!liveId) return
     $request
-      .get({ url: '/vorn-web/live/get-lasted-chat-messages', data: { liveSubjectId: id } })
+      .get({ url: '/vorn-web/live/get-lasted-chat-messages', data: { liveSubjectId: liveId } })
       .then((res) => {
-        if (closed) return
+        if (closed || mine !== asked) return
         msgList.value = sent.reduce<readonly ChatEntry[]>((list, e) => appendChat(list, e), chatFromService(res.list))
         sent = []
         requestAnimationFrame(() =>
           setTimeout(() => {
-            if (!closed) msgIndex.value = msgList.value.length - 1
+            if (!closed && mine === asked) msgIndex.value = msgList.value.length - 1
           }, 50),
         )
       })
@@ -41,6 +48,7 @@ export function useLiveChat(id: string): LiveChat {
         // Only the system line is shown.
       })
   }
+  watch(id, read, { immediate: true })
 
   // Only this page's listener goes: another live page further down the stack keeps its own.
   onBeforeUnmount(() => {
