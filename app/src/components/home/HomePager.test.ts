@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in components of the test */
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
