@@ -42,8 +42,10 @@ test.describe('paged lists', () => {
     await openAgreed(page)
     await homeShown(page)
     expect(pages).toEqual([1])
-    // Fifteen unstarted panes keep their skeletons, off screen and still.
-    expect(await page.getByTestId('skeleton').count()).toBeGreaterThan(3)
+    // Only the front pane and its neighbour are in the page: the neighbour's skeleton waits, still,
+    // and the panes beyond it have nothing in the page at all.
+    await expect(page.locator('.pager__pane[data-index="1"]').getByTestId('skeleton')).toHaveCount(1)
+    await expect(page.locator('.pager__pane[data-index="2"] *')).toHaveCount(0)
     expect(await pulses(page)).toBe(0)
 
     // Away to the next channel and back: the front pane is on screen again, and the end of its
@@ -58,6 +60,39 @@ test.describe('paged lists', () => {
     await scrollFrontToEnd(page)
     await expect.poll(() => pages).toEqual([1, 2])
     await expect(page.getByTestId('pane-index').getByTestId('list-rows')).toHaveAttribute('data-rows', '40')
+    expect(pages).toEqual([1, 2])
+  })
+
+  test('a pane left far behind leaves the page, and comes back with its cards, its pages and its place', async ({ page }) => {
+    const pages = frontPages(page)
+    await openAgreed(page)
+    await homeShown(page)
+    await scrollFrontToEnd(page)
+    const rows = page.getByTestId('pane-index').getByTestId('list-rows')
+    await expect(rows).toHaveAttribute('data-rows', '40')
+    const content = page.getByTestId('pane-index').locator('ion-content')
+    const scrollTop = (to?: number) =>
+      content.evaluate(async (el, top) => {
+        const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+        if (top !== undefined) s.scrollTop = top
+        return Math.round(s.scrollTop)
+      }, to)
+    const firstRow = () => rows.evaluate((el) => Number((el.firstElementChild as HTMLElement | null)?.dataset.index))
+    await scrollTop(2500)
+    // The list has heard the scroll once its window has moved past the first cards.
+    await expect.poll(firstRow).toBeGreaterThan(0)
+    const place = await firstRow()
+
+    const bar = page.getByTestId('channel-bar')
+    const pager = page.getByTestId('pager')
+    await bar.getByTestId('channel').nth(3).click()
+    await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(3 * 390)
+    await expect(page.locator('.pager__pane[data-index="0"] *')).toHaveCount(0)
+    await bar.getByTestId('channel').nth(0).click()
+    await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0)
+    await expect(rows).toHaveAttribute('data-rows', '40')
+    await expect.poll(() => scrollTop()).toBe(2500)
+    expect(await firstRow()).toBe(place)
     expect(pages).toEqual([1, 2])
   })
 

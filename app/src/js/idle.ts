@@ -8,3 +8,26 @@ export function whenIdle(timeout = 2000, win: Window = window): Promise<void> {
     win.requestIdleCallback(() => resolve(), { timeout })
   })
 }
+
+/** What an idle period leaves for one more step, in ms: a step is not begun with less. */
+const STEP_MARGIN_MS = 4
+
+/**
+ * Runs `steps` in order over as many idle periods as they need, as many in each as its time left
+ * allows (at least one), so a long list of small jobs never makes one long task. Resolves when all
+ * have run; where the browser cannot tell when it is idle, they run at once.
+ */
+export async function inIdleSlices(steps: ReadonlyArray<() => void>, win: Window = window, timeout = 2000): Promise<void> {
+  if (typeof win.requestIdleCallback !== 'function') {
+    for (const step of steps) step()
+    return
+  }
+  let next = 0
+  while (next < steps.length) {
+    const deadline = await new Promise<IdleDeadline>((resolve) => win.requestIdleCallback(resolve, { timeout }))
+    do {
+      ;(steps[next] as () => void)()
+      next += 1
+    } while (next < steps.length && !deadline.didTimeout && deadline.timeRemaining() > STEP_MARGIN_MS)
+  }
+}

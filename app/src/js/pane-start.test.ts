@@ -1,4 +1,7 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in components of the test */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { PaneStarter } from './pane-start'
 
 function make(index = 2) {
@@ -43,6 +46,40 @@ describe('PaneStarter', () => {
     p.currentChanged(0)
     expect(hooks.pause).toHaveBeenCalledTimes(1)
     expect(hooks.resume).toHaveBeenCalledTimes(1)
+    expect(hooks.start).toHaveBeenCalledTimes(1)
+  })
+
+  it('a pane set aside by its pager pauses, loads nothing while away, and looks at the pager when back', async () => {
+    const hooks = { start: vi.fn(), resume: vi.fn(), pause: vi.fn() }
+    const current = ref(0)
+    const starters: PaneStarter[] = []
+    const pane = defineComponent({
+      props: { index: { type: Number, required: true }, current: { type: Number, required: true } },
+      setup(p) {
+        const s = new PaneStarter(p.index, hooks)
+        s.created(p.current)
+        starters.push(s)
+        return () => h('div')
+      },
+    })
+    const on = ref(true)
+    // The pager stops passing `current` to a pane it has set aside, as a KeepAlive does.
+    mount(defineComponent({ setup: () => () => h(KeepAlive, null, { default: () => (on.value ? [h(pane, { index: 0, current: current.value })] : []) }) }))
+    expect(hooks.start).toHaveBeenCalledTimes(1)
+    on.value = false
+    await nextTick()
+    expect(hooks.pause).toHaveBeenCalledTimes(1)
+    on.value = true
+    await nextTick()
+    expect(hooks.resume).toHaveBeenCalledTimes(1)
+    expect(starters).toHaveLength(1)
+
+    // Set aside with its start still pending: it never starts while away.
+    const late = new PaneStarter(2, hooks)
+    late.created(0)
+    late.currentChanged(2)
+    late.setAside()
+    vi.advanceTimersByTime(500)
     expect(hooks.start).toHaveBeenCalledTimes(1)
   })
 })

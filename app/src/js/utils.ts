@@ -246,11 +246,24 @@ export async function previewImg(current: string, list?: string[], index?: numbe
   await picturePreview.open(pictures, at)
 }
 
-export function rpx2px(value: number, windowWidth: number = device.windowWidth()): number {
+// The window's width, read once per size: reading it while the page is being built lays the page
+// out there and then, and the lists ask for it as each one is set up.
+let knownWidth = 0
+function screenWidth(): number {
+  if (knownWidth > 0) return knownWidth
+  const w = device.windowWidth()
+  if (w > 0 && typeof window !== 'undefined') {
+    knownWidth = w
+    window.addEventListener('resize', () => (knownWidth = 0), { once: true })
+  }
+  return w
+}
+
+export function rpx2px(value: number, windowWidth: number = screenWidth()): number {
   return (value * windowWidth) / 750
 }
 
-export function px2rpx(value: number, windowWidth: number = device.windowWidth()): number {
+export function px2rpx(value: number, windowWidth: number = screenWidth()): number {
   return (value * 750) / windowWidth
 }
 

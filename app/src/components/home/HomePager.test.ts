@@ -1,6 +1,7 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in components of the test */
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import type { Channel } from '@/js/channels'
 import HomePager from './HomePager.vue'
 
@@ -47,5 +48,29 @@ describe('HomePager', () => {
     track.element.scrollLeft = 4 * 390
     ;(w.vm as unknown as { go(k: number, smooth?: boolean): void }).go(4, false)
     expect(track.element.scrollLeft).toBe(4 * 390)
+  })
+
+  it('puts in the document only the current pane and its neighbours, and a pane set aside comes back as it was', async () => {
+    const made: number[] = []
+    // A pane with state of its own: how often it was tapped.
+    const counter = defineComponent({
+      props: { index: { type: Number, default: 0 } },
+      setup(p) {
+        made.push(p.index)
+        const taps = ref(0)
+        return () => h('button', { 'data-pane': p.index, onClick: () => (taps.value += 1) }, String(taps.value))
+      },
+    })
+    const w = mount(HomePager, { props: { list, current: 0, bgcolor: '' }, global: { stubs: { SwiperIndex: counter, SwiperList: counter } } })
+    const drawn = () => w.findAll('[data-pane]').map((b) => Number(b.attributes('data-pane')))
+    expect(drawn()).toEqual([0, 1])
+    await w.get('[data-pane="0"]').trigger('click')
+
+    await w.setProps({ current: 4 })
+    expect(drawn()).toEqual([3, 4, 5])
+    await w.setProps({ current: 1 })
+    expect(drawn()).toEqual([0, 1, 2])
+    expect(w.get('[data-pane="0"]').text()).toBe('1')
+    expect(made.filter((i) => i === 0)).toHaveLength(1)
   })
 })

@@ -86,7 +86,8 @@ describe('home page', () => {
     expect(storage.getJSON('category-hide-list', null)).toEqual([])
     // The last "index" channel is the start.
     expect(currentIndex(w)).toBe('3')
-    expect(w.findAll('[data-kind]').map((e) => e.attributes('data-kind'))).toEqual(['list', 'index', 'video', 'index'])
+    // Only the start pane and its neighbour are in the page, each drawn by its kind.
+    expect(w.findAll('[data-kind]').map((e) => e.attributes('data-kind'))).toEqual(['video', 'index'])
   })
 
   it('a stored order picks the bar; gone ids are skipped and new channels start hidden', async () => {

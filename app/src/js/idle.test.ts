@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { inIdleSlices } from './idle'
+
+/** A window whose idle periods each leave `budget` ms, spent `cost` ms per step. */
+function idleWindow(budget: number, cost: number) {
+  const periods: number[] = []
+  let spent = 0
+  const win = {
+    requestIdleCallback(cb: (d: IdleDeadline) => void) {
+      setTimeout(() => {
+        spent = 0
+        periods.push(0)
+        cb({ didTimeout: false, timeRemaining: () => Math.max(0, budget - spent) })
+      })
+      return 0
+    },
+  } as unknown as Window
+  const step = (log: number[], n: number) => () => {
+    spent += cost
+    periods[periods.length - 1] = (periods[periods.length - 1] ?? 0) + 1
+    log.push(n)
+  }
+  return { win, periods, step }
+}
+
+describe('inIdleSlices', () => {
+  it('runs every step in order, as many to an idle period as its time allows and at least one', async () => {
+    const log: number[] = []
+    const { win, periods, step } = idleWindow(50, 10)
+    await inIdleSlices(Array.from({ length: 10 }, (_, n) => step(log, n)), win)
+    expect(log).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    // 50 ms with a 4 ms margin: five steps of 10 ms a period
+    expect(periods).toEqual([5, 5])
+
+    // A step longer than the whole period still runs, one at a time.
+    const slow = idleWindow(5, 20)
+    const order: number[] = []
+    await inIdleSlices([slow.step(order, 0), slow.step(order, 1)], slow.win)
+    expect(slow.periods).toEqual([1, 1])
+  })
+
+  it('without idle callbacks runs everything at once', async () => {
+    const log: number[] = []
+    await inIdleSlices([() => log.push(1), () => log.push(2)], {} as Window)
+    expect(log).toEqual([1, 2])
+  })
+})
