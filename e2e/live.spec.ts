@@ -217,7 +217,7 @@ test('a text live: its list waits for its tab, the posts show sanitised HTML and
   await page.screenshot({ path: test.info().outputPath('live-article-chat.png') })
 })
 
-test('the home live pane asks for the video lives at once and for the text lives when its tab is shown', async ({ page }) => {
+test('the home live pane asks for the video lives as soon as it is built and for the text lives when its tab is shown', async ({ page }) => {
   const asked: string[] = []
   page.on('request', (r) => {
     const u = r.url()
@@ -226,11 +226,13 @@ test('the home live pane asks for the video lives at once and for the text lives
   })
   await openAgreed(page, '/')
   await pastLaunch(page)
-  // the pane starts with the pager, before anyone turns to it
-  await expect.poll(() => asked).toEqual(['video'])
+  // a pane far from the one shown is not built yet, so it asks for nothing
+  await expect(page.getByTestId('pane-live')).toHaveCount(0)
+  expect(asked).toEqual([])
   await page.getByTestId('channel-bar').getByTestId('channel').filter({ hasText: '直播' }).click()
   const pane = page.getByTestId('pane-live')
   await expect(pane).toBeInViewport()
+  await expect.poll(() => asked).toEqual(['video'])
   await expect(pane.getByTestId('live-list-video').getByTestId('live-badge').first()).toHaveText('直播中')
   await expect(pane.getByTestId('skeleton')).toHaveCount(0)
   expect(asked).toEqual(['video'])
