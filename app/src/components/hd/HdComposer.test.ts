@@ -15,7 +15,7 @@ vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: (..
 
 const { default: HdComposer } = await import('./HdComposer.vue')
 
-const posts: Array<{ path: string; body: Record<string, unknown> }> = []
+const posts: Array<{ path: string; body: Record<string, unknown>; key: string }> = []
 let answers: Array<Record<string, unknown>> = []
 let hold: Promise<void> | null = null
 let server: Server
@@ -26,7 +26,7 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => (raw += c.toString()))
     req.on('end', () => {
       const path = new URL(req.url ?? '/', 'http://x').pathname
-      if (path.endsWith('/saveArticle') || path.endsWith('/join_topic')) posts.push({ path, body: JSON.parse(raw || '{}') as Record<string, unknown> })
+      if (path.endsWith('/saveArticle') || path.endsWith('/join_topic')) posts.push({ path, body: JSON.parse(raw || '{}') as Record<string, unknown>, key: String(req.headers['x-request-key'] ?? '') })
       const answer = path.endsWith('/getScore') ? { code: 0, result: '' } : (answers.shift() ?? { code: 0 })
       const send = () => {
         res.writeHead(200, { 'content-type': 'application/json' })
@@ -120,6 +120,9 @@ describe('composer', () => {
     await until(() => expect(back).toHaveBeenCalledTimes(1))
     expect(posts).toHaveLength(2)
     expect(posts[1]!.body).toEqual(posts[0]!.body)
+    // the second try is the same write: the service keeps one post however many answers were lost
+    expect(posts[0]!.key).toMatch(/^[\w-]{22}$/)
+    expect(posts[1]!.key).toBe(posts[0]!.key)
     expect(posts[0]!.body).toMatchObject({ atype: '随手拍', summary: '楼下<br>银杏', cover11: pic.url })
     expect(toasts()).toContain('发布成功，审核成功后将会在列表显示')
   })
