@@ -103,6 +103,18 @@ const round1 = (v: number) => Math.round(v * 10) / 10
 /** A length in design units as CSS. */
 export const units = (n: number): string => `calc(${n} * 100vw / 750)`
 
+/** A user's post as its own page and the user's own list show it; `imgs` as the caller reads them. */
+export interface UserPost {
+  id: string
+  author: string
+  avatar: string
+  datetime: string
+  content: string
+  imgs: PictureEntry[]
+}
+
+export const userPost = (r: Row, imgs: PictureEntry[]): UserPost => ({ id: str(r.id), author: str(r.pubAuthor), avatar: str(r.authorAvastar), datetime: strtime(r.pubDate), content: str(r.summary), imgs })
+
 export interface SnapshotItem {
   id: string
   author: string
