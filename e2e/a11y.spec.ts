@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import { expect, front, openAgreed, pastLaunch, test } from './fixtures'
 
 const ARTICLE = '/pages/article/detail?id=10001'
-const front = (page: Page) => page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
 
 async function articleReady(page: Page): Promise<void> {
   await expect(front(page).getByTestId('loading-page')).toHaveCount(0, { timeout: 15_000 })
