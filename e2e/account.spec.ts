@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, freshMobile, front, openAgreed, pastLaunch, test } from './fixtures'
+import { expect, freshMobile, front, openUserCentre, test } from './fixtures'
 
 const CODE = '246810'
 const PASSWORD = 'Quill@2026x'
@@ -42,13 +42,6 @@ async function goneWithItsPage(page: Page, text: string, shownAt: number): Promi
     return
   }
   await expect(toast(page, text)).toHaveCount(0, { timeout: left })
-}
-
-async function openUserCentre(page: Page): Promise<void> {
-  await openAgreed(page, '/')
-  await pastLaunch(page)
-  await page.locator('ion-tab-button[data-tab-index="3"]').click()
-  await inFront(page, CENTRE, 'me-name')
 }
 
 /** Taps the code control until the service takes a new code: it sends one a minute per number. */

@@ -131,3 +131,17 @@ export function admin(...args: string[]): string {
     stdio: 'pipe',
   }).toString()
 }
+
+/**
+ * Opens the app on the user centre's tab and waits until it is the only page shown: the page it
+ * covered stays in the document until it has left.
+ */
+export async function openUserCentre(page: Page): Promise<void> {
+  await openAgreed(page, '/')
+  await pastLaunch(page)
+  await page.locator('ion-tab-button[data-tab-index="3"]').click()
+  await expect(page).toHaveURL(/\/pages\/user\/index$/)
+  const shown = page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+  await expect(shown).toHaveCount(1)
+  await expect(shown.getByTestId('me-name')).toBeVisible()
+}

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, front, openAgreed, pastLaunch, pushInApp, registerReader, signIn, test, tokenOf } from './fixtures'
+import { expect, front, openAgreed, openUserCentre, pastLaunch, pushInApp, registerReader, signIn, test, tokenOf } from './fixtures'
 
 // The reader's own pages: favorites, history, comments, points, settings with sign-out, and the
 // service tab's entries of each kind.
@@ -15,14 +15,6 @@ async function newReader(request: APIRequestContext): Promise<{ mobile: string; 
 
 const toastWith = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 const centre = (page: Page) => page.locator('.ion-page:has([data-testid="me-name"])')
-
-async function openCentre(page: Page): Promise<void> {
-  await openAgreed(page, '/')
-  await pastLaunch(page)
-  await page.locator('ion-tab-button[data-tab-index="3"]').click()
-  await expect(page).toHaveURL(/\/pages\/user\/index$/)
-  await expect(centre(page).getByTestId('me-name')).toBeVisible()
-}
 
 /** Signs in from the user centre by password and comes back to it. */
 async function signInFromCentre(page: Page, mobile: string): Promise<void> {
@@ -49,7 +41,7 @@ const detail = (page: Page) => page.locator('.ion-page.article-detail').last()
 test('a kept article shows among the favorites and opens; the history lists what was read and clears', async ({ page, request }) => {
   const { mobile } = await newReader(request)
   const [article] = await firstArticles(request, 1)
-  await openCentre(page)
+  await openUserCentre(page)
   await signInFromCentre(page, mobile)
 
   // keep it on the article page (which also records the visit)
@@ -109,7 +101,7 @@ test('my comments: deleting the last one on screen reloads from the service; 一
     const res = await request.post('/vorn-web/webuser-operation/write_discuss', { headers: { token }, data: { wbId: 112, type: '1', fkId: a.miId, content: texts[i] } })
     expect(((await res.json()) as { code: number }).code).toBe(0)
   }
-  await openCentre(page)
+  await openUserCentre(page)
   await signInFromCentre(page, mobile)
   await centre(page).getByTestId('me-comment').click()
   await expect(page).toHaveURL(/\/pages\/user\/comment$/)
@@ -172,7 +164,7 @@ test('the points centre shows the total, the coloured timeline and its two taps;
   expect(typhoon?.miId).toBeTruthy()
   // earn a few points: reading three times
   for (let i = 0; i < 3; i++) await request.post('/vorn-web/webuser-operation/score/getScore', { headers: { token }, data: { wbId: 112, bcMarkName: '阅读文章积分' } })
-  await openCentre(page)
+  await openUserCentre(page)
   await signInFromCentre(page, mobile)
 
   await centre(page).getByTestId('me-points').click()
@@ -210,7 +202,7 @@ test('the points centre shows the total, the coloured timeline and its two taps;
 test('settings: the font size chosen there is the next article’s; signed out there, the centre shows it', async ({ page, request }) => {
   const { mobile } = await newReader(request)
   const [article] = await firstArticles(request, 1)
-  await openCentre(page)
+  await openUserCentre(page)
 
   // signed out: no password, code or sign-out rows
   await centre(page).getByTestId('me-nav-setting').click()
@@ -326,7 +318,7 @@ test('the service tab: sections in the tree’s order, the solid bar follows the
 })
 
 test('about: version, 检查更新 with no newer version, agreements', async ({ page }) => {
-  await openCentre(page)
+  await openUserCentre(page)
   await centre(page).getByTestId('me-nav-about').click()
   await expect(page).toHaveURL(/\/pages\/system\/about$/)
   const about = front(page)
@@ -339,7 +331,7 @@ test('about: version, 检查更新 with no newer version, agreements', async ({ 
 })
 
 test('feedback: an empty form is stopped with its reason; a filled one is sent and the page closes', async ({ page }) => {
-  await openCentre(page)
+  await openUserCentre(page)
   await pushInApp(page, '/pages/system/feedback')
   await expect(page).toHaveURL(/\/pages\/system\/feedback$/)
   const form = front(page)
@@ -374,7 +366,7 @@ async function axeFindings(page: Page): Promise<string[]> {
 }
 
 test('settings, about, feedback and the service tab have no serious axe finding', async ({ page }) => {
-  await openCentre(page)
+  await openUserCentre(page)
   for (const [path, ready] of [
     ['/pages/system/setting', 'setting-cache'],
     ['/pages/system/about', 'about-check'],
