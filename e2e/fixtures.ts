@@ -38,18 +38,24 @@ export const test = base.extend<{ failOnPageErrors: void }>({
 
 export { expect }
 
-/** One finger swipe from right to left across the pager, as touch events. */
-export async function swipeLeft(page: Page): Promise<void> {
-  const box = await page.getByTestId('pager').boundingBox()
+/**
+ * One finger swipe across `target`, as touch events: from the point at the fractions `at` of its
+ * box, ten moves of `step` pixels each.
+ */
+export async function swipe(page: Page, target: Locator, at: { x: number; y: number }, step: { dx: number; dy: number }): Promise<void> {
+  const box = await target.boundingBox()
   if (!box) throw new Error('no pager')
   const cdp = await page.context().newCDPSession(page)
-  const y = Math.round(box.y + box.height * 0.9)
-  const x0 = Math.round(box.x + box.width * 0.85)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
-  for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * 25, y }] })
+  const x0 = Math.round(box.x + box.width * at.x)
+  const y0 = Math.round(box.y + box.height * at.y)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] })
+  for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + i * step.dx, y: y0 + i * step.dy }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** One finger swipe from right to left across the pager. */
+export const swipeLeft = (page: Page): Promise<void> => swipe(page, page.getByTestId('pager'), { x: 0.85, y: 0.9 }, { dx: -25, dy: 0 })
 
 /** The page in front: pages beneath stay in the document, and the newest is the last. */
 export const front = (page: Page): Locator => page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, registerReader, signIn, test } from './fixtures'
+import { expect, openAgreed, pastLaunch, registerReader, signIn, swipe, test } from './fixtures'
 
 // The video roads: the video tab's wall, the full-screen player fed by it, swiping through it with
 // never more than five players, the comment sheet, the like gate; and the video channel pane.
@@ -20,18 +20,8 @@ async function expectPaused(c: Locator): Promise<void> {
   await expect.poll(() => c.locator('video').evaluate((v: HTMLVideoElement) => v.paused), { timeout: 10_000 }).toBe(true)
 }
 
-/** One finger swipe from low to high across the player, as touch events. */
-async function swipeUp(page: Page): Promise<void> {
-  const box = await player(page).getByTestId('video-pager').boundingBox()
-  if (!box) throw new Error('no pager')
-  const cdp = await page.context().newCDPSession(page)
-  const x = Math.round(box.x + box.width * 0.4)
-  const y0 = Math.round(box.y + box.height * 0.75)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
-  for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - i * 45 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+/** One finger swipe from low to high across the player. */
+const swipeUp = (page: Page): Promise<void> => swipe(page, player(page).getByTestId('video-pager'), { x: 0.4, y: 0.75 }, { dx: 0, dy: -45 })
 
 async function openVideoTab(page: Page): Promise<Locator> {
   await openAgreed(page, '/')
