@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import { expect, front, openAgreed, openUserCentre, pastLaunch, test } from './fixtures'
 
 const ARTICLE = '/pages/article/detail?id=10001'
-const front = (page: Page) => page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
 
 async function articleReady(page: Page): Promise<void> {
   await expect(front(page).getByTestId('loading-page')).toHaveCount(0, { timeout: 15_000 })
@@ -50,13 +49,7 @@ const ROWS: { name: string; setUp: (page: Page) => Promise<void> }[] = [
   },
   {
     name: 'user centre, signed out',
-    setUp: async (page) => {
-      await openAgreed(page, '/')
-      await pastLaunch(page)
-      await page.locator('ion-tab-button[data-tab-index="3"]').click()
-      await expect(page).toHaveURL(/\/pages\/user\/index$/)
-      await expect(page.locator('[data-testid="me-name"]:visible')).toBeVisible()
-    },
+    setUp: openUserCentre,
   },
   {
     name: 'share sheet over the article',

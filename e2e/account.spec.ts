@@ -2,18 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import { expect, freshMobile, front, openUserCentre, test } from './fixtures'
 
 const CODE = '246810'
 const PASSWORD = 'Quill@2026x'
-
-let counter = 0
-/** A number no other test uses: "139", this file's start time and a counter. */
-function freshMobile(): string {
-  counter += 1
-  const tail = (Date.now() % 1_000_000) * 100 + counter
-  return '139' + String(tail).padStart(8, '0').slice(-8)
-}
 
 const SHOTS = process.env.ACCOUNT_SHOTS ?? ''
 async function shot(page: Page, name: string): Promise<void> {
@@ -52,13 +44,6 @@ async function goneWithItsPage(page: Page, text: string, shownAt: number): Promi
   await expect(toast(page, text)).toHaveCount(0, { timeout: left })
 }
 
-async function openUserCentre(page: Page): Promise<void> {
-  await openAgreed(page, '/')
-  await pastLaunch(page)
-  await page.locator('ion-tab-button[data-tab-index="3"]').click()
-  await inFront(page, CENTRE, 'me-name')
-}
-
 /** Taps the code control until the service takes a new code: it sends one a minute per number. */
 async function sendCodeOnceAllowed(page: Page): Promise<void> {
   await expect
@@ -85,8 +70,8 @@ async function dropSignIn(page: Page): Promise<void> {
   })
 }
 
-/** The element on the page in front: pages beneath stay in the document, and the newest is the last. */
-const visible = (page: Page, testId: string) => page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator(`[data-testid="${testId}"]`)
+/** The element on the page in front. */
+const visible = (page: Page, testId: string) => front(page).locator(`[data-testid="${testId}"]`)
 
 async function fillMobile(page: Page, mobile: string) {
   await visible(page, 'mobile').fill(mobile)
@@ -95,7 +80,7 @@ async function fillMobile(page: Page, mobile: string) {
 test.describe('accounts', () => {
   test('register, edit the profile, sign in by SMS code (a wrong code first) and by password', async ({ page }) => {
     test.setTimeout(180_000)
-    const mobile = freshMobile()
+    const mobile = freshMobile('139')
     const name = '用户' + mobile.slice(-6)
     const masked = mobile.slice(0, 3) + '****' + mobile.slice(7)
 
@@ -263,7 +248,7 @@ test.describe('accounts', () => {
 
     await visible(page, 'submit').click()
     await expect(toast(page, '请输入手机号码')).toBeVisible()
-    await fillMobile(page, freshMobile())
+    await fillMobile(page, freshMobile('139'))
     await visible(page, 'submit').click()
     await expect(toast(page, '请输入短信验证码')).toBeVisible()
     await visible(page, 'sms-code').click()

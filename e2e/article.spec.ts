@@ -1,42 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import { expect, openAgreed, pastLaunch, pushInApp, registerReader, signIn, test } from './fixtures'
 
 // The typical road: open an article from the home feed, read it, sign in at the like gate,
 // like, keep and drop it, comment, and read it larger.
 
-let counter = 0
-const freshMobile = () => '139' + String((Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + (counter++ % 10)).padStart(8, '0').slice(-8)
 const PASSWORD = 'Road@2026'
-
-/** A reader of our own, registered through the service, so no other test shares its likes. */
-async function registerReader(request: APIRequestContext): Promise<string> {
-  const mobile = freshMobile()
-  const sms = await request.post('/vorn-web/webuser/sendSmsCode', { data: { wbId: 112, umobileNo: mobile } })
-  expect(sms.ok()).toBe(true)
-  const res = await request.post('/vorn-web/webuser/register', {
-    data: { wbId: 112, utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, invitationCode: '', uname: '用户' + mobile.slice(-6), nick: '用户' + mobile.slice(-6) },
-  })
-  const body = (await res.json()) as { code: number; msg?: string }
-  expect(body.code, body.msg).toBe(0)
-  return mobile
-}
-
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await expect(page).toHaveURL(/\/pages\/user\/login/)
-  const login = page.locator('.ion-page:not(.ion-page-hidden)').last()
-  await login.getByTestId('switch-mode').click()
-  await login.getByTestId('mobile').fill(mobile)
-  await login.getByTestId('password').fill(PASSWORD)
-  await login.getByTestId('agree').click()
-  await login.getByTestId('submit').click()
-  await expect(page).not.toHaveURL(/\/pages\/user\/login/, { timeout: 15_000 })
-}
 
 const detailPage = (page: Page) => page.locator('.ion-page.article-detail').last()
 const toastWith = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text })
 
 test('reading an article from the home feed, liking, keeping, commenting and enlarging it', async ({ page, request }) => {
-  const mobile = await registerReader(request)
+  const { mobile } = await registerReader(request, PASSWORD, { prefix: '139' })
   await openAgreed(page, '/')
   await pastLaunch(page)
 
@@ -87,7 +61,7 @@ test('reading an article from the home feed, liking, keeping, commenting and enl
     return (await b.count()) ? Number(await b.innerText()) : 0
   }
   await likeBtn.click()
-  await signIn(page, mobile)
+  await signIn(page, mobile, PASSWORD)
   await expect(page).toHaveURL(/\/pages\/article\/detail/)
 
   const likesBefore = await badge('like')
@@ -142,14 +116,6 @@ test('reading an article from the home feed, liking, keeping, commenting and enl
 
   await page.screenshot({ path: '/tmp/hart-road.png' })
 })
-
-/** Goes to a page address inside the app, as a link of the app would. */
-async function pushInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push: (p: string) => unknown } } } } }).__vue_app__
-    void app.config.globalProperties.$router.push(p)
-  }, path)
-}
 
 test('an article that cannot be had says why, with 重试 and the way back, instead of an endless layer', async ({ page }) => {
   await openAgreed(page, '/')
@@ -226,7 +192,7 @@ test('an article opened at its address arrives still: nothing on screen shifts, 
 })
 
 test('the reading position survives sign-in and an in-app web page', async ({ page, request }) => {
-  const mobile = await registerReader(request)
+  const { mobile } = await registerReader(request, PASSWORD, { prefix: '139' })
   const id = await articleWith(request, '澜屿州政务门户')
   await openAgreed(page, '/')
   await pastLaunch(page)
@@ -239,7 +205,7 @@ test('the reading position survives sign-in and an in-app web page', async ({ pa
   // 1,200 px down, the heart opens sign-in; back on the article the reader is where they were
   await at.scrollTo(1200)
   await detail.getByTestId('bar-like').click()
-  await signIn(page, mobile)
+  await signIn(page, mobile, PASSWORD)
   await expect(page).toHaveURL(new RegExp(`/pages/article/detail\\?id=${id}$`))
   await expect.poll(at.top).toBeGreaterThanOrEqual(1197)
   expect(await at.top()).toBeLessThanOrEqual(1203)
@@ -379,10 +345,7 @@ test('the share sheet and the share page lie over the article, which stays in vi
   await expect(sheet).toHaveCount(0)
 
   // the share page, as a comment bar with a payload opens it
-  await page.evaluate(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push: (p: string) => unknown } } } } }).__vue_app__
-    void app.config.globalProperties.$router.push('/pages/common/share')
-  })
+  await pushInApp(page, '/pages/common/share')
   await expect(page).toHaveURL(/\/pages\/common\/share$/)
   await expect(sheet).toBeVisible()
   await expect(detail).toBeVisible()

@@ -1,41 +1,13 @@
-import { execFileSync } from 'node:child_process'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
 import AxeBuilder from '@axe-core/playwright'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, openAgreed, test } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { admin, expect, openAgreed, registerReader, signIn, test } from './fixtures'
 
 // The community roads: posting a snapshot with pictures through moderation, a group and its
 // boards, a topic and its likes.
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-let counter = 0
-const freshMobile = () => '137' + String((Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + (counter++ % 10)).padStart(8, '0').slice(-8)
 const PASSWORD = 'Post@2026'
-
-async function registerReader(request: APIRequestContext): Promise<string> {
-  const mobile = freshMobile()
-  expect((await request.post('/vorn-web/webuser/sendSmsCode', { data: { wbId: 112, umobileNo: mobile } })).ok()).toBe(true)
-  const res = await request.post('/vorn-web/webuser/register', {
-    data: { wbId: 112, utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, invitationCode: '', uname: '拍客' + mobile.slice(-6), nick: '拍客' + mobile.slice(-6) },
-  })
-  const body = (await res.json()) as { code: number; msg?: string }
-  expect(body.code, body.msg).toBe(0)
-  return mobile
-}
-
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await expect(page).toHaveURL(/\/pages\/user\/login/)
-  const login = front(page)
-  await login.getByTestId('switch-mode').click()
-  await login.getByTestId('mobile').fill(mobile)
-  await login.getByTestId('password').fill(PASSWORD)
-  await login.getByTestId('agree').click()
-  await login.getByTestId('submit').click()
-  await expect(page).not.toHaveURL(/\/pages\/user\/login/, { timeout: 15_000 })
-}
+const POSTER = { nick: (mobile: string) => '拍客' + mobile.slice(-6) }
 
 const front = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last()
 const toastWith = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text })
@@ -69,16 +41,6 @@ function png(width: number, height: number, rgb: [number, number, number], exif?
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), ...(exif ? [chunk('eXIf', Buffer.from(exif, 'latin1'))] : []), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
-/** The newsroom's moderation: the admin command on the e2e service's database. */
-function admin(...args: string[]): string {
-  const dataDir = path.join(os.tmpdir(), `quillmere-e2e-${process.env.E2E_PORT || '18321'}`)
-  return execFileSync(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'src/admin.ts', ...args], {
-    cwd: path.join(root, 'service'),
-    env: { ...process.env, DATA_DIR: dataDir },
-    stdio: 'pipe',
-  }).toString()
-}
-
 function approvePending(table: string, text: string): void {
   const line = admin('pending')
     .split('\n')
@@ -107,7 +69,7 @@ async function pullToRefresh(page: Page, pane: Locator): Promise<void> {
 }
 
 test('posting a snapshot with two pictures, approved by the newsroom, then listed after a refresh', async ({ page, request }) => {
-  const mobile = await registerReader(request)
+  const { mobile } = await registerReader(request, PASSWORD, POSTER)
   // What leaves the page: the file part of each upload, read back from the form the app sends.
   await page.addInitScript(() => {
     const w = window as unknown as { sentPictures: unknown[] }
@@ -131,7 +93,7 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
 
   // signed out, the publish button leads to sign-in first
   await feed.getByTestId('publish-ssp').click()
-  await signIn(page, mobile)
+  await signIn(page, mobile, PASSWORD)
   await expect(page).toHaveURL(/\/pages\/hd\/index/)
   await feed.getByTestId('publish-ssp').click()
   await expect(page).toHaveURL(/\/pages\/hd\/ssp-post/)
@@ -214,11 +176,11 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
 })
 
 test('a picture whose upload fails is marked, the refused post keeps every word and picture, and a new pick posts', async ({ page, request }) => {
-  const mobile = await registerReader(request)
+  const { mobile } = await registerReader(request, PASSWORD, POSTER)
   await openAgreed(page, '/pages/hd/index')
   const feed = page.getByTestId('hd-ssp-list')
   await feed.getByTestId('publish-ssp').click()
-  await signIn(page, mobile)
+  await signIn(page, mobile, PASSWORD)
   await feed.getByTestId('publish-ssp').click()
   await expect(page).toHaveURL(/\/pages\/hd\/ssp-post/)
   const composer = front(page)
@@ -258,7 +220,7 @@ test('a picture whose upload fails is marked, the refused post keeps every word 
 })
 
 test('opening a group, joining it at the add button and posting to the board that is current', async ({ page, request }) => {
-  const mobile = await registerReader(request)
+  const { mobile } = await registerReader(request, PASSWORD, POSTER)
   await openAgreed(page, '/pages/hd/index')
   await page.getByTestId('hd-tab-1').click()
   const groupRow = page.getByTestId('group-row').first()
@@ -278,7 +240,7 @@ test('opening a group, joining it at the add button and posting to the board tha
   await page.screenshot({ path: '/tmp/hd-group.png' })
 
   await groupPage.getByTestId('group-add').click()
-  await signIn(page, mobile)
+  await signIn(page, mobile, PASSWORD)
   await expect(page).toHaveURL(/\/pages\/hd\/group-index/)
   const membership: string[] = []
   page.on('request', (r) => {
@@ -306,7 +268,7 @@ test('opening a group, joining it at the add button and posting to the board tha
 })
 
 test('opening a topic and liking a joined article once', async ({ page, request }) => {
-  const mobile = await registerReader(request)
+  const { mobile } = await registerReader(request, PASSWORD, POSTER)
   await openAgreed(page, '/pages/hd/index')
   await page.getByTestId('hd-tab-2').click()
   const topicRow = page.getByTestId('topic-row').first()
@@ -320,7 +282,7 @@ test('opening a topic and liking a joined article once', async ({ page, request 
 
   // signed out, a like leads to sign-in and counts nothing
   await topicPage.getByTestId('joined-row').first().getByTestId('action-like').click()
-  await signIn(page, mobile)
+  await signIn(page, mobile, PASSWORD)
   await expect(page).toHaveURL(/\/pages\/hd\/topic-index/)
   topicPage = front(page)
   const row = topicPage.locator('[data-testid="joined-row"]').filter({ has: page.locator('[data-testid="action-like"][aria-pressed="false"]') }).first()

@@ -1,50 +1,18 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import { expect, openAgreed, pastLaunch, plainArticle, registerReader, signIn, test, tokenOf } from './fixtures'
 
 // Faults put on single calls of the plain service, so each case is exact: what the reader typed is
 // never lost, a retried write is stored once, a failed first call shows a way forward and the page
 // works again by itself once the fault is gone.
 
 const PASSWORD = 'Fault@2026'
-let counter = 0
-const freshMobile = () => '136' + String((Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + (counter++ % 10)).padStart(8, '0').slice(-8)
-
-async function registerReader(request: APIRequestContext): Promise<string> {
-  const mobile = freshMobile()
-  expect((await request.post('/vorn-web/webuser/sendSmsCode', { data: { wbId: 112, umobileNo: mobile } })).ok()).toBe(true)
-  const res = await request.post('/vorn-web/webuser/register', {
-    data: { wbId: 112, utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, invitationCode: '', uname: '故障读者', nick: '故障读者' },
-  })
-  expect(((await res.json()) as { code: number }).code).toBe(0)
-  return mobile
-}
-
-async function plainArticle(request: APIRequestContext): Promise<number> {
-  const res = await request.get('/vorn-web/tv_news/get_main_articles/app_tuijian_list', { params: { wbId: 112, pageSize: 20, pageNo: 1, noContent: 1 } })
-  const list = ((await res.json()) as { page: { list: { miId: number; miType: number; externalLink?: string }[] } }).page.list
-  const plain = list.find((a) => a.miType === 1 && !a.externalLink)
-  expect(plain, 'a plain article in the feed').toBeTruthy()
-  return plain!.miId
-}
-
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await expect(page).toHaveURL(/\/pages\/user\/login/)
-  const login = page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
-  await login.getByTestId('switch-mode').click()
-  await login.getByTestId('mobile').fill(mobile)
-  await login.getByTestId('password').fill(PASSWORD)
-  await login.getByTestId('agree').click()
-  await login.getByTestId('submit').click()
-  await expect(page).toHaveURL(/\/pages\/article\/detail/)
-}
 
 test('a comment whose answers break is kept, sent again under its key and stored once', async ({ page, request }) => {
-  const mobile = await registerReader(request)
+  const { mobile } = await registerReader(request, PASSWORD, { prefix: '136', nick: () => '故障读者' })
   await openAgreed(page, `/pages/article/detail?id=${await plainArticle(request)}`)
   const detail = page.locator('.ion-page.article-detail').last()
   await expect(detail.getByTestId('loading-page')).toHaveCount(0, { timeout: 15_000 })
   await detail.getByTestId('comment-write').click()
-  await signIn(page, mobile)
+  await signIn(page, mobile, PASSWORD, /\/pages\/article\/detail/)
 
   // The first two sends reach the service, which stores the comment, but their answers come back
   // broken: a page of HTML, then a connection cut after the service answered.
@@ -79,8 +47,8 @@ test('a comment whose answers break is kept, sent again under its key and stored
   expect(keys).toHaveLength(3)
   expect(new Set(keys).size).toBe(1)
   expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/)
-  const login = (await (await request.post('/vorn-web/webuser/login', { data: { wbId: 112, umobileNo: mobile, upwd: PASSWORD } })).json()) as { user: { token: string } }
-  const mine = (await (await request.get('/vorn-web/webuser-operation/my_discusses', { params: { wbId: 112, pageNo: 1, pageSize: 20 }, headers: { token: login.user.token } })).json()) as {
+  const token = await tokenOf(request, mobile, PASSWORD)
+  const mine = (await (await request.get('/vorn-web/webuser-operation/my_discusses', { params: { wbId: 112, pageNo: 1, pageSize: 20 }, headers: { token } })).json()) as {
     page: { records: { content: string }[] }
   }
   expect(mine.page.records.filter((r) => r.content.includes(String(typed.split(' ')[1])))).toHaveLength(1)

@@ -1,45 +1,12 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { expect, openAgreed, pastLaunch, pushInApp, registerReader, signIn, test } from './fixtures'
 
 // Live broadcasts, TV and radio on the demo service: the live lists and their badges, the living
 // stream played through hls.js, the chat written through the composer, the text live, the home
 // live pane, and the TV and radio streams.
 
-let counter = 0
-const freshMobile = () => '137' + String((Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + (counter++ % 10)).padStart(8, '0').slice(-8)
 const PASSWORD = 'Live@2026'
-
-async function registerReader(request: APIRequestContext): Promise<string> {
-  const mobile = freshMobile()
-  const sms = await request.post('/vorn-web/webuser/sendSmsCode', { data: { wbId: 112, umobileNo: mobile } })
-  expect(sms.ok()).toBe(true)
-  const res = await request.post('/vorn-web/webuser/register', {
-    data: { wbId: 112, utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, invitationCode: '', uname: '听众' + mobile.slice(-6), nick: '听众' + mobile.slice(-6) },
-  })
-  const body = (await res.json()) as { code: number; msg?: string }
-  expect(body.code, body.msg).toBe(0)
-  return mobile
-}
-
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await expect(page).toHaveURL(/\/pages\/user\/login/)
-  const login = page.locator('.ion-page:not(.ion-page-hidden)').last()
-  await login.getByTestId('switch-mode').click()
-  await login.getByTestId('mobile').fill(mobile)
-  await login.getByTestId('password').fill(PASSWORD)
-  await login.getByTestId('agree').click()
-  await login.getByTestId('submit').click()
-  await expect(page).not.toHaveURL(/\/pages\/user\/login/, { timeout: 15_000 })
-}
-
-/** Goes to a page address inside the app, as a link handed out by the service would. */
-async function pushInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push: (p: string) => unknown } } } } }).__vue_app__
-    void app.config.globalProperties.$router.push(p)
-  }, path)
-}
 
 async function openInApp(page: Page, path: string): Promise<void> {
   await openAgreed(page, '/')
@@ -150,7 +117,7 @@ test('a live that cannot be had reads as ended, with only the system line in its
 })
 
 test('a chat message sent through the composer is added at the end without reading the chat again', async ({ page, request }) => {
-  const mobile = await registerReader(request)
+  const { mobile } = await registerReader(request, PASSWORD, { nick: (m) => '听众' + m.slice(-6) })
   await openInApp(page, '/pages/live/detail-video?id=7002')
   const detail = front(page, 'live-video')
   await expect(detail.getByTestId('chat-message').first()).toBeVisible()
@@ -162,7 +129,7 @@ test('a chat message sent through the composer is added at the end without readi
 
   // signed out, the box leads to the sign-in first
   await detail.getByTestId('live-input').click()
-  await signIn(page, mobile)
+  await signIn(page, mobile, PASSWORD)
   if (!/comment-post/.test(page.url())) await detail.getByTestId('live-input').click()
   await expect(page).toHaveURL(/\/pages\/common\/comment-post\?id=7002&type=live/)
   const composer = front(page, 'comment-post')

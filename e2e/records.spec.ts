@@ -1,67 +1,31 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, front, openAgreed, openUserCentre, pastLaunch, pushInApp, registerReader, signIn, test, tokenOf } from './fixtures'
 
 // The reader's own pages: favorites, history, comments, points, settings with sign-out, and the
 // service tab's entries of each kind.
 
 const PASSWORD = 'Records@2026'
-let counter = 0
-const freshMobile = () => '137' + String((Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + (counter++ % 10)).padStart(8, '0').slice(-8)
 
-/** A reader of our own, registered through the service, so no other test shares its records. */
-async function registerReader(request: APIRequestContext): Promise<{ mobile: string; token: string }> {
-  const mobile = freshMobile()
-  expect((await request.post('/vorn-web/webuser/sendSmsCode', { data: { wbId: 112, umobileNo: mobile } })).ok()).toBe(true)
-  const name = '用户' + mobile.slice(-6)
-  const res = await request.post('/vorn-web/webuser/register', {
-    data: { wbId: 112, utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, invitationCode: '', uname: name, nick: name },
-  })
-  const body = (await res.json()) as { code: number; msg?: string }
-  expect(body.code, body.msg).toBe(0)
-  const login = (await (await request.post('/vorn-web/webuser/login', { data: { wbId: 112, umobileNo: mobile, upwd: PASSWORD } })).json()) as { user: { token: string } }
-  return { mobile, token: login.user.token }
+/** A reader of our own with the token of a sign-in, so no other test shares its records. */
+async function newReader(request: APIRequestContext): Promise<{ mobile: string; token: string }> {
+  const { mobile } = await registerReader(request, PASSWORD)
+  return { mobile, token: await tokenOf(request, mobile, PASSWORD) }
 }
 
-/** The page in front: pages beneath stay in the document, and the newest is the last. */
-const front = (page: Page): Locator => page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
 const toastWith = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 const centre = (page: Page) => page.locator('.ion-page:has([data-testid="me-name"])')
 
-async function openCentre(page: Page): Promise<void> {
-  await openAgreed(page, '/')
-  await pastLaunch(page)
-  await page.locator('ion-tab-button[data-tab-index="3"]').click()
-  await expect(page).toHaveURL(/\/pages\/user\/index$/)
-  await expect(centre(page).getByTestId('me-name')).toBeVisible()
-}
-
 /** Signs in from the user centre by password and comes back to it. */
-async function signIn(page: Page, mobile: string): Promise<void> {
+async function signInFromCentre(page: Page, mobile: string): Promise<void> {
   await centre(page).getByTestId('me-header').click()
-  await expect(page).toHaveURL(/\/pages\/user\/login/)
-  const login = front(page)
-  await expect(login.getByTestId('switch-mode')).toBeVisible()
-  await login.getByTestId('switch-mode').click()
-  await login.getByTestId('mobile').fill(mobile)
-  await login.getByTestId('password').fill(PASSWORD)
-  await login.getByTestId('agree').click()
-  await login.getByTestId('submit').click()
-  await expect(page).toHaveURL(/\/pages\/user\/index$/, { timeout: 15_000 })
+  await signIn(page, mobile, PASSWORD, /\/pages\/user\/index$/)
   await expect(centre(page).getByTestId('me-name')).toHaveText('用户' + mobile.slice(-6))
 }
 
 async function back(page: Page, to: RegExp): Promise<void> {
   await front(page).getByRole('button', { name: '返回' }).first().click()
   await expect(page).toHaveURL(to)
-}
-
-/** Opens an article through the app's own router, as a link of the app would. */
-async function pushInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push: (p: string) => unknown } } } } }).__vue_app__
-    void app.config.globalProperties.$router.push(p)
-  }, path)
 }
 
 async function firstArticles(request: APIRequestContext, n: number): Promise<{ miId: number; miLtitle: string }[]> {
@@ -75,10 +39,10 @@ async function firstArticles(request: APIRequestContext, n: number): Promise<{ m
 const detail = (page: Page) => page.locator('.ion-page.article-detail').last()
 
 test('a kept article shows among the favorites and opens; the history lists what was read and clears', async ({ page, request }) => {
-  const { mobile } = await registerReader(request)
+  const { mobile } = await newReader(request)
   const [article] = await firstArticles(request, 1)
-  await openCentre(page)
-  await signIn(page, mobile)
+  await openUserCentre(page)
+  await signInFromCentre(page, mobile)
 
   // keep it on the article page (which also records the visit)
   await pushInApp(page, `/pages/article/detail?id=${article!.miId}`)
@@ -130,15 +94,15 @@ test('a kept article shows among the favorites and opens; the history lists what
 })
 
 test('my comments: deleting the last one on screen reloads from the service; 一键清空 empties the list', async ({ page, request }) => {
-  const { mobile, token } = await registerReader(request)
+  const { mobile, token } = await newReader(request)
   const articles = await firstArticles(request, 2)
   const texts = ['第一条评论', '第二条评论']
   for (const [i, a] of articles.entries()) {
     const res = await request.post('/vorn-web/webuser-operation/write_discuss', { headers: { token }, data: { wbId: 112, type: '1', fkId: a.miId, content: texts[i] } })
     expect(((await res.json()) as { code: number }).code).toBe(0)
   }
-  await openCentre(page)
-  await signIn(page, mobile)
+  await openUserCentre(page)
+  await signInFromCentre(page, mobile)
   await centre(page).getByTestId('me-comment').click()
   await expect(page).toHaveURL(/\/pages\/user\/comment$/)
   const mine = front(page)
@@ -194,14 +158,14 @@ test('my comments: deleting the last one on screen reloads from the service; 一
 
 test('the points centre shows the total, the coloured timeline and its two taps; messages open their article', async ({ page, request, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  const { mobile, token } = await registerReader(request)
+  const { mobile, token } = await newReader(request)
   const notices = await request.get('/vorn-web/message/system_message', { headers: { token }, params: { wbId: 112, page: 1, limit: 20, msgType: 1 } })
   const typhoon = ((await notices.json()) as { page: { records: { title: string; miId?: number }[] } }).page.records.find((m) => m.title === '台风预警')
   expect(typhoon?.miId).toBeTruthy()
   // earn a few points: reading three times
   for (let i = 0; i < 3; i++) await request.post('/vorn-web/webuser-operation/score/getScore', { headers: { token }, data: { wbId: 112, bcMarkName: '阅读文章积分' } })
-  await openCentre(page)
-  await signIn(page, mobile)
+  await openUserCentre(page)
+  await signInFromCentre(page, mobile)
 
   await centre(page).getByTestId('me-points').click()
   await expect(page).toHaveURL(/\/pages\/user\/jifen$/)
@@ -236,9 +200,9 @@ test('the points centre shows the total, the coloured timeline and its two taps;
 })
 
 test('settings: the font size chosen there is the next article’s; signed out there, the centre shows it', async ({ page, request }) => {
-  const { mobile } = await registerReader(request)
+  const { mobile } = await newReader(request)
   const [article] = await firstArticles(request, 1)
-  await openCentre(page)
+  await openUserCentre(page)
 
   // signed out: no password, code or sign-out rows
   await centre(page).getByTestId('me-nav-setting').click()
@@ -250,7 +214,7 @@ test('settings: the font size chosen there is the next article’s; signed out t
   await expect(settings.getByTestId('setting-invitation')).toHaveCount(0)
   await back(page, /\/pages\/user\/index$/)
 
-  await signIn(page, mobile)
+  await signInFromCentre(page, mobile)
   await centre(page).getByTestId('me-nav-setting').click()
   await expect(page).toHaveURL(/\/pages\/system\/setting$/)
   settings = front(page)
@@ -354,7 +318,7 @@ test('the service tab: sections in the tree’s order, the solid bar follows the
 })
 
 test('about: version, 检查更新 with no newer version, agreements', async ({ page }) => {
-  await openCentre(page)
+  await openUserCentre(page)
   await centre(page).getByTestId('me-nav-about').click()
   await expect(page).toHaveURL(/\/pages\/system\/about$/)
   const about = front(page)
@@ -367,7 +331,7 @@ test('about: version, 检查更新 with no newer version, agreements', async ({ 
 })
 
 test('feedback: an empty form is stopped with its reason; a filled one is sent and the page closes', async ({ page }) => {
-  await openCentre(page)
+  await openUserCentre(page)
   await pushInApp(page, '/pages/system/feedback')
   await expect(page).toHaveURL(/\/pages\/system\/feedback$/)
   const form = front(page)
@@ -402,7 +366,7 @@ async function axeFindings(page: Page): Promise<string[]> {
 }
 
 test('settings, about, feedback and the service tab have no serious axe finding', async ({ page }) => {
-  await openCentre(page)
+  await openUserCentre(page)
   for (const [path, ready] of [
     ['/pages/system/setting', 'setting-cache'],
     ['/pages/system/about', 'about-check'],

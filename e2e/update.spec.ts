@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
 import { UPDATE_VERSION_CODE, updateBaseURL } from '../playwright.config'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import { expect, front, openAgreed, pastLaunch, test } from './fixtures'
 
 const UPDATE_PAGE = '/components/ws-app-update/ws-app-update'
-const front = (page: Page) => page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
 const updateCard = (page: Page) => front(page).getByTestId('app-update')
 
 test.describe('update page', () => {

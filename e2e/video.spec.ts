@@ -1,34 +1,10 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { expect, openAgreed, pastLaunch, registerReader, signIn, swipe, test } from './fixtures'
 
 // The video roads: the video tab's wall, the full-screen player fed by it, swiping through it with
 // never more than five players, the comment sheet, the like gate; and the video channel pane.
 
-let counter = 0
-const freshMobile = () => '137' + String((Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + (counter++ % 10)).padStart(8, '0').slice(-8)
 const PASSWORD = 'Video@2026'
-
-async function registerReader(request: APIRequestContext): Promise<string> {
-  const mobile = freshMobile()
-  expect((await request.post('/vorn-web/webuser/sendSmsCode', { data: { wbId: 112, umobileNo: mobile } })).ok()).toBe(true)
-  const res = await request.post('/vorn-web/webuser/register', {
-    data: { wbId: 112, utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, invitationCode: '', uname: '用户' + mobile.slice(-6), nick: '用户' + mobile.slice(-6) },
-  })
-  const body = (await res.json()) as { code: number; msg?: string }
-  expect(body.code, body.msg).toBe(0)
-  return mobile
-}
-
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await expect(page).toHaveURL(/\/pages\/user\/login/)
-  const login = page.locator('.ion-page:not(.ion-page-hidden)').last()
-  await login.getByTestId('switch-mode').click()
-  await login.getByTestId('mobile').fill(mobile)
-  await login.getByTestId('password').fill(PASSWORD)
-  await login.getByTestId('agree').click()
-  await login.getByTestId('submit').click()
-  await expect(page).not.toHaveURL(/\/pages\/user\/login/, { timeout: 15_000 })
-}
 
 const player = (page: Page) => page.locator('.ion-page.video-page').last()
 const cell = (page: Page, i: number) => player(page).locator(`[data-testid="video-cell"][data-index="${i}"]`)
@@ -44,18 +20,8 @@ async function expectPaused(c: Locator): Promise<void> {
   await expect.poll(() => c.locator('video').evaluate((v: HTMLVideoElement) => v.paused), { timeout: 10_000 }).toBe(true)
 }
 
-/** One finger swipe from low to high across the player, as touch events. */
-async function swipeUp(page: Page): Promise<void> {
-  const box = await player(page).getByTestId('video-pager').boundingBox()
-  if (!box) throw new Error('no pager')
-  const cdp = await page.context().newCDPSession(page)
-  const x = Math.round(box.x + box.width * 0.4)
-  const y0 = Math.round(box.y + box.height * 0.75)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
-  for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - i * 45 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+/** One finger swipe from low to high across the player. */
+const swipeUp = (page: Page): Promise<void> => swipe(page, player(page).getByTestId('video-pager'), { x: 0.4, y: 0.75 }, { dx: 0, dy: -45 })
 
 async function openVideoTab(page: Page): Promise<Locator> {
   await openAgreed(page, '/')
@@ -117,7 +83,7 @@ test('the video tab opens the third video, which plays; swiping hands play on an
 })
 
 test('the comment sheet, the like gate and the like of a signed-in reader', async ({ page, request }) => {
-  const mobile = await registerReader(request)
+  const { mobile } = await registerReader(request, PASSWORD)
   const tab = await openVideoTab(page)
   await tab.locator('[data-testid="video-card"][data-index="0"]').click()
   await expectPlaying(cell(page, 0))
@@ -125,7 +91,7 @@ test('the comment sheet, the like gate and the like of a signed-in reader', asyn
   // signed out, like opens the sign-in page and changes nothing
   const likeNum = (await cell(page, 0).getByTestId('video-like-num').textContent()) ?? ''
   await cell(page, 0).getByTestId('video-like').click()
-  await signIn(page, mobile)
+  await signIn(page, mobile, PASSWORD)
   await expect(page).toHaveURL(/\/pages\/article\/video/)
   await expect(cell(page, 0).getByTestId('video-like-num')).toHaveText(likeNum)
 

@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import { expect, front, openAgreed, pastLaunch, signIn, test } from './fixtures'
 
 const SHOTS = process.env.WEB_PAGE_SHOTS ?? ''
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-/** The element on the page in front: pages beneath stay in the document, and the newest is the last. */
-const front = (page: Page) => page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
 const frameEl = (page: Page) => front(page).getByTestId('web-frame')
 const content = (page: Page) => front(page).frameLocator('[data-testid="web-frame"]')
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
@@ -16,14 +14,6 @@ const sheetButton = (page: Page, text: string) => page.locator('ion-action-sheet
 async function openWeb(page: Page, url: string, title = ''): Promise<void> {
   await openAgreed(page, `/pages/web/index?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`)
   await expect(page).toHaveURL(/\/pages\/web\/index/)
-}
-
-async function signInWithPassword(page: Page): Promise<void> {
-  await front(page).getByTestId('switch-mode').click()
-  await front(page).getByTestId('mobile').fill('13800138000')
-  await front(page).getByTestId('password').fill('Demo@2026')
-  await front(page).getByTestId('agree').click()
-  await front(page).getByTestId('submit').click()
 }
 
 test.describe('in-app web page', () => {
@@ -50,9 +40,8 @@ test.describe('in-app web page', () => {
     await expect(page).toHaveURL(/\/pages\/user\/login$/)
     expect(await page.evaluate(() => localStorage.getItem('from'))).toBe('web')
 
-    await signInWithPassword(page)
     // from the shop a sign-in ends on the home tab
-    await expect(page).toHaveURL(/\/pages\/index\/index$/, { timeout: 15_000 })
+    await signIn(page, '13800138000', 'Demo@2026', /\/pages\/index\/index$/)
     await page.locator('[data-mid-button]').click()
     await expect(page).toHaveURL(/\/pages\/web\/index\?url=.*platform%3Dapp%26ticket%3D/)
     // the page already in the stack takes the new address: one frame, the ticketed one
