@@ -96,7 +96,7 @@ test('reading an article from the home feed, liking, keeping, commenting and enl
   await composer.getByTestId('emoji-button').click()
   await composer.getByTestId('emoji-panel').getByText('👍').click()
   await expect(box).toHaveValue('好文章 值得一读\n第二行👍')
-  await page.screenshot({ path: '/tmp/hart-composer.png' })
+  await page.screenshot({ path: test.info().outputPath('hart-composer.png') })
   await composer.getByTestId('send-button').click()
   await expect(toastWith(page, '评论已提交，等待系统审核')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/article\/detail/)
@@ -114,7 +114,7 @@ test('reading an article from the home feed, liking, keeping, commenting and enl
   await expect(sheet).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('font-size'))).toBe('3')
 
-  await page.screenshot({ path: '/tmp/hart-road.png' })
+  await page.screenshot({ path: test.info().outputPath('hart-road.png') })
 })
 
 test('an article that cannot be had says why, with 重试 and the way back, instead of an endless layer', async ({ page }) => {
@@ -322,7 +322,7 @@ test('the share sheet and the share page lie over the article, which stays in vi
   await openAgreed(page, '/')
   const detail = await openFirstArticle(page)
   await expect(detail.getByTestId('loading-page')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/rev6-detail.png' })
+  await page.screenshot({ path: test.info().outputPath('rev6-detail.png') })
 
   // the title bar's menu: the sheet with the font-size control, over the article
   await detail.getByTestId('menu-button').click()
@@ -330,11 +330,11 @@ test('the share sheet and the share page lie over the article, which stays in vi
   await expect(sheet).toBeVisible()
   await expect(sheet.getByTestId('fontsize-setting')).toBeVisible()
   await expect(sheet.locator('.ws-share__option span')).toHaveText(['海报分享', '微信好友', '朋友圈', 'QQ好友', '微博', '复制链接'])
-  await page.screenshot({ path: '/tmp/rev6-sheet.png' })
+  await page.screenshot({ path: test.info().outputPath('rev6-sheet.png') })
   await sheet.getByTestId('share-poster').click()
   await expect(page.getByTestId('share-poster')).toBeVisible()
   await expect(sheet.locator('.ws-share__option span')).toHaveText(['保存到本地', '微信好友', '朋友圈', 'QQ好友', '微博'])
-  await page.screenshot({ path: '/tmp/rev6-poster.png' })
+  await page.screenshot({ path: test.info().outputPath('rev6-poster.png') })
   // a tap outside closes it; opened again it starts outside poster mode
   await page.getByTestId('share-mask').click({ position: { x: 10, y: 10 } })
   await expect(sheet).toHaveCount(0)
@@ -350,11 +350,10 @@ test('the share sheet and the share page lie over the article, which stays in vi
   await expect(sheet).toBeVisible()
   await expect(detail).toBeVisible()
   await expect(sheet.getByTestId('share-poster')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/rev6-share-page.png' })
-  // the article beneath is painted, not a blank page: its headline is still the topmost element there
+    // the article beneath is painted, not a blank page: its headline is still the topmost element there
   const head = await detail.getByTestId('article-title').boundingBox()
   expect(head).not.toBeNull()
-  const topmost = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.ws-share__mask, .article-detail')?.className ?? '', [head!.x + 5, head!.y + 5])
+  const topmost = await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('.ws-share__mask, .article-detail')?.className ?? '', { x: head!.x + 5, y: head!.y + 5 })
   expect(topmost).toContain('ws-share__mask')
   await sheet.getByTestId('share-link').click()
   await expect(toastWith(page, '复制成功')).toBeVisible()

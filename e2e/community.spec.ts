@@ -89,7 +89,7 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
   await openAgreed(page, '/pages/hd/index')
   const feed = page.getByTestId('hd-ssp-list')
   await expect(feed.getByTestId('snapshot-row').first()).toBeVisible({ timeout: 15_000 })
-  await page.screenshot({ path: '/tmp/hd-home.png' })
+  await page.screenshot({ path: test.info().outputPath('hd-home.png') })
 
   // signed out, the publish button leads to sign-in first
   await feed.getByTestId('publish-ssp').click()
@@ -127,7 +127,7 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
     { png: true, location: false },
     { png: true, location: false },
   ])
-  await page.screenshot({ path: '/tmp/hd-composer.png' })
+  await page.screenshot({ path: test.info().outputPath('hd-composer.png') })
 
   const saved = page.waitForRequest((r) => r.url().includes('/webuser-selfmedia/saveArticle'))
   await composer.getByTestId('navbar-submit').click()
@@ -158,21 +158,21 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
   const mine = feed.getByTestId('snapshot-row').filter({ hasText: words })
   await expect(mine).toBeVisible({ timeout: 15_000 })
   await expect(mine.getByTestId('pictures')).toHaveAttribute('data-layout', 'grid-2')
-  await page.screenshot({ path: '/tmp/hd-home-after.png' })
+  await page.screenshot({ path: test.info().outputPath('hd-home-after.png') })
 
   // the post opens in full
   await mine.getByTestId('snapshot-text').click()
   await expect(page).toHaveURL(/\/pages\/hd\/ssp-detail\?id=\d+/)
   await expect(front(page).getByTestId('post-text')).toContainText(words)
   await expect(front(page).getByTestId('loading-page')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/hd-detail.png' })
+  await page.screenshot({ path: test.info().outputPath('hd-detail.png') })
 
   // and among the reader's own snapshots
   await page.goto('/pages/hd/ssp-self')
   const own = page.getByTestId('own-row').filter({ hasText: words })
   await expect(own).toBeVisible({ timeout: 15_000 })
   await expect(own.getByTestId('pictures')).toHaveAttribute('data-layout', 'grid-2')
-  await page.screenshot({ path: '/tmp/hd-self.png' })
+  await page.screenshot({ path: test.info().outputPath('hd-self.png') })
 })
 
 test('a picture whose upload fails is marked, the refused post keeps every word and picture, and a new pick posts', async ({ page, request }) => {
@@ -237,7 +237,7 @@ test('opening a group, joining it at the add button and posting to the board tha
   await tabs.nth(1).click()
   const boardId = new URL((await boardAsked).url()).searchParams.get('grpSid') ?? ''
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
-  await page.screenshot({ path: '/tmp/hd-group.png' })
+  await page.screenshot({ path: test.info().outputPath('hd-group.png') })
 
   await groupPage.getByTestId('group-add').click()
   await signIn(page, mobile, PASSWORD)
@@ -258,7 +258,7 @@ test('opening a group, joining it at the add button and posting to the board tha
   await composer.locator('textarea').fill(words)
   await pickPictures(page, [{ name: 'one.png', buffer: png(40, 40, [20, 160, 90]) }])
   await expect(composer.getByTestId('upload-item').first()).toHaveAttribute('data-status', '1', { timeout: 15_000 })
-  await page.screenshot({ path: '/tmp/hd-group-post.png' })
+  await page.screenshot({ path: test.info().outputPath('hd-group-post.png') })
   const saved = page.waitForRequest((r) => r.url().includes('/webuser-selfmedia/saveArticle'))
   await composer.getByTestId('navbar-submit').click()
   const body = (await saved).postDataJSON() as Record<string, string>
@@ -278,7 +278,7 @@ test('opening a topic and liking a joined article once', async ({ page, request 
   let topicPage = front(page)
   await expect(topicPage.getByTestId('cover-name')).not.toBeEmpty({ timeout: 15_000 })
   await expect(topicPage.getByTestId('joined-row').first()).toBeVisible({ timeout: 15_000 })
-  await page.screenshot({ path: '/tmp/hd-topic.png' })
+  await page.screenshot({ path: test.info().outputPath('hd-topic.png') })
 
   // signed out, a like leads to sign-in and counts nothing
   await topicPage.getByTestId('joined-row').first().getByTestId('action-like').click()
@@ -304,7 +304,7 @@ test('opening a topic and liking a joined article once', async ({ page, request 
   await expect(page).toHaveURL(/\/pages\/hd\/topic-article-detail\?id=\d+/)
   await expect(front(page).getByTestId('post')).toBeVisible()
   await expect(front(page).getByTestId('bar-like')).toHaveAttribute('aria-pressed', 'true')
-  await page.screenshot({ path: '/tmp/hd-topic-detail.png' })
+  await page.screenshot({ path: test.info().outputPath('hd-topic-detail.png') })
 })
 
 test('the editable text page reports its height, text and lines to the page hosting it', async ({ page }) => {
@@ -353,7 +353,7 @@ test('the home page\u2019s community channel holds the snapshot feed with its pu
   const pane = page.getByTestId('pane-hd')
   await expect(pane.getByTestId('snapshot-row').first()).toBeVisible({ timeout: 15_000 })
   await expect(pane.getByTestId('publish-ssp')).toBeVisible()
-  await page.screenshot({ path: '/tmp/hd-pane.png' })
+  await page.screenshot({ path: test.info().outputPath('hd-pane.png') })
   await pane.getByTestId('snapshot-row').first().getByTestId('action-share').click()
   await expect(page).toHaveURL(/\/pages\/common\/share/)
 })

@@ -62,7 +62,7 @@ test('a home whose channel list fails says so with 重试, and fills itself once
   await pastLaunch(page)
   const failed = page.getByTestId('failed').filter({ hasText: '频道加载失败' })
   await expect(failed.getByTestId('retry')).toBeVisible({ timeout: 20_000 })
-  await page.screenshot({ path: '/tmp/h19-home-failed.png' })
+  await page.screenshot({ path: test.info().outputPath('h19-home-failed.png') })
   // Asked for again by itself meanwhile (with growing pauses), and at once when the network returns.
   await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(1)
   failing = false

@@ -89,7 +89,7 @@ test.describe('home feed', () => {
     const types = new Set(await front.getByTestId('article-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-type'))))
     expect(types.size).toBeGreaterThanOrEqual(3)
     await expect(front.getByTestId('block-person')).toHaveCount(1)
-    await page.screenshot({ path: '/tmp/home-front.png' })
+    await page.screenshot({ path: test.info().outputPath('home-front.png') })
     // The current channel is red and carries the star.
     const currentItem = page.getByTestId('channel-bar').locator('.is-current')
     await expect(currentItem.locator('img')).toHaveAttribute('src', '/static/icon/star_dot.png')
@@ -101,7 +101,7 @@ test.describe('home feed', () => {
     await swipeLeft(page)
     await expect(page.getByTestId('channel-bar').locator('.is-current')).toHaveAttribute('data-index', '1')
     await expect(page.getByTestId('pane-list').first().getByTestId('article-card').first()).toBeVisible()
-    await page.screenshot({ path: '/tmp/home-list.png' })
+    await page.screenshot({ path: test.info().outputPath('home-list.png') })
 
     await page.getByTestId('channel-bar').getByTestId('channel').nth(0).click()
     await expect(page.getByTestId('channel-bar').locator('.is-current')).toHaveAttribute('data-index', '0')
@@ -156,7 +156,7 @@ test.describe('home feed', () => {
     await expect(page).toHaveURL(/\/pages\/index\/category$/)
     const cells = page.getByTestId('my-channel')
     await expect(cells).toHaveCount(before.length)
-    await page.screenshot({ path: '/tmp/home-category.png' })
+    await page.screenshot({ path: test.info().outputPath('home-category.png') })
 
     // Long-press the third channel and drop it on the fifth cell.
     const from = await cells.nth(2).boundingBox()
@@ -170,7 +170,7 @@ test.describe('home feed', () => {
     for (let i = 1; i <= steps; i += 1) {
       await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * i) / steps, from.y + from.height / 2 + ((to.y - from.y) * i) / steps)
     }
-    await page.screenshot({ path: '/tmp/home-drag.png' })
+    await page.screenshot({ path: test.info().outputPath('home-drag.png') })
     await page.mouse.up()
     const expected = [...before]
     const [moved] = expected.splice(2, 1)
@@ -193,13 +193,13 @@ test.describe('home feed', () => {
     await openHome(page)
     const front = await smallCards(page.getByTestId('pane-index'))
     await page.getByTestId('pane-index').getByTestId('article-card').first().scrollIntoViewIfNeeded()
-    await page.screenshot({ path: '/tmp/home-cards.png' })
+    await page.screenshot({ path: test.info().outputPath('home-cards.png') })
     await page.getByTestId('channel').filter({ hasText: '政务' }).click()
     const pane = page.locator('[data-testid=pane-list][data-channel="92008"]')
     await expect(pane.getByTestId('article-card').first()).toBeVisible()
     const politics = await smallCards(pane)
     await pane.getByTestId('article-card').first().scrollIntoViewIfNeeded()
-    await page.screenshot({ path: '/tmp/home-cards-14.png' })
+    await page.screenshot({ path: test.info().outputPath('home-cards-14.png') })
 
     const all = [...front, ...politics]
     // The seed gives each small-picture type a title that needs three lines.
@@ -226,6 +226,6 @@ test.describe('home feed', () => {
     expect(Math.max(...above.map((c, i) => Math.abs(c - (below[i] ?? 0)))), `the fade's top edge: ${above} over ${below}`).toBeLessThan(40)
     expect(contrastWithWhite(barStart), `channel names on ${barStart}`).toBeGreaterThan(4.5)
     for (const c of search4) expect(contrastWithWhite(c), `大家都在搜 on ${c}`).toBeGreaterThan(3)
-    await page.screenshot({ path: '/tmp/home-header.png', clip: { x: 0, y: 0, width: 390, height: 120 } })
+    await page.screenshot({ path: test.info().outputPath('home-header.png'), clip: { x: 0, y: 0, width: 390, height: 120 } })
   })
 })

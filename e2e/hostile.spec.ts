@@ -75,7 +75,7 @@ test('hostile content renders as text: no payload runs and the layout keeps to t
   await pastLaunch(page)
   const front = page.getByTestId('pane-index')
   await expect(front.getByTestId('article-card').first()).toBeVisible({ timeout: 20_000 })
-  await page.screenshot({ path: '/tmp/h19-hostile-home.png' })
+  await page.screenshot({ path: test.info().outputPath('h19-hostile-home.png') })
   await holdsTheScreen(page)
 
   await front.getByTestId('article-card').first().click()
@@ -83,7 +83,7 @@ test('hostile content renders as text: no payload runs and the layout keeps to t
   await expect(detail).toBeVisible()
   await expect(detail.getByTestId('loading-page')).toHaveCount(0, { timeout: 20_000 })
   await expect(detail.getByTestId('content-frame').or(detail.getByTestId('failed')).first()).toBeVisible()
-  await page.screenshot({ path: '/tmp/h19-hostile-article.png' })
+  await page.screenshot({ path: test.info().outputPath('h19-hostile-article.png') })
   await holdsTheScreen(page)
   expect(ran).toEqual([])
 })

@@ -182,7 +182,7 @@ test.describe('paged lists', () => {
     await expect(screen.getByTestId('loading-page')).toHaveCount(0)
     await expect(screen.getByTestId('list-empty')).toHaveCount(0)
     await expect(screen.getByTestId('list-footer')).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/lists-comment-failed.png' })
+    await page.screenshot({ path: test.info().outputPath('lists-comment-failed.png') })
     expect(asked).toEqual([1])
 
     await failed.getByRole('button', { name: '重试' }).click()
@@ -200,7 +200,7 @@ test.describe('paged lists', () => {
     await expect(screen.getByTestId('comment-item')).toHaveCount(total)
     await expect(footer).toHaveText('—— 没有更多了 ——')
     expect(asked).toEqual([1, 1, 2])
-    await page.screenshot({ path: '/tmp/lists-comment-end.png' })
+    await page.screenshot({ path: test.info().outputPath('lists-comment-end.png') })
   })
 
   test('a long feed keeps a bounded set of cards mounted, and scrolling back up shows the same cards in the same place', async ({ page }) => {
