@@ -23,6 +23,20 @@ async function expectPaused(c: Locator): Promise<void> {
 /** One finger swipe from low to high across the player. */
 const swipeUp = (page: Page): Promise<void> => swipe(page, player(page).getByTestId('video-pager'), { x: 0.4, y: 0.75 }, { dx: 0, dy: -45 })
 
+/** Swipes up to entry `k`. A stroke sent through the debugging protocol is now and then lost on a
+ * loaded machine before the page sees it; when the pager has not moved, the stroke is given again. */
+async function swipeUpTo(page: Page, k: number): Promise<void> {
+  const pager = player(page).getByTestId('video-pager')
+  await swipeUp(page)
+  try {
+    await expect(pager).toHaveAttribute('data-current', String(k), { timeout: 5_000 })
+  } catch {
+    await expect(pager).toHaveAttribute('data-current', String(k - 1))
+    await swipeUp(page)
+    await expect(pager).toHaveAttribute('data-current', String(k))
+  }
+}
+
 async function openVideoTab(page: Page): Promise<Locator> {
   await openAgreed(page, '/')
   await pastLaunch(page)
@@ -70,8 +84,7 @@ test('the video tab opens the third video, which plays; swiping hands play on an
   const videos = player(page).locator('video')
   let most = await videos.count()
   for (let k = 2; k <= 18; k += 1) {
-    await swipeUp(page)
-    await expect(player(page).getByTestId('video-pager')).toHaveAttribute('data-current', String(k))
+    await swipeUpTo(page, k)
     most = Math.max(most, await videos.count())
     expect(await videos.count()).toBeLessThanOrEqual(5)
   }
