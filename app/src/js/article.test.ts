@@ -118,7 +118,13 @@ describe('the article road', () => {
     const { a } = road()
     expect(a.state.value).toBe('loading')
     await scored()
-    await flushPromises()
+    // the decorations go out together with the reading points; each may arrive after them
+    await vi.waitFor(() => {
+      for (const path of ['get_share_cover', 'search_origin', 'get_synthesis_data/101']) expect(call(`/vorn-web/tv_news/${path}`)).toBeDefined()
+      for (const path of ['/vorn-web/articles/check_like_status', '/vorn-web/webuser-operation/check_favorite', '/vorn-web/webuser-operation/add_access_log']) expect(call(path)).toBeDefined()
+      expect([a.isLike.value, a.isFavorite.value, a.likeNum.value, a.favoriteNum.value, a.commentNum.value]).toEqual([true, true, 4, 2, 9])
+      expect([a.sharePoster.value, a.originIcon.value]).toEqual(['https://img.example.cn/poster.jpg', 'https://img.example.cn/origin.png'])
+    })
 
     const order = paths()
     expect(order.indexOf('/vorn-web/app-config/getDictItem')).toBeLessThan(order.indexOf('/vorn-web/tv_news/article/101'))
