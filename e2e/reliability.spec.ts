@@ -114,9 +114,12 @@ test('a comment sent under faults is never lost and stored once', async ({ page,
     await expect(write).toBeVisible({ timeout: 5000 })
   }).toPass({ timeout: 60_000 })
   // A 401 on any call ends the sign-in: sign in again until the composer is open.
+  // The article may fail again when it reloads after a sign-in: its retry is part of the way.
   await expect(async () => {
     if (/\/pages\/user\/login/.test(page.url())) await signIn()
-    if (/\/pages\/article\/detail/.test(page.url())) await write.click()
+    const failed = detail.getByTestId('failed').getByTestId('retry')
+    if (/\/pages\/article\/detail/.test(page.url()) && (await failed.isVisible())) await failed.click()
+    if (/\/pages\/article\/detail/.test(page.url())) await write.click({ timeout: 5000 })
     await expect(box).toBeVisible({ timeout: 3000 })
   }).toPass({ timeout: 90_000 })
   await box.fill(typed)
