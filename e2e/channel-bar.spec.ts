@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, swipeLeft, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, openAgreed, pastLaunch, stillBox, swipeLeft, test } from './fixtures'
 
 const current = (page: Page) => page.getByTestId('channel-bar').locator('[data-testid=channel].is-current')
 
@@ -53,21 +53,8 @@ test('the current channel stays in view after swipes, taps and a reorder, from a
   await expect(page).toHaveURL(/\/pages\/index\/category$/)
   const cells = page.getByTestId('my-channel')
   // The page slides in: the cells are measured once they stand still, so the press lands on one.
-  type Box = { x: number; y: number; width: number; height: number }
-  const stillBox = async (cell: Locator): Promise<Box | null> => {
-    let box = null as Box | null
-    await expect
-      .poll(async () => {
-        const a = await cell.boundingBox()
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-        box = await cell.boundingBox()
-        return !!a && !!box && a.x === box.x && a.y === box.y && box.x >= 0
-      })
-      .toBe(true)
-    return box
-  }
-  const from = await stillBox(cells.nth(2))
-  const to = await stillBox(cells.nth(5))
+  const from = await stillBox(page, cells.nth(2))
+  const to = await stillBox(page, cells.nth(5))
   if (!from || !to) throw new Error('no cells')
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
   await page.mouse.down()

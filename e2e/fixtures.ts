@@ -151,3 +151,18 @@ export async function openUserCentre(page: Page): Promise<void> {
   await expect(shown).toHaveCount(1)
   await expect(shown.getByTestId('me-name')).toBeVisible()
 }
+
+export type Box = { x: number; y: number; width: number; height: number }
+/** The box of an element once it stands still across two frames: a page sliding in moves its cells. */
+export async function stillBox(page: Page, target: Locator): Promise<Box | null> {
+  let box = null as Box | null
+  await expect
+    .poll(async () => {
+      const a = await target.boundingBox()
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      box = await target.boundingBox()
+      return !!a && !!box && a.x === box.x && a.y === box.y && box.x >= 0
+    })
+    .toBe(true)
+  return box
+}

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import { expect, openAgreed, pastLaunch, stillBox, test } from './fixtures'
 
 // The paged list as a reader meets it: nothing is fetched or animated while it is hidden, the end of
 // the list asks for the next page, and a first page that failed can be asked for again.
@@ -131,8 +131,9 @@ test.describe('paged lists', () => {
     await expect(page).toHaveURL(/\/pages\/index\/category$/)
     const cells = page.getByTestId('my-channel')
     const before = (await cells.allInnerTexts()).map((t) => t.trim())
-    const from = await cells.nth(2).boundingBox()
-    const to = await cells.nth(4).boundingBox()
+    // The page slides in: the press waits until the cells stand still, so it lands on one.
+    const from = await stillBox(page, cells.nth(2))
+    const to = await stillBox(page, cells.nth(4))
     if (!from || !to) throw new Error('no cells')
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
     await page.mouse.down()
