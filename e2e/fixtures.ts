@@ -58,7 +58,9 @@ export async function swipe(page: Page, target: Locator, at: { x: number; y: num
 export const swipeLeft = (page: Page): Promise<void> => swipe(page, page.getByTestId('pager'), { x: 0.85, y: 0.9 }, { dx: -25, dy: 0 })
 
 /** The page in front: pages beneath stay in the document, and the newest is the last. */
-export const front = (page: Page): Locator => page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
+// The page the reader sees: while a page slides in, the one it covers is not hidden yet, and the
+// router outlet does not keep its pages in stack order, so the last one in the document may be it.
+export const front = (page: Page): Locator => page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
 
 let mobiles = 0
 /** A number no other test uses: `prefix`, the time, the worker's process and a counter. */

@@ -23,8 +23,9 @@ async function signInFromCentre(page: Page, mobile: string): Promise<void> {
   await expect(centre(page).getByTestId('me-name')).toHaveText('用户' + mobile.slice(-6))
 }
 
+/** The back button the reader sees; a press on one still covered by a sliding page is tried again. */
 async function back(page: Page, to: RegExp): Promise<void> {
-  await front(page).getByRole('button', { name: '返回' }).first().click()
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click()
   await expect(page).toHaveURL(to)
 }
 
@@ -145,6 +146,7 @@ test('my comments: deleting the last one on screen reloads from the service; 一
   await mine.getByTestId('comments-clear').click()
   await expect(dialog).toContainText('清空后，以往的评论记录不再展示')
   await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toHaveCount(0)
   await expect(rows).toHaveCount(1)
   await mine.getByTestId('comments-clear').click()
   await dialog.getByRole('button', { name: '确定' }).click()
@@ -286,10 +288,7 @@ test('the service tab: sections in the tree’s order, the solid bar follows the
   await expect(sections.nth(3)).toBeInViewport()
 
   const entry = (title: string) => sections.getByTestId('service-entry').filter({ hasText: title }).first()
-  const toTab = async () => {
-    await front(page).getByRole('button', { name: '返回' }).first().click()
-    await expect(page).toHaveURL(/\/pages\/service\/index$/)
-  }
+  const toTab = () => back(page, /\/pages\/service\/index$/)
 
   // app_app with a page of the app
   await entry('看电视').click()

@@ -118,7 +118,10 @@ test('a comment sent under faults is never lost and stored once', async ({ page,
   await expect(async () => {
     if (/\/pages\/user\/login/.test(page.url())) await signIn()
     const failed = detail.getByTestId('failed').getByTestId('retry')
-    if (/\/pages\/article\/detail/.test(page.url()) && (await failed.isVisible())) await failed.click()
+    // The retry may go as it is pressed, when the article comes back by itself; a press that then
+    // lands on a picture of the body opens the viewer, which is closed again.
+    if (/\/pages\/article\/detail/.test(page.url()) && (await failed.isVisible())) await failed.click({ timeout: 5000 }).catch(() => undefined)
+    if (await page.locator('.pswp--open').isVisible()) await page.keyboard.press('Escape')
     if (/\/pages\/article\/detail/.test(page.url())) await write.click({ timeout: 5000 })
     await expect(box).toBeVisible({ timeout: 3000 })
   }).toPass({ timeout: 90_000 })

@@ -17,6 +17,10 @@ export interface LighthouseFigures {
   tti: number | null
   speedIndex: number | null
   lcpElement: string | null
+  /** The longest main-thread tasks Lighthouse saw (simulated at its 4× CPU), with the script each was attributed to. */
+  longTasks: { url: string; start: number; duration: number }[]
+  /** Main-thread time by script (ms, simulated), the heaviest first. */
+  scripts: { url: string; total: number; scripting: number }[]
   warnings: string[]
 }
 
@@ -51,6 +55,12 @@ export async function audit(url: string): Promise<LighthouseFigures> {
       tti: num('interactive'),
       speedIndex: num('speed-index'),
       lcpElement: lcpSnippet(lhr.audits['largest-contentful-paint-element']?.details),
+      longTasks: rows(lhr.audits['long-tasks']?.details)
+        .map((r) => ({ url: shortUrl(r.url), start: Math.round(Number(r.startTime) || 0), duration: Math.round(Number(r.duration) || 0) }))
+        .slice(0, 10),
+      scripts: rows(lhr.audits['bootup-time']?.details)
+        .map((r) => ({ url: shortUrl(r.url), total: Math.round(Number(r.total) || 0), scripting: Math.round(Number(r.scripting) || 0) }))
+        .slice(0, 10),
       warnings: lhr.runWarnings.map(String),
     }
   } finally {
@@ -76,6 +86,13 @@ async function agree(origin: string, port: number): Promise<void> {
     await browser.close()
   }
 }
+
+function rows(details: unknown): Record<string, unknown>[] {
+  const items = (details as { items?: unknown } | undefined)?.items
+  return Array.isArray(items) ? items.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null) : []
+}
+
+const shortUrl = (u: unknown): string => (typeof u === 'string' ? u.replace(/^https?:\/\/[^/]+/, '') : '')
 
 function lcpSnippet(details: unknown): string | null {
   // The element sits in the first table of the audit's list of tables.

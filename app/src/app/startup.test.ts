@@ -77,6 +77,7 @@ describe('home start sequence', () => {
     expect(settled).toHaveBeenCalledTimes(1)
     bus.emit('checkupdate')
     bus.emit('checkupdate')
+    await flush()
     expect(checkUpdate).toHaveBeenCalledTimes(2)
     expect(checkUpdate).toHaveBeenLastCalledWith(false)
   })

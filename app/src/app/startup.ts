@@ -1,5 +1,4 @@
 import { $request } from '@/js/request'
-import { checkUpdate } from '@/js/update'
 import { bus } from '@/platform/bus'
 import { removeFile } from '@/platform/files'
 import { navigation } from '@/platform/navigation'
@@ -7,6 +6,12 @@ import { storage } from '@/platform/storage'
 import { remoteConfigOf, type RemoteConfig } from './config'
 import { restyleTabBar } from './tabbar'
 import { isRecord } from '@/js/values'
+
+// The check runs after the first screen; its code (and the installer's) stays off the start path.
+const checkUpdate = async (manual: boolean): Promise<void> => {
+  const { checkUpdate: check } = await import('@/js/update')
+  await check(manual)
+}
 
 export interface HomeHooks {
   /** 500 ms after load, beneath the launch screen. */

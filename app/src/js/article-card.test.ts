@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { displayRecord, openTarget, starsOf, type CardFormat } from './article-card'
+import { displayRecord, heatLabel, openTarget, starsOf, type CardFormat } from './article-card'
 
 const fmt: CardFormat = {
   thumb: (url, o) => `T(${url},${o.l})`,
@@ -41,9 +41,12 @@ describe('displayRecord', () => {
     [39, undefined, true, [true, false, false, false, false]],
     [0, 0, true, [false, false, false, false, false]],
     [1000, 0, false, [false, false, false, false, false]],
+    [2_021_000, 0, true, [true, true, true, true, true]],
   ])('views %i + base %s (stars %s)', (views, base, show, stars) => {
     const d = displayRecord({ miViewCnt: views, baseViewCnt: base }, show, fmt)
     expect(starsOf(d.rateNum)).toEqual(stars)
+    // a very read article says five stars, not its raw heat
+    expect(heatLabel(d.rateNum)).toBe(`热度${stars.filter(Boolean).length}星`)
     if (!show) expect(d.rateNum).toBe('')
   })
 })

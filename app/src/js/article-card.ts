@@ -71,6 +71,9 @@ export function displayRecord(data: unknown, showRateNum: boolean, fmt: CardForm
 /** Star k (1 to 5) is filled when the stars reach k. */
 export const starsOf = (rate: number | ''): boolean[] => [1, 2, 3, 4, 5].map((k) => rate !== '' && rate >= k)
 
+/** What a screen reader hears for the stars: the lit ones, never more than five. */
+export const heatLabel = (rate: number | ''): string => `热度${starsOf(rate).filter(Boolean).length}星`
+
 export type OpenTarget = { kind: 'detail'; id: number | string } | { kind: 'web'; url: string; title: string } | { kind: 'none' }
 
 /** Where a tap on an article-like item goes. */
