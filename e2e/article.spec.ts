@@ -32,6 +32,10 @@ test('reading an article from the home feed, liking, keeping, commenting and enl
   console.info(`[article] tap to body painted: ${openMs} ms`)
 
   await expect(detail.getByTestId('article-title')).not.toBeEmpty()
+  // the body's face came from the app as bytes: the frame fetched no slice of its own
+  const bodyFrame = page.frames().find((f) => f.url().endsWith('/static/html/content.html'))!
+  expect(await bodyFrame.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'fzbys' && f.status === 'loaded').length)).toBeGreaterThan(0)
+  expect(await bodyFrame.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/fonts/')).length)).toBe(0)
   const frame = detail.getByTestId('content-frame')
   const frameHeight = async () => (await frame.boundingBox())?.height ?? 0
   const innerHeight = () => page.frameLocator('[data-testid="content-frame"]').locator('#wsContent').evaluate((el) => el.scrollHeight)

@@ -239,12 +239,34 @@ test.describe('article content page', () => {
     expect(await frame.evaluate(() => { try { return String(window.parent.document) } catch { return 'blocked' } })).toBe('blocked')
   })
 
-  test('the body face is the packaged serif', async ({ page }) => {
-    const frame = await open(page)
+  test('the body face is the packaged serif: from the bytes the app hands over, or from its stylesheet', async ({ page }) => {
+    const loadedFaces = (frame: Frame) => frame.evaluate(async () => {
+      await document.fonts.ready
+      return [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'fzbys' && f.status === 'loaded').length
+    })
+    // the host fetches the slices (as the app does from its own cache) and moves their bytes in
+    let frame = await open(page)
+    const served = fs.readdirSync(path.join(publicDir, 'static', 'fonts')).filter((f) => /^fzbys-\d+\.woff2$/.test(f)).slice(0, 2)
+    expect(served).toHaveLength(2)
+    await page.evaluate(async (files) => {
+      const faces = await Promise.all(files.map(async (file) => ({ unicodeRange: 'U+4e00-9fff', data: await (await fetch('/static/fonts/' + file)).arrayBuffer() })))
+      const f = document.getElementById('f') as HTMLIFrameElement
+      f.contentWindow!.postMessage({ op: 'setFaces', args: [faces] }, '*', faces.map((x) => x.data))
+    }, served)
     await send(page, 'setContent', ['<p style="font-family:Arial">正文字体</p>', '', '', '0'])
     await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
     expect(await frame.locator('#wsContent p').evaluate((p) => getComputedStyle(p).fontFamily)).toMatch(/^fzbys/)
+    expect(await loadedFaces(frame)).toBe(2)
+    // the page itself fetched no face and no stylesheet
+    expect(await frame.evaluate(() => performance.getEntriesByType('resource').filter((e) => /fonts\//.test(e.name)).length)).toBe(0)
+
+    // without them the app asks for the stylesheet, which names every slice
+    frame = await open(page)
+    await send(page, 'useFaceSheet', [])
+    await send(page, 'setContent', ['<p style="font-family:Arial">正文字体</p>', '', '', '0'])
+    await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
     await expect.poll(() => frame.evaluate(async () => { await document.fonts.ready; return document.fonts.check('16px fzbys', '正文') }), { timeout: 8000 }).toBe(true)
+    expect(await loadedFaces(frame)).toBeGreaterThan(0)
   })
   test('while hidden it reports no height and runs no watch; shown again it measures at once', async ({ page }) => {
     await page.clock.install()

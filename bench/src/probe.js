@@ -81,7 +81,10 @@
         else if (document.readyState !== 'loading') t.launchEnd = now
       }
       if (t.cardSeen === undefined && t.cardAttached !== undefined && cardSeen()) t.cardSeen = now
-      if (bodyArmed && (t.tap !== undefined || !bodyNeedsTap) && t.body === undefined && bodySeen()) t.body = now
+      // A page that marks its own body is measured from that mark on (the figure is the later of the
+      // two): checking sooner would force a layout every frame in the middle of the work measured.
+      const bodyDue = mark('first-cards') === null || mark('body-painted') !== null
+      if (bodyArmed && (t.tap !== undefined || !bodyNeedsTap) && t.body === undefined && bodyDue && bodySeen()) t.body = now
       const open = t.cardSeen === undefined || t.launchEnd === undefined || (bodyArmed && t.body === undefined)
       if (open && now < until) requestAnimationFrame(step)
       else watching = false

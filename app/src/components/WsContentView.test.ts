@@ -15,6 +15,11 @@ vi.mock('@/js/utils', () => ({
     previewImg: (c: string, l: string[], i?: number) => (log.push(`preview ${c} ${l.length}`), previewAt.push(i)),
   },
 }))
+// The body face's slices: one for every body, none when a body holds "无字体".
+const faceData = new ArrayBuffer(8)
+vi.mock('@/js/body-faces', () => ({
+  bodyFaces: (html: string) => (html.includes('无字体') ? Promise.reject(new Error('offline')) : Promise.resolve([{ unicodeRange: 'U+6b63', data: faceData }])),
+}))
 vi.mock('@/platform/documents', () => ({ documentViewer: { open: (p: string) => (log.push('viewer ' + p), Promise.resolve({ ok: true })) } }))
 vi.mock('@/platform/navigation', () => ({
   navigation: { push: (u: string) => log.push('push ' + u), switchTab: (u: string) => log.push('tab ' + u) },
@@ -52,24 +57,33 @@ function setup(props: Record<string, unknown> = {}) {
   const frame = w.find('iframe').element as HTMLIFrameElement
   const win = frame.contentWindow as Window
   const orders: unknown[] = []
-  vi.spyOn(win, 'postMessage').mockImplementation((m: unknown) => void orders.push(m))
+  const transfers: unknown[] = []
+  vi.spyOn(win, 'postMessage').mockImplementation((m: unknown, _to?: unknown, transfer?: unknown) => {
+    orders.push(m)
+    if (transfer) transfers.push(transfer)
+  })
   const say = async (data: unknown, source: Window | null = win) => {
     window.dispatchEvent(new MessageEvent('message', { data, source }))
     await flushPromises()
   }
-  return { w, frame, orders, say }
+  return { w, frame, orders, say, transfers }
 }
 
+const FACES = { op: 'setFaces', args: [[{ unicodeRange: 'U+6b63', data: faceData }]] }
+
 describe('WsContentView', () => {
-  it('runs in a sandbox without same-origin rights and hands in the sanitised body on ready', async () => {
-    const { w, frame, orders, say } = setup()
+  it('runs in a sandbox without same-origin rights and hands in the face and the sanitised body on ready', async () => {
+    const { w, frame, orders, say, transfers } = setup()
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts')
     expect(frame.getAttribute('src')).toBe('/static/html/content.html')
     await say({ action: 'onJSBridgeReady' })
     expect(orders).toEqual([
       { op: 'setTextScale', args: ['1'] },
+      FACES,
       { op: 'setContent', args: ['<p>正文</p><img src="https://a.example/1.jpg">', 'margin-bottom-15', 'color:#333;', '2'] },
     ])
+    // the slices' bytes move to the frame instead of being copied
+    expect(transfers).toEqual([[faceData]])
     await w.setProps({ contentFontsize: 4 })
     expect(orders.at(-1)).toEqual({ op: 'setFontsize', args: ['4'] })
     // the reader's text size follows into the body as it changes
@@ -112,7 +126,7 @@ describe('WsContentView', () => {
     setShown(false)
     orders.length = 0
     await say({ action: 'onJSBridgeReady' })
-    expect(orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setContent', 'setShown'])
+    expect(orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setShown', 'setFaces', 'setContent'])
     w.unmount()
   })
 
@@ -161,7 +175,7 @@ describe('WsContentView', () => {
     // the same page takes the body: no second load
     expect(w.find('iframe').element).toBe(frame)
     // handed in once the page around it has painted
-    await vi.waitFor(() => expect(orders).toEqual([{ op: 'setContent', args: ['<p>正文</p>', 'margin-bottom-15', 'color:#333;', '2'] }]))
+    await vi.waitFor(() => expect(orders).toEqual([FACES, { op: 'setContent', args: ['<p>正文</p>', 'margin-bottom-15', 'color:#333;', '2'] }]))
     // a later body needs a fresh page
     await w.setProps({ content: '<p>另一篇</p>' })
     expect(w.find('iframe').element).not.toBe(frame)
@@ -171,12 +185,17 @@ describe('WsContentView', () => {
     await late.w.setProps({ content: '<p>正文</p>' })
     expect(late.orders).toEqual([])
     await late.say({ action: 'onJSBridgeReady' })
-    expect(late.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setContent'])
+    expect(late.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setFaces', 'setContent'])
+
+    // without the face's slices the frame is told to use its own stylesheet
+    const bare = setup({ content: '<p>无字体</p>' })
+    await bare.say({ action: 'onJSBridgeReady' })
+    expect(bare.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'useFaceSheet', 'setContent'])
 
     const none = setup({ content: '', early: true })
     await none.w.setProps({ early: false })
     expect(none.w.find('iframe').exists()).toBe(false)
-    for (const x of [w, late.w, none.w]) x.unmount()
+    for (const x of [w, late.w, none.w, bare.w]) x.unmount()
   })
 
   it('has no frame while there is no body, and no preview when turned off', async () => {

@@ -274,6 +274,32 @@
     setTimeout(once, FONT_WAIT_MS)
   }
 
+  // The body face: the app hands over the bytes of the slices this body needs (what this page
+  // fetched itself would never be cached, its origin being opaque), or, when it could not, asks
+  // for the stylesheet that names them all.
+  var FACE = 'fzbys'
+  var faceSheet = false
+  function setFaces(list) {
+    if (!Array.isArray(list) || typeof FontFace !== 'function' || !document.fonts) return
+    for (var i = 0; i < list.length; i++) {
+      var f = list[i]
+      if (!f || !(f.data instanceof ArrayBuffer) || typeof f.unicodeRange !== 'string') continue
+      try {
+        document.fonts.add(new FontFace(FACE, f.data, { unicodeRange: f.unicodeRange, weight: '400', style: 'normal', display: 'swap' }))
+      } catch {
+        // a slice that cannot be read leaves its characters to the next face of the stack
+      }
+    }
+  }
+  function useFaceSheet() {
+    if (faceSheet) return
+    faceSheet = true
+    var link = document.createElement('link')
+    link.rel = 'stylesheet'
+    link.href = '../fonts/fzbys.css'
+    document.head.appendChild(link)
+  }
+
   window.addEventListener('message', function (e) {
     if (e.source !== window.parent) return
     var data = e.data
@@ -283,6 +309,8 @@
     else if (data.op === 'setFontsize') setFontsize(args[0])
     else if (data.op === 'setShown') setShown(args[0])
     else if (data.op === 'setTextScale') setTextScale(args[0])
+    else if (data.op === 'setFaces') setFaces(args[0])
+    else if (data.op === 'useFaceSheet') useFaceSheet()
   })
 
   window.addEventListener('pagehide', stopWatch)

@@ -1,0 +1,108 @@
+// The article body's frame runs at an opaque origin, and the browser keeps no cache for what such a
+// frame fetches: left to itself, every article would download the slices of its face again. The app
+// fetches the slices the body's text needs instead, from its own cache (home has drawn most of them
+// already), and hands the frame their bytes.
+
+export interface FaceSource {
+  url: string
+  unicodeRange: string
+}
+
+export interface BodyFace {
+  unicodeRange: string
+  data: ArrayBuffer
+}
+
+type Span = readonly [start: number, end: number, source: number]
+
+/** "U+4e00-4e0f, U+20, U+4??" → [[0x4e00, 0x4e0f], [0x20, 0x20], [0x400, 0x4ff]]; what it cannot read it skips. */
+export function rangesOf(unicodeRange: string): Array<[number, number]> {
+  const out: Array<[number, number]> = []
+  for (const part of unicodeRange.split(',')) {
+    const m = /^\s*u\+([0-9a-f?]{1,6})(?:-([0-9a-f]{1,6}))?\s*$/i.exec(part)
+    if (!m) continue
+    const first = m[1]!
+    if (first.includes('?')) {
+      if (m[2]) continue
+      out.push([parseInt(first.replace(/\?/g, '0'), 16), parseInt(first.replace(/\?/g, 'f'), 16)])
+    } else {
+      const start = parseInt(first, 16)
+      const end = m[2] ? parseInt(m[2], 16) : start
+      if (end >= start) out.push([start, end])
+    }
+  }
+  return out
+}
+
+/** The sources' spans in code point order, for a binary search per character. */
+export function spansOf(sources: readonly FaceSource[]): Span[] {
+  const spans: Span[] = []
+  sources.forEach((s, i) => {
+    for (const [a, b] of rangesOf(s.unicodeRange)) spans.push([a, b, i])
+  })
+  return spans.sort((x, y) => x[0] - y[0])
+}
+
+function sourceAt(spans: readonly Span[], cp: number): number {
+  let lo = 0
+  let hi = spans.length - 1
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1
+    const s = spans[mid]!
+    if (cp < s[0]) hi = mid - 1
+    else if (cp > s[1]) lo = mid + 1
+    else return s[2]
+  }
+  return -1
+}
+
+/** The text of a body's markup: tags and entities out, so only what is read picks slices. */
+export function textOf(html: string): string {
+  return html.replace(/<[^>]*>/g, ' ').replace(/&[#a-z0-9]+;/gi, ' ')
+}
+
+/** The indexes of the sources that hold the text's characters, in the sources' order. */
+export function sourcesFor(text: string, spans: readonly Span[]): number[] {
+  const seen = new Set<number>()
+  const picked = new Set<number>()
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!
+    if (cp <= 0x20 || seen.has(cp)) continue
+    seen.add(cp)
+    const i = sourceAt(spans, cp)
+    if (i >= 0) picked.add(i)
+  }
+  return [...picked].sort((a, b) => a - b)
+}
+
+export interface BodyFacesOptions {
+  /** The body face's slices; by default the app's own (its code loads on first use). */
+  sources?: () => Promise<readonly FaceSource[]>
+  fetcher?: (url: string) => Promise<Response>
+}
+
+async function appSources(): Promise<readonly FaceSource[]> {
+  const { faceSets } = await import('./font-load')
+  return faceSets.find((s) => s.family === 'fzbys')?.sources ?? []
+}
+
+let spansMemo: { from: readonly FaceSource[]; spans: Span[] } | null = null
+
+/**
+ * The slices of the body face that `html`'s text needs, with their bytes. Rejects when one cannot
+ * be had: a body half in one face and half in another is worse than the frame's own stylesheet.
+ */
+export async function bodyFaces(html: string, opts: BodyFacesOptions = {}): Promise<BodyFace[]> {
+  const sources = await (opts.sources ?? appSources)()
+  if (spansMemo?.from !== sources) spansMemo = { from: sources, spans: spansOf(sources) }
+  const fetcher = opts.fetcher ?? ((url: string) => fetch(url))
+  const wanted = sourcesFor(textOf(html), spansMemo.spans)
+  return Promise.all(
+    wanted.map(async (i) => {
+      const s = sources[i]!
+      const res = await fetcher(s.url)
+      if (!res.ok) throw new Error(`a face slice answered ${res.status}`)
+      return { unicodeRange: s.unicodeRange, data: await res.arrayBuffer() }
+    }),
+  )
+}
