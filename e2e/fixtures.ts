@@ -154,6 +154,15 @@ export async function openUserCentre(page: Page): Promise<void> {
   await expect(shown.getByTestId('me-name')).toBeVisible()
 }
 
+/**
+ * Waits until one router page is on screen. While a page slides in, the page it covers is still
+ * shown; a button found on it then stays the one Playwright presses (a found element is kept for as
+ * long as it is attached), though that page is about to be hidden.
+ */
+export async function oneRouterPage(page: Page): Promise<void> {
+  await expect(page.locator('ion-app > ion-router-outlet > .ion-page').filter({ visible: true })).toHaveCount(1)
+}
+
 export type Box = { x: number; y: number; width: number; height: number }
 /** The box of an element once it stands still across two frames: a page sliding in moves its cells. */
 export async function stillBox(page: Page, target: Locator): Promise<Box | null> {

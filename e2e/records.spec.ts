@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, front, openAgreed, openUserCentre, pastLaunch, pushInApp, registerReader, signIn, test, tokenOf } from './fixtures'
+import { expect, front, oneRouterPage, openAgreed, openUserCentre, pastLaunch, pushInApp, registerReader, signIn, test, tokenOf } from './fixtures'
 
 // The reader's own pages: favorites, history, comments, points, settings with sign-out, and the
 // service tab's entries of each kind.
@@ -23,9 +23,10 @@ async function signInFromCentre(page: Page, mobile: string): Promise<void> {
   await expect(centre(page).getByTestId('me-name')).toHaveText('用户' + mobile.slice(-6))
 }
 
-/** The back button the reader sees; a press on one still covered by a sliding page is tried again. */
+/** The back button of the page in front, once no other page is sliding beneath it. */
 async function back(page: Page, to: RegExp): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click()
+  await oneRouterPage(page)
+  await front(page).getByRole('button', { name: '返回' }).filter({ visible: true }).last().click()
   await expect(page).toHaveURL(to)
 }
 
