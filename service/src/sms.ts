@@ -16,7 +16,7 @@ export const CODES_PER_NUMBER_DAY = 10
 /** Codes one client address may ask for: a burst per ten minutes and a day's total. */
 export const CODES_PER_CLIENT_BURST = 10
 export const CODES_PER_CLIENT_DAY = 50
-const BURST_MS = 10 * 60 * 1000
+export const SMS_BURST_MS = 10 * 60 * 1000
 
 /** Sends a code to `mobile` for the caller at `client`; the hash is made off the event loop. */
 export async function sendSmsCode(ctx: ServiceContext, mobile: string, client: string, now = Date.now()): Promise<void> {
@@ -24,7 +24,7 @@ export async function sendSmsCode(ctx: ServiceContext, mobile: string, client: s
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | undefined
   if (last !== undefined && last > now - RESEND_AFTER_MS) throw new ServiceError('发送太频繁，请稍后再试', 429)
   const limited = ctx.settings.rateLimits
-  if (limited && !hit(db, `sms-client:${client}`, BURST_MS, CODES_PER_CLIENT_BURST, now) || !hit(db, `sms-client-day:${client}`, DAY_MS, CODES_PER_CLIENT_DAY, now)) {
+  if (limited && !hit(db, `sms-client:${client}`, SMS_BURST_MS, CODES_PER_CLIENT_BURST, now) || !hit(db, `sms-client-day:${client}`, DAY_MS, CODES_PER_CLIENT_DAY, now)) {
     throw new ServiceError('发送太频繁，请稍后再试', 429)
   }
   if (limited && !hit(db, `sms-number-day:${mobile}`, DAY_MS, CODES_PER_NUMBER_DAY, now)) throw new ServiceError('该号码今日验证码次数已达上限', 429)

@@ -4,6 +4,8 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MAX_ANIMATION_PIXELS, MAX_SIDE } from '../src/media/resize.js'
+import { LOGIN_FAILURE_WINDOW_MS } from '../src/repos/user-accounts.js'
+import { SMS_BURST_MS } from '../src/sms.js'
 import { UNUSED_UPLOAD_MS, sweepUploads } from '../src/media/upload-sweep.js'
 import { avatar, photo } from '../src/seed/media-catalog.js'
 import { json, useService } from './helper.js'
@@ -16,6 +18,12 @@ const U = '/vorn-web/webuser'
 afterEach(() => {
   vi.useRealTimers()
 })
+
+/** Limits count in fixed windows: a test of one sends its requests well inside a window, whatever the clock says. */
+function insideWindow(windowMs: number): void {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(Math.ceil(Date.now() / windowMs) * windowMs + 1000)
+}
 
 describe('abuse', () => {
   const svc = useService({ rateLimits: true })
@@ -47,6 +55,7 @@ describe('abuse', () => {
   })
 
   it('caps comments at 250 characters, drops invisible characters and limits writes per user', async () => {
+    insideWindow(60_000)
     const a = addArticle(svc.ctx.db)
     const { token, uid } = await registerUser(svc)
     const write = (content: string) => from('10.0.0.2', `${OP}/write_discuss`, { type: '1', fkId: a, content }, { token })
@@ -62,12 +71,12 @@ describe('abuse', () => {
     expect(answers).toEqual([0, 0, 0, 0, 0, 429, 429, 429])
     expect(count('SELECT COUNT(*) FROM comments WHERE uid = ?', uid)).toBe(7)
     // A minute later the user may write again.
-    vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 61_000)
     expect((await write('一分钟后')).code).toBe(0)
   })
 
   it('slows password guessing per number and address, so a stranger cannot lock the owner out', async () => {
+    insideWindow(LOGIN_FAILURE_WINDOW_MS)
     const { mobile } = await registerUser(svc)
     const login = (ip: string, upwd: string) => from(ip, `${U}/login`, { umobileNo: mobile, upwd })
     for (let i = 0; i < 5; i++) expect((await login('10.9.9.9', 'Wrong@123')).code).toBe(403)
@@ -79,13 +88,13 @@ describe('abuse', () => {
     for (let i = 0; i < 22; i++) codes.push((await from(sprayer, `${U}/login`, { umobileNo: freshMobile(), upwd: 'Guess@123' })).code)
     expect(codes.slice(0, 20).every((c) => c === 403)).toBe(true)
     expect(codes.slice(20)).toEqual([429, 429])
-    vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 16 * 60_000)
     expect((await login('10.9.9.9', PASSWORD)).code).toBe(0)
   })
 
   it('limits SMS codes per address and per number and day', async () => {
     const send = (ip: string, umobileNo: string) => from(ip, `${U}/sendSmsCode`, { umobileNo })
+    insideWindow(SMS_BURST_MS)
     const burst: number[] = []
     for (let i = 0; i < 12; i++) burst.push((await send('10.2.2.2', freshMobile())).code)
     expect(burst.filter((c) => c === 0).length).toBe(10)
