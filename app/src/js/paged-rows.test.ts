@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, shallowRef } from 'vue'
-import { usePagedRows, type PagedList, type PagedRowsOptions, type PageRequest } from './paged-rows'
+import { effectScope, nextTick, ref, shallowRef } from 'vue'
+import { usePagedRows, useStagedRows, type FrameClock, type PagedList, type PagedRowsOptions, type PageRequest } from './paged-rows'
 
 type Row = Record<string, unknown>
 const page = (ids: number[], total: number) => ({ code: 0, page: { list: ids.map((miId) => ({ miId })), totalCount: total } })
@@ -139,5 +139,53 @@ describe('usePagedRows', () => {
     await ask(1, undefined)
     expect(ids()).toEqual([1, 2])
     expect(answers).toEqual([['complate', { total: 2, page: 1 }]])
+  })
+})
+
+describe('useStagedRows', () => {
+  function clock() {
+    const due = new Map<number, () => void>()
+    let id = 0
+    const c: FrameClock = { request: (fn) => (due.set(++id, fn), id), cancel: (n) => void due.delete(n) }
+    const frame = async () => {
+      const fns = [...due.values()]
+      due.clear()
+      for (const fn of fns) fn()
+      await nextTick()
+    }
+    return { c, frame, pending: () => due.size }
+  }
+
+  it('shows nothing while held, then a few rows a frame; a reload starts again, more rows go on from where it was', async () => {
+    const { c, frame, pending } = clock()
+    const rows = shallowRef<number[]>([1, 2, 3, 4, 5])
+    const held = ref(true)
+    const scope = effectScope()
+    const shown = scope.run(() => useStagedRows(rows, held, 2, c))!
+    await frame()
+    expect([shown.value, pending()]).toEqual([[], 0])
+    held.value = false
+    await nextTick()
+    const seen: number[][] = []
+    for (let i = 0; i < 4; i++) {
+      await frame()
+      seen.push([...shown.value])
+    }
+    expect(seen).toEqual([[1, 2], [1, 2, 3, 4], [1, 2, 3, 4, 5], [1, 2, 3, 4, 5]])
+    expect(pending()).toBe(0)
+    rows.value = [...rows.value, 6, 7, 8]
+    await nextTick()
+    await frame()
+    expect(shown.value).toEqual([1, 2, 3, 4, 5, 6, 7])
+    rows.value = [9, 10, 11]
+    await nextTick()
+    expect(shown.value).toEqual([])
+    await frame()
+    expect(shown.value).toEqual([9, 10])
+    // held again mid-way (a retry): no frame is left asked for
+    held.value = true
+    await nextTick()
+    expect(pending()).toBe(0)
+    scope.stop()
   })
 })

@@ -3,7 +3,7 @@
 // and keeps the first-load state that a skeleton or loading layer follows. A list page writes only
 // its request and, where a row is not the service record itself, its row mapping.
 
-import { onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { pageList, pageTotal } from './values'
 import type { Timers } from './list-state'
 import type { LoadState } from './load-state'
@@ -126,4 +126,74 @@ export function usePagedRows<Row = Record<string, unknown>>(options: PagedRowsOp
   })
 
   return { rows, total, state, firstLoaded, generation, onQuery }
+}
+
+/** A frame clock: the browser's frames, or a test's own. */
+export interface FrameClock {
+  request(fn: () => void): number
+  cancel(id: number): void
+}
+
+// Just after the next frame has been painted: what was changed before it is on screen first.
+const waiting = new Map<number, { frame: number; timer?: ReturnType<typeof setTimeout> }>()
+let lastWait = 0
+const afterPaint: FrameClock = {
+  request(fn) {
+    const id = ++lastWait
+    const w: { frame: number; timer?: ReturnType<typeof setTimeout> } = {
+      frame: requestAnimationFrame(() => {
+        w.timer = setTimeout(() => {
+          waiting.delete(id)
+          fn()
+        }, 0)
+      }),
+    }
+    waiting.set(id, w)
+    return id
+  },
+  cancel(id) {
+    const w = waiting.get(id)
+    if (!w) return
+    cancelAnimationFrame(w.frame)
+    if (w.timer !== undefined) clearTimeout(w.timer)
+    waiting.delete(id)
+  },
+}
+
+/**
+ * The rows as they are put on screen: none while `held`, then `step` more after each painted frame.
+ * A page of rows that are dear to mount (replies, rich text) never makes one long task, and what
+ * the reader is waiting for above them paints first. A list that no longer starts with the same
+ * row (a reload) starts again from none.
+ */
+export function useStagedRows<Row>(rows: Ref<readonly Row[]>, held: Ref<boolean>, step = 2, clock: FrameClock = afterPaint): ComputedRef<readonly Row[]> {
+  const count = ref(0)
+  let frame = 0
+
+  function stop(): void {
+    if (frame) clock.cancel(frame)
+    frame = 0
+  }
+  function schedule(): void {
+    if (frame || held.value || count.value >= rows.value.length) return
+    frame = clock.request(() => {
+      frame = 0
+      if (held.value) return
+      count.value = Math.min(rows.value.length, count.value + step)
+      schedule()
+    })
+  }
+
+  watch(
+    [rows, held],
+    ([list, isHeld], [before]) => {
+      if (list[0] !== before?.[0] || list.length < count.value) count.value = 0
+      if (isHeld) stop()
+      else schedule()
+    },
+    { immediate: true },
+  )
+  onScopeDispose(stop)
+
+  return computed(() => (count.value >= rows.value.length ? rows.value : rows.value.slice(0, count.value)))
 }

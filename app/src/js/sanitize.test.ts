@@ -121,6 +121,15 @@ describe('rich profile', () => {
     expect(out).not.toContain('target')
   })
 
+  it('text without a tag is shown exactly as the parser would show the cleaned copy', () => {
+    const shown = (html: string) => Object.assign(document.createElement('div'), { innerHTML: html }).textContent
+    for (const text of ['a & b', 'x &lt;script&gt;alert(1)&lt;/script&gt; y', '&amp;&nbsp;1 > 0', '"quoted" \'too\'']) {
+      const out = sanitizeHtml(text, 'rich')
+      expect(shown(out), text).toBe(shown(text))
+      expect(Object.assign(document.createElement('div'), { innerHTML: out }).children).toHaveLength(0)
+    }
+  })
+
   it('gives empty text for what is not text', () => {
     for (const v of [undefined, null, 12, {}, ['<p>']]) expect(sanitizeHtml(v)).toBe('')
   })

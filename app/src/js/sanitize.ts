@@ -119,6 +119,8 @@ function setup(): DOMPurify {
 /** Sanitises service HTML for display; never throws, gives '' for anything that is not text. */
 export function sanitizeHtml(html: unknown, profile: SanitizeProfile = 'rich'): string {
   if (typeof html !== 'string' || html === '') return ''
+  // Without a tag there is nothing to take away, and parsing it as it stands gives the same text.
+  if (!html.includes('<')) return html
   const p = setup()
   currentProfile = profile
   const fragment = p.sanitize(html, { ...CONFIGS[profile], RETURN_DOM_FRAGMENT: true })

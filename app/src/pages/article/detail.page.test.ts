@@ -149,7 +149,8 @@ describe('article page', () => {
     await body.trigger('click')
     expect(r.markBodyLoaded).toHaveBeenCalledOnce()
     expect(w.find('[data-testid="loading-page"]').exists()).toBe(false)
-    expect(w.findAll('[data-testid="comment-item"]').map((c) => c.text())).toEqual(['1', '2'])
+    // and come in over the next frames, after the body
+    await vi.waitFor(() => expect(w.findAll('[data-testid="comment-item"]').map((c) => c.text())).toEqual(['1', '2']))
   })
 
   it('failed: the service\'s reason with 重试 and the back arrow, no layer, no bar, no list', async () => {
@@ -177,7 +178,7 @@ describe('article page', () => {
     r.commentPage.mockResolvedValueOnce({ rows: [{ disId: 3 }], total: 7 })
     list.vm.$emit('query', { page: 2, pagesize: 20 })
     await flushPromises()
-    expect(w.findAll('[data-testid="comment-item"]').map((c) => c.text())).toEqual(['1', '2', '3'])
+    await vi.waitFor(() => expect(w.findAll('[data-testid="comment-item"]').map((c) => c.text())).toEqual(['1', '2', '3']))
     r.commentPage.mockRejectedValueOnce({ code: 500 })
     list.vm.$emit('query', { page: 3, pagesize: 20 })
     r.commentPage.mockResolvedValueOnce(null)
@@ -211,7 +212,7 @@ describe('article page', () => {
     r.generation.value++
     await flushPromises()
     expect(w.get('.ws-navbar__title').text()).toBe('')
-    expect(w.findAll('[data-testid="comment-item"]').map((c) => c.text())).toEqual(['9'])
+    await vi.waitFor(() => expect(w.findAll('[data-testid="comment-item"]').map((c) => c.text())).toEqual(['9']))
     expect(r.commentPage).toHaveBeenCalledTimes(2)
     expect(listLog.at(-1)).toEqual(['complate', { total: 1, page: 1 }])
   })
