@@ -13,45 +13,53 @@ export interface BodyFace {
   data: ArrayBuffer
 }
 
-type Span = readonly [start: number, end: number, source: number]
-
 /** "U+4e00-4e0f, U+20, U+4??" → [[0x4e00, 0x4e0f], [0x20, 0x20], [0x400, 0x4ff]]; what it cannot read it skips. */
 export function rangesOf(unicodeRange: string): Array<[number, number]> {
   const out: Array<[number, number]> = []
-  for (const part of unicodeRange.split(',')) {
-    const m = /^\s*u\+([0-9a-f?]{1,6})(?:-([0-9a-f]{1,6}))?\s*$/i.exec(part)
-    if (!m) continue
-    const first = m[1]!
-    if (first.includes('?')) {
-      if (m[2]) continue
-      out.push([parseInt(first.replace(/\?/g, '0'), 16), parseInt(first.replace(/\?/g, 'f'), 16)])
-    } else {
-      const start = parseInt(first, 16)
-      const end = m[2] ? parseInt(m[2], 16) : start
-      if (end >= start) out.push([start, end])
-    }
-  }
+  eachRange(unicodeRange, (a, b) => out.push([a, b]))
   return out
 }
 
-/** The sources' spans in code point order, for a binary search per character. */
-export function spansOf(sources: readonly FaceSource[]): Span[] {
-  const spans: Span[] = []
-  sources.forEach((s, i) => {
-    for (const [a, b] of rangesOf(s.unicodeRange)) spans.push([a, b, i])
-  })
-  return spans.sort((x, y) => x[0] - y[0])
+const RANGE = /(?:^|,)\s*u\+([0-9a-f?]{1,6})(?:-([0-9a-f]{1,6}))?\s*(?=,|$)/gi
+
+function eachRange(unicodeRange: string, take: (start: number, end: number) => void): void {
+  // One pass over the whole list: the body face has some nine thousand entries.
+  for (const m of unicodeRange.matchAll(RANGE)) {
+    const first = m[1]!
+    if (first.includes('?')) {
+      if (!m[2]) take(parseInt(first.replace(/\?/g, '0'), 16), parseInt(first.replace(/\?/g, 'f'), 16))
+    } else {
+      const start = parseInt(first, 16)
+      const end = m[2] ? parseInt(m[2], 16) : start
+      if (end >= start) take(start, end)
+    }
+  }
 }
 
-function sourceAt(spans: readonly Span[], cp: number): number {
+// A span packed in one number, start first, so that a plain numeric sort orders them: code points
+// need 21 bits each and a source index 8, 50 bits in all, inside a double's exact 53.
+const END = 2 ** 8
+const START = 2 ** 29
+
+/** The sources' spans in code point order, for a binary search per character. */
+export function spansOf(sources: readonly FaceSource[]): Float64Array {
+  const packed: number[] = []
+  sources.forEach((s, i) => {
+    if (i < END) eachRange(s.unicodeRange, (a, b) => packed.push(a * START + b * END + i))
+  })
+  return Float64Array.from(packed).sort()
+}
+
+function sourceAt(spans: Float64Array, cp: number): number {
   let lo = 0
   let hi = spans.length - 1
   while (lo <= hi) {
     const mid = (lo + hi) >> 1
-    const s = spans[mid]!
-    if (cp < s[0]) hi = mid - 1
-    else if (cp > s[1]) lo = mid + 1
-    else return s[2]
+    const v = spans[mid]!
+    const start = Math.floor(v / START)
+    if (cp < start) hi = mid - 1
+    else if (cp > Math.floor(v / END) % (START / END)) lo = mid + 1
+    else return v % END
   }
   return -1
 }
@@ -62,7 +70,7 @@ export function textOf(html: string): string {
 }
 
 /** The indexes of the sources that hold the text's characters, in the sources' order. */
-export function sourcesFor(text: string, spans: readonly Span[]): number[] {
+export function sourcesFor(text: string, spans: Float64Array): number[] {
   const seen = new Set<number>()
   const picked = new Set<number>()
   for (const ch of text) {
@@ -86,7 +94,7 @@ async function appSources(): Promise<readonly FaceSource[]> {
   return faceSets.find((s) => s.family === 'fzbys')?.sources ?? []
 }
 
-let spansMemo: { from: readonly FaceSource[]; spans: Span[] } | null = null
+let spansMemo: { from: readonly FaceSource[]; spans: Float64Array } | null = null
 
 /**
  * The slices of the body face that `html`'s text needs, with their bytes. Rejects when one cannot
