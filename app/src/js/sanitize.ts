@@ -73,6 +73,7 @@ const CONFIGS: Record<SanitizeProfile, Config> = {
 
 let purifier: DOMPurify | null = null
 let currentProfile: SanitizeProfile = 'article'
+let configured: SanitizeProfile | null = null
 // Links whose address the sanitiser took away; they become their plain text.
 const EMPTIED = 'data-ws-emptied'
 const linked = new WeakSet<Node>()
@@ -122,8 +123,14 @@ export function sanitizeHtml(html: unknown, profile: SanitizeProfile = 'rich'): 
   // Without a tag there is nothing to take away, and parsing it as it stands gives the same text.
   if (!html.includes('<')) return html
   const p = setup()
+  // The profile is set once, not read again on every call: reading a profile costs as much as
+  // cleaning a short comment.
+  if (configured !== profile) {
+    p.setConfig({ ...CONFIGS[profile], RETURN_DOM_FRAGMENT: true })
+    configured = profile
+  }
   currentProfile = profile
-  const fragment = p.sanitize(html, { ...CONFIGS[profile], RETURN_DOM_FRAGMENT: true })
+  const fragment = p.sanitize(html) as unknown as DocumentFragment | null
   if (!fragment) return ''
   // Unwrapped only now: during sanitising, the link's children have not been visited yet.
   for (const a of Array.from(fragment.querySelectorAll(`a[${EMPTIED}]`))) a.replaceWith(...Array.from(a.childNodes))
