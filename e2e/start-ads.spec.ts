@@ -23,11 +23,12 @@ test.describe('start with ads', () => {
     await expect(page).toHaveURL(/\/pages\/index\/launch$/)
     const ad = page.getByTestId('launch-ad')
     await expect(ad.locator('img')).toHaveAttribute('src', /^blob:/)
-    // the splash closes once the picture is on screen, and the count starts from 5
+    // the splash closes once the picture is on screen, and the count runs down from 5 (its exact
+    // steps are the unit tests'; a busy machine may pass a step between two looks)
     await expect(page.locator('#splash')).toHaveCount(0)
     const skip = ad.getByRole('button', { name: /^跳过 \ds$/ })
     await expect(skip).toBeVisible()
-    await expect(skip).toHaveText('跳过 4s')
+    await expect(skip).toHaveText(/^跳过 [1-5]s$/)
     await expect(skip).toHaveText('跳过 0s', { timeout: 10_000 })
 
     await expect(page).toHaveURL(/\/pages\/index\/popup-ad$/, { timeout: 10_000 })
