@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inIdleSlices } from './idle'
+import { afterNextPaint, inIdleSlices } from './idle'
 
 /** A window whose idle periods each leave `budget` ms, spent `cost` ms per step. */
 function idleWindow(budget: number, cost: number) {
@@ -43,5 +43,25 @@ describe('inIdleSlices', () => {
     const log: number[] = []
     await inIdleSlices([() => log.push(1), () => log.push(2)], {} as Window)
     expect(log).toEqual([1, 2])
+  })
+})
+
+describe('afterNextPaint', () => {
+  it('runs after the next frame, in a task of its own, and not at all once cancelled', async () => {
+    const frames: Array<() => void> = []
+    const win = Object.assign(Object.create(window) as Window, {
+      requestAnimationFrame: (cb: () => void) => frames.push(cb),
+      cancelAnimationFrame: (n: number) => void (frames[n - 1] = () => {}),
+    })
+    const ran: string[] = []
+    afterNextPaint(() => ran.push('kept'), win)
+    const cancel = afterNextPaint(() => ran.push('cancelled'), win)
+    cancel()
+    expect(ran).toEqual([])
+    for (const f of frames) f()
+    // the frame has been drawn, the work waits for its own task
+    expect(ran).toEqual([])
+    await new Promise((r) => setTimeout(r, 5))
+    expect(ran).toEqual(['kept'])
   })
 })

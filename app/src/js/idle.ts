@@ -31,3 +31,27 @@ export async function inIdleSlices(steps: ReadonlyArray<() => void>, win: Window
     } while (next < steps.length && !deadline.didTimeout && deadline.timeRemaining() > STEP_MARGIN_MS)
   }
 }
+
+/**
+ * Runs `fn` just after the next frame has been painted, so that what was changed before it is on
+ * screen first; at once (in a task of its own) where there are no frames. Returns its cancel.
+ */
+export function afterNextPaint(fn: () => void, win: Window = window): () => void {
+  let frame = 0
+  let timer: number | null = null
+  const soon = () => {
+    frame = 0
+    timer = win.setTimeout(() => {
+      timer = null
+      fn()
+    }, 0)
+  }
+  if (typeof win.requestAnimationFrame === 'function') frame = win.requestAnimationFrame(soon)
+  else soon()
+  return () => {
+    if (frame) win.cancelAnimationFrame(frame)
+    if (timer !== null) win.clearTimeout(timer)
+    frame = 0
+    timer = null
+  }
+}

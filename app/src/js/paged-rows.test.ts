@@ -146,7 +146,11 @@ describe('useStagedRows', () => {
   function clock() {
     const due = new Map<number, () => void>()
     let id = 0
-    const c: FrameClock = { request: (fn) => (due.set(++id, fn), id), cancel: (n) => void due.delete(n) }
+    const c: FrameClock = (fn) => {
+      const n = ++id
+      due.set(n, fn)
+      return () => void due.delete(n)
+    }
     const frame = async () => {
       const fns = [...due.values()]
       due.clear()

@@ -4,6 +4,7 @@
 // its request and, where a row is not the service record itself, its row mapping.
 
 import { computed, onScopeDispose, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { afterNextPaint } from './idle'
 import { pageList, pageTotal } from './values'
 import type { Timers } from './list-state'
 import type { LoadState } from './load-state'
@@ -128,37 +129,8 @@ export function usePagedRows<Row = Record<string, unknown>>(options: PagedRowsOp
   return { rows, total, state, firstLoaded, generation, onQuery }
 }
 
-/** A frame clock: the browser's frames, or a test's own. */
-export interface FrameClock {
-  request(fn: () => void): number
-  cancel(id: number): void
-}
-
-// Just after the next frame has been painted: what was changed before it is on screen first.
-const waiting = new Map<number, { frame: number; timer?: ReturnType<typeof setTimeout> }>()
-let lastWait = 0
-const afterPaint: FrameClock = {
-  request(fn) {
-    const id = ++lastWait
-    const w: { frame: number; timer?: ReturnType<typeof setTimeout> } = {
-      frame: requestAnimationFrame(() => {
-        w.timer = setTimeout(() => {
-          waiting.delete(id)
-          fn()
-        }, 0)
-      }),
-    }
-    waiting.set(id, w)
-    return id
-  },
-  cancel(id) {
-    const w = waiting.get(id)
-    if (!w) return
-    cancelAnimationFrame(w.frame)
-    if (w.timer !== undefined) clearTimeout(w.timer)
-    waiting.delete(id)
-  },
-}
+/** Runs a function after the next painted frame and returns its cancel: the browser's, or a test's own. */
+export type FrameClock = (fn: () => void) => () => void
 
 /**
  * The rows as they are put on screen: none while `held`, then `step` more after each painted frame.
@@ -166,18 +138,18 @@ const afterPaint: FrameClock = {
  * the reader is waiting for above them paints first. A list that no longer starts with the same
  * row (a reload) starts again from none.
  */
-export function useStagedRows<Row>(rows: Ref<readonly Row[]>, held: Ref<boolean>, step = 2, clock: FrameClock = afterPaint): ComputedRef<readonly Row[]> {
+export function useStagedRows<Row>(rows: Ref<readonly Row[]>, held: Ref<boolean>, step = 1, clock: FrameClock = (fn) => afterNextPaint(fn)): ComputedRef<readonly Row[]> {
   const count = ref(0)
-  let frame = 0
+  let cancel: (() => void) | null = null
 
   function stop(): void {
-    if (frame) clock.cancel(frame)
-    frame = 0
+    cancel?.()
+    cancel = null
   }
   function schedule(): void {
-    if (frame || held.value || count.value >= rows.value.length) return
-    frame = clock.request(() => {
-      frame = 0
+    if (cancel || held.value || count.value >= rows.value.length) return
+    cancel = clock(() => {
+      cancel = null
       if (held.value) return
       count.value = Math.min(rows.value.length, count.value + step)
       schedule()
