@@ -12,7 +12,7 @@ const pushed: string[] = []
 vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u), back: vi.fn(), switchTab: vi.fn() } }))
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
-const { useArticle } = await import('./article')
+const { BODY_WAIT_MS, useArticle } = await import('./article')
 
 interface Seen {
   method: string
@@ -86,6 +86,12 @@ function road(articleId = '101') {
   return { id, a }
 }
 
+/** The record is in and the page reports its body loaded, which lets the decorations go. */
+async function bodyIn(a: ReturnType<typeof road>['a']): Promise<void> {
+  await vi.waitFor(() => expect(a.state.value).toBe('ready'))
+  a.markBodyLoaded()
+}
+
 const paths = () => seen.map((s) => s.path)
 const call = (path: string) => seen.find((s) => s.path === path)
 const scored = () => vi.waitFor(() => expect(call('/vorn-web/webuser-operation/score/getScore')).toBeDefined())
@@ -117,6 +123,19 @@ describe('the article road', () => {
     storage.set('token', 'tok')
     const { a } = road()
     expect(a.state.value).toBe('loading')
+    await vi.waitFor(() => expect(a.state.value).toBe('ready'))
+    // the loading layer stays until the body reports it has loaded; the decorations and the first
+    // page of comments wait for it
+    let releasePage: () => void = () => {}
+    const pageHeld = new Promise<void>((r) => (releasePage = r))
+    const pageAnswer = answers.get('/vorn-web/tv_news/get_discuss_list/101')!
+    answers.set('/vorn-web/tv_news/get_discuss_list/101', (seen) => pageHeld.then(() => pageAnswer(seen)))
+    const firstPage = a.commentPage(1, 20)
+    await new Promise((r) => setTimeout(r, 30))
+    expect(a.loading.value).toBe(true)
+    expect(paths().sort()).toEqual(['/vorn-web/app-config/getDictItem', '/vorn-web/tv_news/article/101'].sort())
+    a.markBodyLoaded()
+    expect(a.loading.value).toBe(false)
     await scored()
     // the decorations go out together with the reading points; each may arrive after them
     await vi.waitFor(() => {
@@ -151,13 +170,9 @@ describe('the article road', () => {
     // 30 readings: one star
     expect(a.rate.value).toBe(1)
 
-    // the loading layer stays until the body reports it has loaded
-    expect(a.loading.value).toBe(true)
-    a.markBodyLoaded()
-    expect(a.loading.value).toBe(false)
-
     // a comment page sets the count too, and keeps only records
-    expect(await a.commentPage(1, 20)).toEqual({ rows: [{ disId: 1, content: 'a' }], total: 7 })
+    releasePage()
+    expect(await firstPage).toEqual({ rows: [{ disId: 1, content: 'a' }], total: 7 })
     expect(call('/vorn-web/tv_news/get_discuss_list/101')?.query.toString()).toBe('wbId=112&type=1&page=1&limit=20')
     expect(a.commentNum.value).toBe(7)
   })
@@ -204,6 +219,7 @@ describe('the article road', () => {
     answers.set('/vorn-web/webuser-operation/check_favorite', () => [200, { code: 500, msg: '未收藏' }])
     answers.set('/vorn-web/tv_news/get_discuss_list/101', () => [500, { code: 500 }])
     const { a } = road()
+    await bodyIn(a)
     await scored()
     await flushPromises()
     expect(a.state.value).toBe('ready')
@@ -234,6 +250,7 @@ describe('the article road', () => {
     expect([a.state.value, a.failText.value, a.generation.value]).toEqual(['loading', '', before + 1])
     await again
     expect(a.state.value).toBe('ready')
+    a.markBodyLoaded()
     await scored()
   })
 
@@ -259,13 +276,14 @@ describe('the article road', () => {
 
     const { id, a } = road('101')
     const oldComments = a.commentPage(1, 20)
+    await bodyIn(a)
     await vi.waitFor(() => expect(call('/vorn-web/tv_news/get_synthesis_data/101')).toBeDefined())
-    a.markBodyLoaded()
 
     id.value = '202'
     await vi.waitFor(() => expect(a.state.value).toBe('ready'))
-    await vi.waitFor(() => expect(a.likeNum.value).toBe(2))
     expect(a.loading.value).toBe(true) // the new body has not loaded yet
+    a.markBodyLoaded()
+    await vi.waitFor(() => expect(a.likeNum.value).toBe(2))
     expect(a.sharePoster.value).toBe('https://img.example.cn/own2.jpg')
 
     const before = answered.length
@@ -282,11 +300,42 @@ describe('the article road', () => {
     expect(seen.filter((s) => s.path === '/vorn-web/webuser-operation/score/getScore')).toHaveLength(2)
   })
 
+  it('a body that never reports lets the decorations go after a while; a page left before that sends none', async () => {
+    // vi.waitFor would move faked clocks on by itself
+    const until = async (ok: () => boolean) => {
+      for (let i = 0; i < 500 && !ok(); i++) await new Promise((r) => setImmediate(r))
+      expect(ok()).toBe(true)
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { a } = road()
+      await until(() => a.state.value === 'ready')
+      vi.advanceTimersByTime(BODY_WAIT_MS - 1)
+      await flushPromises()
+      expect(call('/vorn-web/webuser-operation/score/getScore')).toBeUndefined()
+      vi.advanceTimersByTime(1)
+      await until(() => call('/vorn-web/webuser-operation/score/getScore') !== undefined)
+      expect(a.loading.value).toBe(true)
+      scope?.stop()
+
+      seen.length = 0
+      const left = road()
+      await until(() => left.a.state.value === 'ready')
+      scope?.stop()
+      vi.advanceTimersByTime(BODY_WAIT_MS)
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
+      expect(paths().sort()).toEqual(['/vorn-web/app-config/getDictItem', '/vorn-web/tv_news/article/101'].sort())
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('like and favorite turn their results into the flag and the count', async () => {
     storage.set('token', 'tok')
     answers.set('/vorn-web/articles/check_like_status', () => [200, { code: 0, mine: '0' }])
     answers.set('/vorn-web/webuser-operation/check_favorite', () => [200, { code: 0, msg: '' }])
     const { a } = road()
+    await bodyIn(a)
     await scored()
     await flushPromises()
     await a.like()

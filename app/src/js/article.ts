@@ -1,6 +1,6 @@
 // The article page's data road: what it asks the service for, in which order, and what each failure
 // means. One road per article id; answers that arrive for an earlier id (or an earlier try) are dropped.
-import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import {
   ARTICLE_FAILED,
   DEFAULT_ORIGIN_ICON,
@@ -28,7 +28,12 @@ export interface CommentPage {
 export const NO_ARTICLE = '文章不存在或已下线'
 
 
+/** How long the decorations wait for a body that does not report it has loaded. */
+export const BODY_WAIT_MS = 4000
+
 export function useArticle(id: Readonly<Ref<string>>) {
+  let disposed = false
+  if (getCurrentScope()) onScopeDispose(() => (disposed = true))
   const state = ref<ArticleState>('loading')
   const failText = ref('')
   /** Goes up with every load (a new id or a retry); the page keys the parts that belong to one load on it. */
@@ -160,12 +165,29 @@ export function useArticle(id: Readonly<Ref<string>>) {
     }
     detail.value = record
     state.value = 'ready'
-    decorate(forId, record, current)
+    afterBody(current, () => decorate(forId, record, current))
   }
 
-  /** One page of the article's comments; null when the answer belongs to an earlier load. Rejects when the page cannot be had. */
+  // What hangs around the body (counts, poster, source icon, the reader's marks and points) is asked
+  // for once the body is in: on a phone, handling those answers would hold the body back. A body
+  // that never reports still lets them go after BODY_WAIT_MS.
+  function afterBody(current: () => boolean, run: () => void): void {
+    if (!loading.value) return run()
+    const go = () => {
+      stop()
+      clearTimeout(timer)
+      if (current() && !disposed) run()
+    }
+    const stop = watch(loading, (on) => on || go())
+    const timer = setTimeout(go, BODY_WAIT_MS)
+  }
+
+  /** One page of the article's comments, asked for once the body is in; null when the answer belongs to an earlier load. Rejects when the page cannot be had. */
   async function commentPage(page: number, pagesize: number): Promise<CommentPage | null> {
     const gen = generation.value
+    // The rows are built only once the body is in, and handling their answer earlier would hold it back.
+    if (loading.value) await new Promise<void>((resolve) => afterBody(() => true, resolve))
+    if (gen !== generation.value) return null
     let res
     try {
       res = await $request.get({ url: '/vorn-web/tv_news/get_discuss_list/' + encodeURIComponent(id.value), data: { type: 1, page, limit: pagesize } })

@@ -35,7 +35,14 @@ describe('body faces', () => {
     expect(asked).toEqual(['/a/cjk-1.woff2'])
     expect(faces.map((f) => [f.unicodeRange, f.data.byteLength])).toEqual([['U+4e00-4e0f, U+6b63', 3]])
 
+    // the next body takes a kept slice without fetching it, as its own copy: the first one's bytes
+    // may have moved to a frame meanwhile
+    structuredClone(faces[0]!.data, { transfer: [faces[0]!.data] })
     asked.length = 0
+    const again = await bodyFaces('<p>正一</p>', { sources: () => Promise.resolve(SOURCES), fetcher })
+    expect(asked).toEqual([])
+    expect([...new Uint8Array(again[0]!.data)]).toEqual([1, 2, 3])
+
     asked.push('!')
     await expect(bodyFaces('<p>正文</p>', { sources: () => Promise.resolve(SOURCES), fetcher })).rejects.toThrow('404')
   })

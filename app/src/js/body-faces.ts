@@ -96,6 +96,32 @@ async function appSources(): Promise<readonly FaceSource[]> {
 
 let spansMemo: { from: readonly FaceSource[]; spans: Float64Array } | null = null
 
+// Slices kept for the next body, least recently used out first: a reader goes from article to
+// article, whose text needs mostly the same slices, and even from the HTTP cache each fetch costs a
+// mid-range phone tens of milliseconds. Each body gets copies, as the frame takes what it is given.
+const KEEP_BYTES = 6_000_000
+const kept = new Map<string, ArrayBuffer>()
+let keptBytes = 0
+
+function keptCopy(url: string): ArrayBuffer | undefined {
+  const data = kept.get(url)
+  if (!data) return undefined
+  kept.delete(url)
+  kept.set(url, data)
+  return data.slice(0)
+}
+
+function keep(url: string, data: ArrayBuffer): void {
+  if (kept.has(url) || data.byteLength > KEEP_BYTES) return
+  kept.set(url, data.slice(0))
+  keptBytes += data.byteLength
+  for (const [u, d] of kept) {
+    if (keptBytes <= KEEP_BYTES) break
+    kept.delete(u)
+    keptBytes -= d.byteLength
+  }
+}
+
 /**
  * The slices of the body face that `html`'s text needs, with their bytes. Rejects when one cannot
  * be had: a body half in one face and half in another is worse than the frame's own stylesheet.
@@ -108,9 +134,13 @@ export async function bodyFaces(html: string, opts: BodyFacesOptions = {}): Prom
   return Promise.all(
     wanted.map(async (i) => {
       const s = sources[i]!
+      const had = keptCopy(s.url)
+      if (had) return { unicodeRange: s.unicodeRange, data: had }
       const res = await fetcher(s.url)
       if (!res.ok) throw new Error(`a face slice answered ${res.status}`)
-      return { unicodeRange: s.unicodeRange, data: await res.arrayBuffer() }
+      const data = await res.arrayBuffer()
+      keep(s.url, data)
+      return { unicodeRange: s.unicodeRange, data }
     }),
   )
 }
