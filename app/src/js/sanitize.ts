@@ -72,8 +72,8 @@ const CONFIGS: Record<SanitizeProfile, Config> = {
 }
 
 let purifier: DOMPurify | null = null
-let currentProfile: SanitizeProfile = 'article'
-let configured: SanitizeProfile | null = null
+// The profile the purifier is set to, which its hooks read too.
+let currentProfile: SanitizeProfile | null = null
 // Links whose address the sanitiser took away; they become their plain text.
 const EMPTIED = 'data-ws-emptied'
 const linked = new WeakSet<Node>()
@@ -125,11 +125,10 @@ export function sanitizeHtml(html: unknown, profile: SanitizeProfile = 'rich'): 
   const p = setup()
   // The profile is set once, not read again on every call: reading a profile costs as much as
   // cleaning a short comment.
-  if (configured !== profile) {
+  if (currentProfile !== profile) {
     p.setConfig({ ...CONFIGS[profile], RETURN_DOM_FRAGMENT: true })
-    configured = profile
+    currentProfile = profile
   }
-  currentProfile = profile
   const fragment = p.sanitize(html) as unknown as DocumentFragment | null
   if (!fragment) return ''
   // Unwrapped only now: during sanitising, the link's children have not been visited yet.
