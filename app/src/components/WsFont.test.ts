@@ -1,11 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-// Faces added to the document, by family.
+// Faces added to the document, by family; slices loaded ahead; what those loads wait on.
 const added: string[] = []
+const loading: string[] = []
+let loaded: Promise<unknown> = Promise.resolve()
 
 // Two faces of one slice each stand in for the built table.
 vi.mock('@/js/font-load', () => ({
-  faceSets: ['fzbys', 'syst_bold'].map((family) => ({ family, weight: '400', sources: [{ url: `/${family}.woff2`, unicodeRange: 'U+0-FF' }] })),
+  faceSets: ['fzbys', 'syst_bold'].map((family) => ({
+    family,
+    weight: '400',
+    sources: [
+      { url: `/${family}-cjk.woff2`, unicodeRange: 'U+4E00-4EFF' },
+      { url: `/${family}-latin.woff2`, unicodeRange: 'U+0-FF' },
+    ],
+  })),
 }))
 
 async function freshFontModule() {
@@ -16,11 +25,21 @@ async function freshFontModule() {
 describe('registerFontsWhenSettled', () => {
   beforeEach(() => {
     added.length = 0
+    loading.length = 0
+    loaded = Promise.resolve()
+    document.body.innerHTML = ''
     vi.useFakeTimers()
     vi.stubGlobal(
       'FontFace',
       class {
-        constructor(readonly family: string) {}
+        constructor(
+          readonly family: string,
+          readonly source: string,
+        ) {}
+        load() {
+          loading.push(`${this.family} ${this.source}`)
+          return loaded
+        }
       },
     )
     Object.defineProperty(document, 'fonts', { configurable: true, value: { add: (f: { family: string }) => added.push(f.family) } })
@@ -66,5 +85,31 @@ describe('registerFontsWhenSettled', () => {
     await vi.advanceTimersByTimeAsync(10000)
     await vi.dynamicImportSettled()
     expect(added).toHaveLength(count)
+  })
+
+  it('loads the slices of the text on screen first and adds every face only then, or at the cap', async () => {
+    document.body.innerHTML = '<p style="font-family: fzbys, serif">Ab <b>c</b></p><p style="font-family: sans-serif">\u4e00</p>'
+    let arrive = () => {}
+    loaded = new Promise<void>((resolve) => (arrive = resolve))
+    const m = await freshFontModule()
+    const done = m.registerFonts(document)
+    await vi.advanceTimersByTimeAsync(1000)
+    // only the text in that family picks slices, and only the slice that holds it
+    expect(loading).toEqual(['fzbys url(/fzbys-latin.woff2) format(\'woff2\')'])
+    expect(added).toEqual([])
+    arrive()
+    await done
+    expect(added).toEqual(['fzbys', 'fzbys', 'syst_bold', 'syst_bold'])
+
+    // a slice that never comes holds the faces back for a while, not for ever
+    document.body.innerHTML = '<p style="font-family: syst_bold">A</p>'
+    added.length = 0
+    loaded = new Promise(() => undefined)
+    const again = (await freshFontModule()).registerFonts(document)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(added).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await again
+    expect(added).toHaveLength(4)
   })
 })

@@ -25,6 +25,18 @@ describe('body faces', () => {
     expect(sourcesFor('😀', spans)).toEqual([])
   })
 
+  it('gives a character two slices hold to the later one, as the browser does', () => {
+    const spans = spansOf([
+      { url: '/a/119.woff2', unicodeRange: 'U+20-7e, U+3002, U+2014' },
+      { url: '/a/120.woff2', unicodeRange: 'U+4e00-4eff' },
+      { url: '/a/latin.woff2', unicodeRange: 'U+0000-00ff, U+2000-206f' },
+    ])
+    expect(sourcesFor('12 ab', spans)).toEqual([2])
+    expect(sourcesFor('。', spans)).toEqual([0])
+    expect(sourcesFor('—一', spans)).toEqual([1, 2])
+    expect(sourcesFor('\u00ff\u0100', spans)).toEqual([2])
+  })
+
   it('fetches only the needed slices, and fails whole when one cannot be had', async () => {
     const asked: string[] = []
     const fetcher = (url: string) => {

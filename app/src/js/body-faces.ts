@@ -41,13 +41,68 @@ function eachRange(unicodeRange: string, take: (start: number, end: number) => v
 const END = 2 ** 8
 const START = 2 ** 29
 
-/** The sources' spans in code point order, for a binary search per character. */
+/**
+ * The sources' spans in code point order, for a binary search per character. Where the ranges of
+ * two sources overlap (the numbered slices also hold ASCII, which the latin slice holds too), the
+ * later source has the characters, as the browser picks the last face that holds one.
+ */
 export function spansOf(sources: readonly FaceSource[]): Float64Array {
   const packed: number[] = []
   sources.forEach((s, i) => {
     if (i < END) eachRange(s.unicodeRange, (a, b) => packed.push(a * START + b * END + i))
   })
-  return Float64Array.from(packed).sort()
+  const sorted = Float64Array.from(packed).sort()
+  const out: number[] = []
+  // Spans that overlap come in runs; the few runs there are get resolved, the rest pass as they are.
+  let runStart = 0
+  let runEnd = -1
+  for (let k = 0; k <= sorted.length; k += 1) {
+    const v = sorted[k]
+    if (v !== undefined && Math.floor(v / START) <= runEnd) {
+      runEnd = Math.max(runEnd, Math.floor(v / END) % (START / END))
+      continue
+    }
+    if (k - runStart === 1) out.push(sorted[runStart]!)
+    else if (k > runStart) resolveRun(sorted.subarray(runStart, k), out)
+    runStart = k
+    if (v !== undefined) runEnd = Math.floor(v / END) % (START / END)
+  }
+  return Float64Array.from(out)
+}
+
+// An edge of a span in a run, packed: its code point, whether the span starts there, its source.
+const EDGE = 2 ** 9
+const OPENS = 2 ** 8
+const openBy = new Int32Array(END)
+
+/** Overlapping spans cut into pieces that each go to the latest source holding them. */
+function resolveRun(run: Float64Array, out: number[]): void {
+  const edges = new Float64Array(run.length * 2)
+  run.forEach((v, k) => {
+    edges[2 * k] = Math.floor(v / START) * EDGE + OPENS + (v % END)
+    edges[2 * k + 1] = ((Math.floor(v / END) % (START / END)) + 1) * EDGE + (v % END)
+  })
+  edges.sort()
+  let top = -1
+  let from = 0
+  for (let k = 0; k < edges.length; ) {
+    const at = Math.floor(edges[k]! / EDGE)
+    if (top >= 0 && from < at) {
+      const last = out[out.length - 1]
+      // A piece that goes on where the last of the same source ended joins it.
+      if (last !== undefined && last % END === top && Math.floor(last / END) % (START / END) === from - 1) out[out.length - 1] = Math.floor(last / START) * START + (at - 1) * END + top
+      else out.push(from * START + (at - 1) * END + top)
+    }
+    for (; k < edges.length && Math.floor(edges[k]! / EDGE) === at; k += 1) {
+      const e = edges[k]! % EDGE
+      if (e >= OPENS) {
+        openBy[e - OPENS] = (openBy[e - OPENS] ?? 0) + 1
+        top = Math.max(top, e - OPENS)
+      } else openBy[e] = (openBy[e] ?? 0) - 1
+    }
+    while (top >= 0 && openBy[top] === 0) top -= 1
+    from = at
+  }
 }
 
 function sourceAt(spans: Float64Array, cp: number): number {
@@ -94,7 +149,16 @@ async function appSources(): Promise<readonly FaceSource[]> {
   return faceSets.find((s) => s.family === 'fzbys')?.sources ?? []
 }
 
-let spansMemo: { from: readonly FaceSource[]; spans: Float64Array } | null = null
+const spansMemo = new WeakMap<readonly FaceSource[], Float64Array>()
+
+/** `spansOf(sources)`, read once for each list of sources: the page's faces and the body's share it. */
+export function spansFor(sources: readonly FaceSource[]): Float64Array {
+  const had = spansMemo.get(sources)
+  if (had) return had
+  const spans = spansOf(sources)
+  spansMemo.set(sources, spans)
+  return spans
+}
 
 // Slices kept for the next body, least recently used out first: a reader goes from article to
 // article, whose text needs mostly the same slices, and even from the HTTP cache each fetch costs a
@@ -128,9 +192,8 @@ function keep(url: string, data: ArrayBuffer): void {
  */
 export async function bodyFaces(html: string, opts: BodyFacesOptions = {}): Promise<BodyFace[]> {
   const sources = await (opts.sources ?? appSources)()
-  if (spansMemo?.from !== sources) spansMemo = { from: sources, spans: spansOf(sources) }
   const fetcher = opts.fetcher ?? ((url: string) => fetch(url))
-  const wanted = sourcesFor(textOf(html), spansMemo.spans)
+  const wanted = sourcesFor(textOf(html), spansFor(sources))
   return Promise.all(
     wanted.map(async (i) => {
       const s = sources[i]!
