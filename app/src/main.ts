@@ -11,7 +11,7 @@ import { ENTRY_PAGE, buildRoutes } from './app/routes'
 import { holdFontsUntil, registerFontsWhenSettled } from './components/WsFont.vue'
 import { $request } from './js/request'
 import { followTextScale } from './js/text-scale'
-import { $utils } from './js/utils'
+import { $utils, screenWidth } from './js/utils'
 import { bus } from './platform/bus'
 import { device } from './platform/device'
 import { dropEarlierToasts } from './platform/feedback'
@@ -42,6 +42,7 @@ if (location.pathname === '/' || location.pathname === ENTRY_PAGE) {
 async function boot(): Promise<void> {
   // Before anything is drawn, so the first screen already has the reader's text size.
   followTextScale()
+  screenWidth()
   // Pages read storage synchronously, so its mirror is loaded before anything mounts.
   await storage.init()
   await ensureConsent()

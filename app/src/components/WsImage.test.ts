@@ -54,6 +54,21 @@ describe('WsImage', () => {
     expect(empty.find('.ws-image__placeholder').exists()).toBe(true)
   })
 
+  it.each([
+    ['comes at once', 100, true],
+    ['keeps the reader waiting', 400, false],
+  ])('shows a picture that %s without a fade, and fades in one that does not', async (_name, wait, instant) => {
+    const w = mount(WsImage, { props: { src: 'a.jpg' }, attachTo: document.body })
+    vi.advanceTimersByTime(1000)
+    bus.emit('onLazyLoadReachBottom')
+    await w.vm.$nextTick()
+    vi.advanceTimersByTime(wait)
+    await w.find('img').trigger('load')
+    expect(w.find('img').classes()).toContain('is-loaded')
+    expect(w.find('img').classes().includes('is-instant')).toBe(instant)
+    w.unmount()
+  })
+
   it('autoMode fits the natural size inside max', async () => {
     const w = mount(WsImage, { props: { src: 'a.jpg', lazyLoad: false, autoMode: true, max: 200 } })
     const img = w.find('img')

@@ -247,9 +247,10 @@ export async function previewImg(current: string, list?: string[], index?: numbe
 }
 
 // The window's width, read once per size: reading it while the page is being built lays the page
-// out there and then, and the lists ask for it as each one is set up.
+// out there and then, and the lists ask for it as each one is set up. Start-up reads it first,
+// while the document is still empty.
 let knownWidth = 0
-function screenWidth(): number {
+export function screenWidth(): number {
   if (knownWidth > 0) return knownWidth
   const w = device.windowWidth()
   if (w > 0 && typeof window !== 'undefined') {
