@@ -18,7 +18,7 @@ class FakeSwiper {
   }
   destroy() {}
 }
-vi.mock('@/js/swiper-load', () => ({ Swiper: FakeSwiper, Autoplay: {} }))
+vi.mock('@/js/swiper-load', () => ({ Swiper: FakeSwiper, TimedAutoplay: {} }))
 const pushed: string[] = []
 vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u) } }))
 
