@@ -49,10 +49,13 @@ describe('WsArticleItem', () => {
   })
 
   it('stars: 45 + 60 views give five red; off shows none; pin for a pinned article', () => {
-    expect(card({ miType: 4, miViewCnt: 45, baseViewCnt: 60 }).findAll('.ico-star.is-on')).toHaveLength(5)
+    // a star is one "M" of its path
+    const stars = (w: ReturnType<typeof card>) => ['on', 'off'].map((k) => (w.find(`.ws-card__stars-ico .is-${k}`).attributes('d') ?? '').split('M').length - 1)
+    const five = card({ miType: 4, miViewCnt: 45, baseViewCnt: 60 })
+    expect(stars(five)).toEqual([5, 0])
+    expect(five.find('.ws-card__stars').attributes('aria-label')).toBe('热度5星')
     const one = card({ miType: 4, miViewCnt: 39 })
-    expect(one.findAll('.ico-star.is-on')).toHaveLength(1)
-    expect(one.findAll('.ico-star-outline')).toHaveLength(4)
+    expect(stars(one)).toEqual([1, 4])
     expect(card({ miType: 4 }, false).find('.ws-card__stars').exists()).toBe(false)
     expect(card({ miType: 4, isTop: 1 }).find('.ico-top').exists()).toBe(true)
   })
