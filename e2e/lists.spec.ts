@@ -224,10 +224,22 @@ test.describe('paged lists', () => {
           .filter((r) => r.top > 0 && r.top < 844),
       )
 
-    // Settle at a place a few screens down and note what is there.
+    // Settle at a place a few screens down and note what is there, once the text faces have come
+    // (they change the cards' heights) and the cards have stopped moving.
     await scrollTo(2400)
-    await expect.poll(async () => (await inView()).length).toBeGreaterThan(2)
-    const before = await inView()
+    let before = await inView()
+    await expect
+      .poll(
+        async () => {
+          const faces = await page.evaluate(() => document.fonts.size > 0 && document.fonts.status === 'loaded')
+          const now = await inView()
+          const still = JSON.stringify(now) === JSON.stringify(before)
+          before = now
+          return faces && still && now.length > 2
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true)
 
     // Down through the whole feed, page after page, until the list says there is no more.
     const footer = pane.getByTestId('list-footer')
