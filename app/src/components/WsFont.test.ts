@@ -37,7 +37,10 @@ describe('registerFontsWhenSettled', () => {
           readonly source: string,
         ) {}
         load() {
-          loading.push(`${this.family} ${this.source}`)
+          loading.push(`${this.family} ${String(this.source)}`)
+          return loaded
+        }
+        get loaded() {
           return loaded
         }
       },
@@ -88,18 +91,30 @@ describe('registerFontsWhenSettled', () => {
   })
 
   it('loads the slices of the text on screen first and adds every face only then, or at the cap', async () => {
-    document.body.innerHTML = '<p style="font-family: fzbys, serif">Ab <b>c</b></p><p style="font-family: sans-serif">\u4e00</p>'
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url)
+      return new Response(new Uint8Array([1, 2, 3]))
+    })
+    document.body.innerHTML = '<p style="font-family: fzbys, serif">Ab <b>c</b></p><p style="font-family: sans-serif">\u4e00</p><h1 style="font-family: syst_bold">x</h1>'
     let arrive = () => {}
     loaded = new Promise<void>((resolve) => (arrive = resolve))
     const m = await freshFontModule()
     const done = m.registerFonts(document)
     await vi.advanceTimersByTimeAsync(1000)
-    // only the text in that family picks slices, and only the slice that holds it
-    expect(loading).toEqual(['fzbys url(/fzbys-latin.woff2) format(\'woff2\')'])
+    // only the text in each family picks slices, and only the slice that holds it; the body
+    // face's slice comes as bytes, kept for the bodies
+    expect(fetched).toEqual(['/fzbys-latin.woff2'])
+    expect(loading).toEqual(["syst_bold url(/syst_bold-latin.woff2) format('woff2')"])
     expect(added).toEqual([])
     arrive()
     await done
     expect(added).toEqual(['fzbys', 'fzbys', 'syst_bold', 'syst_bold'])
+    const { bodyFaces } = await import('@/js/body-faces')
+    const { faceSets } = await import('@/js/font-load')
+    const faces = await bodyFaces('<p>Abc</p>', { sources: async () => faceSets[0]!.sources })
+    expect(faces.map((f) => f.data.byteLength)).toEqual([3])
+    expect(fetched).toHaveLength(1)
 
     // a slice that never comes holds the faces back for a while, not for ever
     document.body.innerHTML = '<p style="font-family: syst_bold">A</p>'

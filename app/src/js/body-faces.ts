@@ -144,9 +144,12 @@ export interface BodyFacesOptions {
   fetcher?: (url: string) => Promise<Response>
 }
 
+/** The family the bodies are set in. */
+export const BODY_FAMILY = 'fzbys'
+
 async function appSources(): Promise<readonly FaceSource[]> {
   const { faceSets } = await import('./font-load')
-  return faceSets.find((s) => s.family === 'fzbys')?.sources ?? []
+  return faceSets.find((s) => s.family === BODY_FAMILY)?.sources ?? []
 }
 
 const spansMemo = new WeakMap<readonly FaceSource[], Float64Array>()
@@ -187,23 +190,30 @@ function keep(url: string, data: ArrayBuffer): void {
 }
 
 /**
+ * A slice's bytes, from those kept or else fetched and kept. Each caller gets its own copy, as a
+ * frame takes what it is given.
+ */
+export async function sliceBytes(url: string, fetcher: (url: string) => Promise<Response> = (u) => fetch(u)): Promise<ArrayBuffer> {
+  const had = keptCopy(url)
+  if (had) return had
+  const res = await fetcher(url)
+  if (!res.ok) throw new Error(`a face slice answered ${res.status}`)
+  const data = await res.arrayBuffer()
+  keep(url, data)
+  return data
+}
+
+/**
  * The slices of the body face that `html`'s text needs, with their bytes. Rejects when one cannot
  * be had: a body half in one face and half in another is worse than the frame's own stylesheet.
  */
 export async function bodyFaces(html: string, opts: BodyFacesOptions = {}): Promise<BodyFace[]> {
   const sources = await (opts.sources ?? appSources)()
-  const fetcher = opts.fetcher ?? ((url: string) => fetch(url))
   const wanted = sourcesFor(textOf(html), spansFor(sources))
   return Promise.all(
     wanted.map(async (i) => {
       const s = sources[i]!
-      const had = keptCopy(s.url)
-      if (had) return { unicodeRange: s.unicodeRange, data: had }
-      const res = await fetcher(s.url)
-      if (!res.ok) throw new Error(`a face slice answered ${res.status}`)
-      const data = await res.arrayBuffer()
-      keep(s.url, data)
-      return { unicodeRange: s.unicodeRange, data }
+      return { unicodeRange: s.unicodeRange, data: await sliceBytes(s.url, opts.fetcher) }
     }),
   )
 }
