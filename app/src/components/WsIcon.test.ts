@@ -12,6 +12,18 @@ describe('WsIcon', () => {
     expect(svg.querySelector('path')?.getAttribute('class')).toBe('ionicon-fill-none ionicon-stroke-width')
   })
 
+  it('draws each svg its own copy of the shapes, and the new icon when it changes', async () => {
+    const a = mount(WsIcon, { props: { icon: star } })
+    const b = mount(WsIcon, { props: { icon: star } })
+    const pathOf = (w: typeof a) => w.element.querySelector('path')
+    expect(pathOf(a)).not.toBeNull()
+    expect(pathOf(a)).not.toBe(pathOf(b))
+    expect(pathOf(a)?.namespaceURI).toBe('http://www.w3.org/2000/svg')
+    await b.setProps({ icon: heartOutline })
+    expect(pathOf(b)?.getAttribute('class')).toBe('ionicon-fill-none ionicon-stroke-width')
+    expect(pathOf(a)?.getAttribute('class')).not.toBe('ionicon-fill-none ionicon-stroke-width')
+  })
+
   it('draws nothing for what is not an icon of the set', () => {
     for (const bad of ['', '/static/x.svg', 'data:image/svg+xml;utf8,<div></div>', "data:image/svg+xml;utf8,<svg viewBox='0 0 1 1'><path onload='x()'/></svg>", "data:image/svg+xml;utf8,<svg viewBox='0 0 1 1'><script>x()</script></svg>"]) {
       expect(drawIcon(bad).inner, bad).toBe('')

@@ -1,4 +1,4 @@
-import { h, type FunctionalComponent } from 'vue'
+import { h, type FunctionalComponent, type VNode } from 'vue'
 
 // Icons are drawn as plain inline SVG. As custom elements, each icon had a shadow root, an
 // on-screen observer and a parse of its own: a page with twenty of them spent a tenth of a
@@ -25,9 +25,30 @@ export function drawIcon(icon: string): DrawnIcon {
   return out
 }
 
+// Each icon's shapes are parsed once and cloned into every svg that draws it: parsing markup for
+// each of a page's icons cost more than cloning the nodes.
+const SVG_NS = 'http://www.w3.org/2000/svg'
+const parsed = new Map<string, DocumentFragment>()
+const filled = new WeakMap<Element, string>()
+
+function fill(el: unknown, inner: string): void {
+  if (!(el instanceof Element) || filled.get(el) === inner) return
+  let shapes = parsed.get(inner)
+  if (!shapes) {
+    const host = el.ownerDocument.createElementNS(SVG_NS, 'svg')
+    host.innerHTML = inner
+    shapes = el.ownerDocument.createDocumentFragment()
+    shapes.append(...host.childNodes)
+    parsed.set(inner, shapes)
+  }
+  el.replaceChildren(shapes.cloneNode(true))
+  filled.set(el, inner)
+}
+
 const WsIcon: FunctionalComponent<{ icon: string }> = (props) => {
   const d = drawIcon(props.icon)
-  return h('svg', { class: 'ws-icon', viewBox: d.viewBox, 'aria-hidden': 'true', focusable: 'false', innerHTML: d.inner })
+  const draw = (v: VNode) => fill(v.el, d.inner)
+  return h('svg', { class: 'ws-icon', viewBox: d.viewBox, 'aria-hidden': 'true', focusable: 'false', onVnodeMounted: draw, onVnodeUpdated: draw })
 }
 WsIcon.props = ['icon']
 WsIcon.displayName = 'WsIcon'
