@@ -20,6 +20,8 @@ async function expectCurrent(page: Page, index: number): Promise<void> {
 async function swipeTo(page: Page, index: number): Promise<void> {
   let at = Number(await current(page).getAttribute('data-index'))
   while (at < index) {
+    // A swipe while the home is still sliding back in is lost, as under a finger.
+    await stillBox(page, page.getByTestId('pager'))
     await swipeLeft(page)
     at += 1
     await expect(current(page)).toHaveAttribute('data-index', String(at))

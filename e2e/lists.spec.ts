@@ -245,8 +245,15 @@ test.describe('paged lists', () => {
     const footer = pane.getByTestId('list-footer')
     for (let i = 0; i < 40 && (await footer.textContent())?.includes('没有更多') !== true; i += 1) {
       const total = await rows.getAttribute('data-rows')
-      await scrollTo('end')
-      await expect.poll(async () => (await rows.getAttribute('data-rows')) !== total || ((await footer.textContent()) ?? '').includes('没有更多')).toBe(true)
+      // As a reader's finger does, again while waiting: rows that come in after a scroll leave the list
+      // short of its end, where it has no reason to load.
+      await expect
+        .poll(async () => {
+          if ((await rows.getAttribute('data-rows')) !== total || ((await footer.textContent()) ?? '').includes('没有更多')) return true
+          await scrollTo('end')
+          return false
+        })
+        .toBe(true)
     }
     await expect(footer).toHaveText('—— 没有更多了 ——')
     const total = Number(await rows.getAttribute('data-rows'))
