@@ -152,14 +152,17 @@ async function appSources(): Promise<readonly FaceSource[]> {
   return faceSets.find((s) => s.family === BODY_FAMILY)?.sources ?? []
 }
 
-const spansMemo = new WeakMap<readonly FaceSource[], Float64Array>()
+// Keyed by the ranges, in order: the page's two faces are cut into the same slices, and the
+// bodies read the same spans again.
+const spansMemo = new Map<string, Float64Array>()
 
-/** `spansOf(sources)`, read once for each list of sources: the page's faces and the body's share it. */
+/** `spansOf(sources)`, read once for each list of ranges, whichever face or body asks. */
 export function spansFor(sources: readonly FaceSource[]): Float64Array {
-  const had = spansMemo.get(sources)
+  const key = sources.map((s) => s.unicodeRange).join(';')
+  const had = spansMemo.get(key)
   if (had) return had
   const spans = spansOf(sources)
-  spansMemo.set(sources, spans)
+  spansMemo.set(key, spans)
   return spans
 }
 
