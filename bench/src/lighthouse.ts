@@ -5,7 +5,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
-import lighthouse from 'lighthouse'
+import lighthouse, { type Artifacts, type Config } from 'lighthouse'
+import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js'
 import { CHROMIUM_FLAGS, chromiumPath, needsNoSandbox, until, within } from './env.js'
 
 export interface LighthouseFigures {
@@ -16,7 +17,13 @@ export interface LighthouseFigures {
   fcp: number | null
   tti: number | null
   speedIndex: number | null
+  /** The audit's snippet of the element, else the trace's last candidate of the main frame (kind, tag, area). */
   lcpElement: string | null
+  /**
+   * The requests and tasks that end last in the simulated LCP (the pessimistic graph, ms on the
+   * simulated clock): where its time goes, since the simulation, not the observed load, sets the figure.
+   */
+  lcpPath: { what: string; start: number; end: number }[]
   /** The longest main-thread tasks Lighthouse saw (simulated at its 4× CPU), with the script each was attributed to. */
   longTasks: { url: string; start: number; duration: number }[]
   /** Main-thread time by script (ms, simulated), the heaviest first. */
@@ -46,6 +53,7 @@ export async function audit(url: string): Promise<LighthouseFigures> {
     const lhr = result.lhr
     if (lhr.runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${lhr.runtimeError.message}`)
     const num = (id: string): number | null => lhr.audits[id]?.numericValue ?? null
+    const trace = result.artifacts.traces['defaultPass']
     return {
       score: lhr.categories.performance?.score ?? null,
       lcp: num('largest-contentful-paint'),
@@ -54,7 +62,8 @@ export async function audit(url: string): Promise<LighthouseFigures> {
       fcp: num('first-contentful-paint'),
       tti: num('interactive'),
       speedIndex: num('speed-index'),
-      lcpElement: lcpSnippet(lhr.audits['largest-contentful-paint-element']?.details),
+      lcpElement: lcpSnippet(lhr.audits['largest-contentful-paint-element']?.details) ?? (trace ? lcpCandidate(trace.traceEvents) : null),
+      lcpPath: await lcpPath(result.artifacts, lhr.configSettings),
       longTasks: rows(lhr.audits['long-tasks']?.details)
         .map((r) => ({ url: shortUrl(r.url), start: Math.round(Number(r.startTime) || 0), duration: Math.round(Number(r.duration) || 0) }))
         .slice(0, 10),
@@ -84,6 +93,41 @@ async function agree(origin: string, port: number): Promise<void> {
     await page.close()
   } finally {
     await browser.close()
+  }
+}
+
+/** The main frame's last LCP candidate in the trace: what the page's largest paint was. */
+function lcpCandidate(events: readonly { name: string; args?: unknown }[]): string | null {
+  let last: { nodeName?: unknown; type?: unknown; size?: unknown } | null = null
+  for (const e of events) {
+    if (e.name !== 'largestContentfulPaint::Candidate') continue
+    const data = (e.args as { data?: { isOutermostMainFrame?: unknown; nodeName?: unknown; type?: unknown; size?: unknown } } | undefined)?.data
+    if (data?.isOutermostMainFrame === true) last = data
+  }
+  return last ? `${String(last.type)} ${String(last.nodeName)} (${String(last.size)} px²)` : null
+}
+
+async function lcpPath(artifacts: Artifacts, settings: Config.Settings): Promise<LighthouseFigures['lcpPath']> {
+  const trace = artifacts.traces['defaultPass']
+  const devtoolsLog = artifacts.devtoolsLogs['defaultPass']
+  if (!trace || !devtoolsLog) return []
+  try {
+    const context = { computedCache: new Map(), settings } as unknown as Artifacts.ComputedContext
+    const data = { trace, devtoolsLog, gatherContext: artifacts.GatherContext, settings, URL: artifacts.URL }
+    const metric = await LanternLargestContentfulPaint.request(data, context)
+    return [...metric.pessimisticEstimate.nodeTimings.entries()]
+      // The estimate leaves out low-priority pictures (taken for off-screen ones): so does the path.
+      .filter(([node]) => LanternLargestContentfulPaint.isNotLowPriorityImageNode(node))
+      .sort((a, b) => b[1].endTime - a[1].endTime)
+      .slice(0, 12)
+      .map(([node, t]) => ({
+        what: node.type === 'network' ? `${node.request.resourceType ?? 'request'} ${shortUrl(node.request.url)}` : `task ${Math.round(node.event.dur / 1000)} ms observed`,
+        start: Math.round(t.startTime),
+        end: Math.round(t.endTime),
+      }))
+  } catch {
+    // A page without an LCP (or a trace the simulation cannot read) has no path to show.
+    return []
   }
 }
 
