@@ -72,6 +72,55 @@ function fontTablePlugin(): Plugin {
   }
 }
 
+type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null }
+
+const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
+
+function closure(roots: readonly string[], follow: (id: string) => readonly string[]): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...roots]
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...follow(id))
+  }
+  return seen
+}
+
+/**
+ * Chunks planned by hand; the rest is split by which pages share what. Over HTTP/1.1's six
+ * connections every further file on a page's way costs a round trip once six are in flight.
+ * - "index": the start, as one file (with any group named, the bundler would otherwise split it).
+ * - "swipe-back": the gesture every router outlet imports the moment it connects, three small files
+ *   one after another otherwise.
+ * - "article-road": what the article page needs beyond what the home has loaded. Split by which
+ *   pages share them, those were some thirty small files, five round trips deep on a direct open.
+ */
+function chunkPlan() {
+  let plan: Map<string, string> | null = null
+  const outlet = createRequire(import.meta.url).resolve('@ionic/core/components/ion-router-outlet.js')
+  // Where the pages open from, and the home's panes of other kinds of channel: shown later, if at all.
+  const opensLater = [src('app/routes.ts'), src('components/home/HomePager.vue')]
+  const homeRoots = ['main.ts', 'pages/index/index.vue', 'pages/index/launch.vue', 'pages/index/popup-ad.vue', 'components/ws-app-update/ws-app-update.vue']
+  const planned = (ctx: ChunkingContext) => {
+    const imports = (m: string) => ctx.getModuleInfo(m)?.importedIds ?? []
+    const later = (m: string) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? []
+    const out = new Map<string, string>()
+    for (const m of closure(later(outlet), imports)) out.set(m, 'swipe-back')
+    const home = closure(homeRoots.map(src), (m) => [...imports(m), ...(opensLater.some((f) => m.startsWith(f)) ? [] : later(m))])
+    for (const m of closure([src('pages/article/detail.vue')], imports)) if (!home.has(m) && !out.has(m)) out.set(m, 'article-road')
+    return out
+  }
+  const name = (id: string, ctx: ChunkingContext) => (plan ??= planned(ctx)).get(id) ?? null
+  // Each group takes exactly its modules: what they import is already planned or loaded.
+  return {
+    groups: [
+      { name: 'index', tags: ['$initial' as const], includeDependenciesRecursively: false },
+      { name, debugName: 'planned', includeDependenciesRecursively: false },
+    ],
+  }
+}
+
 export default defineConfig({
   plugins: [vue(), fontTablePlugin(), precompress()],
   resolve: {
@@ -87,6 +136,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponents.test(id),
+      },
+      output: {
+        codeSplitting: chunkPlan(),
       },
     },
   },
