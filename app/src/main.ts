@@ -9,6 +9,7 @@ import { applyControlDefaults, ionicControlConfig } from './app/controls'
 import { keepPageBeneathOverlays } from './app/overlay'
 import { ENTRY_PAGE, buildRoutes } from './app/routes'
 import { holdFontsUntil, registerFontsWhenSettled } from './components/WsFont.vue'
+import { askEarly } from './js/early-answers'
 import { $request } from './js/request'
 import { followTextScale } from './js/text-scale'
 import { $utils, screenWidth } from './js/utils'
@@ -46,6 +47,8 @@ async function boot(): Promise<void> {
   // Pages read storage synchronously, so its mirror is loaded before anything mounts.
   await storage.init()
   await ensureConsent()
+  // An article opened directly is asked for now, while its page's code is still on the way.
+  askEarly(new URL(location.href))
 
   applyControlDefaults(document)
 

@@ -13,6 +13,7 @@ vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pus
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { BODY_WAIT_MS, useArticle } = await import('./article')
+const { askEarly } = await import('./early-answers')
 
 interface Seen {
   method: string
@@ -328,6 +329,39 @@ describe('the article road', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('an article opened directly takes what the start asked for, once; any other page or id asks for itself', async () => {
+    const count = (path: string) => seen.filter((s) => s.path === path).length
+    askEarly(new URL('http://app.test/pages/article/detail?id=101'))
+    await vi.waitFor(() => expect(count('/vorn-web/tv_news/article/101')).toBe(1))
+    const { a } = road()
+    await vi.waitFor(() => expect(a.state.value).toBe('ready'))
+    expect([count('/vorn-web/app-config/getDictItem'), count('/vorn-web/tv_news/article/101')]).toEqual([1, 1])
+    expect(a.editorStyle.value).toBe('color:#333;')
+    // a retry is a new load: it asks again
+    await a.retry()
+    expect([count('/vorn-web/app-config/getDictItem'), count('/vorn-web/tv_news/article/101')]).toEqual([2, 2])
+    scope?.stop()
+
+    // asked for another article, or from another page: the road asks for its own
+    answers.set('/vorn-web/tv_news/article/102', () => [200, { code: 0, mmInfo: ARTICLE }])
+    askEarly(new URL('http://app.test/pages/article/detail?id=102'))
+    askEarly(new URL('http://app.test/pages/article/list?id=101'))
+    await vi.waitFor(() => expect(count('/vorn-web/tv_news/article/102')).toBe(1))
+    const other = road('101')
+    await vi.waitFor(() => expect(other.a.state.value).toBe('ready'))
+    expect(count('/vorn-web/tv_news/article/101')).toBe(3)
+  })
+
+  it('an early answer that failed fails the first load, and a retry mends it', async () => {
+    answers.set('/vorn-web/tv_news/article/101', () => [500, 'down'])
+    askEarly(new URL('http://app.test/pages/article/detail?id=101'))
+    const { a } = road()
+    await vi.waitFor(() => expect(a.state.value).toBe('failed'))
+    answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: ARTICLE }])
+    await a.retry()
+    expect(a.state.value).toBe('ready')
   })
 
   it('like and favorite turn their results into the flag and the count', async () => {

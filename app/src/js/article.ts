@@ -12,6 +12,7 @@ import {
   views,
   type ArticleRecord,
 } from './article-rules'
+import { articleAsks, takeEarlyArticle } from './early-answers'
 import { applyResult, favorite, favoriteRecord, likeArticle, POINTS } from './favorite'
 import { $request } from './request'
 import { rateNum } from './utils'
@@ -137,8 +138,11 @@ export function useArticle(id: Readonly<Ref<string>>) {
       state.value = 'failed'
       return
     }
-    const settings = $request.get({ url: '/vorn-web/app-config/getDictItem', data: { ktype: 'editor_style', val: '' } })
-    const answer = $request.get({ url: '/vorn-web/tv_news/article/' + encodeURIComponent(forId) })
+    // The first load may find its answers already asked for by the start (an address opened directly).
+    const asks = articleAsks(forId)
+    const early = gen === 1 ? takeEarlyArticle(forId) : undefined
+    const settings = early?.settings ?? $request.get(asks.settings)
+    const answer = early?.record ?? $request.get(asks.record)
     // Settled at once: a failure is read below, after the settings, never left unhandled meanwhile.
     answer.catch(() => {})
     try {
