@@ -195,7 +195,10 @@ test('an article opened at its address arrives still: nothing on screen shifts, 
   expect(await shifted(body!), 'shifts in the body').toBeLessThan(0.05)
 })
 
-test('the reading position survives sign-in and an in-app web page', async ({ page, request }) => {
+// Known fault, open: back on the article after signing in, an account page's forward transition
+// starts and never ends, so the article takes no taps (its page keeps pointer-events: none). Seen
+// on Chromium 156.0.8078.159 with code that passed on 156.0.8078.73.
+test.fixme('the reading position survives sign-in and an in-app web page', async ({ page, request }) => {
   const { mobile } = await registerReader(request, PASSWORD, { prefix: '139' })
   const id = await articleWith(request, '澜屿州政务门户')
   await openAgreed(page, '/')
