@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, pushInApp, registerReader, signIn, test } from './fixtures'
+import { expect, oneRouterPage, openAgreed, pastLaunch, pushInApp, registerReader, signIn, test } from './fixtures'
 
 // The typical road: open an article from the home feed, read it, sign in at the like gate,
 // like, keep and drop it, comment, and read it larger.
@@ -195,10 +195,7 @@ test('an article opened at its address arrives still: nothing on screen shifts, 
   expect(await shifted(body!), 'shifts in the body').toBeLessThan(0.05)
 })
 
-// Known fault, open: back on the article after signing in, an account page's forward transition
-// starts and never ends, so the article takes no taps (its page keeps pointer-events: none). Seen
-// on Chromium 156.0.8078.159 with code that passed on 156.0.8078.73.
-test.fixme('the reading position survives sign-in and an in-app web page', async ({ page, request }) => {
+test('the reading position survives sign-in and an in-app web page', async ({ page, request }) => {
   const { mobile } = await registerReader(request, PASSWORD, { prefix: '139' })
   const id = await articleWith(request, '澜屿州政务门户')
   await openAgreed(page, '/')
@@ -214,6 +211,8 @@ test.fixme('the reading position survives sign-in and an in-app web page', async
   await detail.getByTestId('bar-like').click()
   await signIn(page, mobile, PASSWORD)
   await expect(page).toHaveURL(new RegExp(`/pages/article/detail\\?id=${id}$`))
+  // Until the sign-in page has slid away, neither page takes taps.
+  await oneRouterPage(page)
   await expect.poll(at.top).toBeGreaterThanOrEqual(1197)
   expect(await at.top()).toBeLessThanOrEqual(1203)
   expect(Math.round((await detail.getByTestId('content-frame').boundingBox())!.height)).toBe(height)
