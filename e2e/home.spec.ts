@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, swipeLeft, test } from './fixtures'
+import { expect, oneRouterPage, openAgreed, pastLaunch, stillBox, swipeLeft, test } from './fixtures'
 
 const isList = (page: number) => (r: Request) => r.url().includes('/get_main_articles/app_tuijian_list') && new URL(r.url()).searchParams.get('pageNo') === String(page)
 
@@ -158,9 +158,11 @@ test.describe('home feed', () => {
     await expect(cells).toHaveCount(before.length)
     await page.screenshot({ path: test.info().outputPath('home-category.png') })
 
-    // Long-press the third channel and drop it on the fifth cell.
-    const from = await cells.nth(2).boundingBox()
-    const to = await cells.nth(4).boundingBox()
+    // Long-press the third channel and drop it on the fifth cell, once the page has slid in: while it
+    // slides its cells move and no page takes a press.
+    await oneRouterPage(page)
+    const from = await stillBox(page, cells.nth(2))
+    const to = await stillBox(page, cells.nth(4))
     if (!from || !to) throw new Error('no cells')
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
     await page.mouse.down()
