@@ -5,7 +5,7 @@ import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import zlib from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
-import { type Plugin, defineConfig } from 'vite'
+import { type Plugin, type Rolldown, defineConfig } from 'vite'
 import { fontTable, parseFontFaces } from './src/js/font-faces'
 
 // Ionic's component modules register custom elements as a side effect; declaring them
@@ -72,8 +72,6 @@ function fontTablePlugin(): Plugin {
   }
 }
 
-type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null }
-
 const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
 function closure(roots: readonly string[], follow: (id: string) => readonly string[]): Set<string> {
@@ -96,13 +94,13 @@ function closure(roots: readonly string[], follow: (id: string) => readonly stri
  * - "article-road": what the article page needs beyond what the home has loaded. Split by which
  *   pages share them, those were some thirty small files, five round trips deep on a direct open.
  */
-function chunkPlan() {
+function chunkPlan(): Rolldown.CodeSplittingOptions {
   let plan: Map<string, string> | null = null
   const outlet = createRequire(import.meta.url).resolve('@ionic/core/components/ion-router-outlet.js')
   // Where the pages open from, and the home's panes of other kinds of channel: shown later, if at all.
   const opensLater = [src('app/routes.ts'), src('components/home/HomePager.vue')]
   const homeRoots = ['main.ts', 'pages/index/index.vue', 'pages/index/launch.vue', 'pages/index/popup-ad.vue', 'components/ws-app-update/ws-app-update.vue']
-  const planned = (ctx: ChunkingContext) => {
+  const planned = (ctx: Rolldown.ChunkingContext) => {
     const imports = (m: string) => ctx.getModuleInfo(m)?.importedIds ?? []
     const later = (m: string) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? []
     const out = new Map<string, string>()
@@ -111,11 +109,11 @@ function chunkPlan() {
     for (const m of closure([src('pages/article/detail.vue')], imports)) if (!home.has(m) && !out.has(m)) out.set(m, 'article-road')
     return out
   }
-  const name = (id: string, ctx: ChunkingContext) => (plan ??= planned(ctx)).get(id) ?? null
+  const name = (id: string, ctx: Rolldown.ChunkingContext) => (plan ??= planned(ctx)).get(id) ?? null
   // Each group takes exactly its modules: what they import is already planned or loaded.
   return {
     groups: [
-      { name: 'index', tags: ['$initial' as const], includeDependenciesRecursively: false },
+      { name: 'index', tags: ['$initial'], includeDependenciesRecursively: false },
       { name, debugName: 'planned', includeDependenciesRecursively: false },
     ],
   }

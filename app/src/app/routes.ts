@@ -87,6 +87,7 @@ export const pageTable: PageEntry[] = [
 
 export const ENTRY_PAGE = '/pages/index/index'
 export const LOGIN_PAGE = '/pages/user/login'
+export const ARTICLE_PAGE = '/pages/article/detail'
 
 export const tabPages = pageTable.filter((p) => p.tab).map((p) => p.path)
 

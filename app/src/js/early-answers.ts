@@ -1,6 +1,7 @@
 // Answers a page asks for before its code has arrived. A page opened directly waits for its chunk
 // and that chunk's imports before it can ask the service anything; the start knows the address
 // sooner and asks on its behalf. Each answer is taken once, by the first load of that page.
+import { ARTICLE_PAGE } from '@/app/routes'
 import { $request } from './request'
 import type { Envelope, RequestOptions } from './types'
 
@@ -11,8 +12,6 @@ export function articleAsks(id: string): { settings: RequestOptions; record: Req
     record: { url: '/vorn-web/tv_news/article/' + encodeURIComponent(id) },
   }
 }
-
-export const ARTICLE_PAGE = '/pages/article/detail'
 
 // An answer older than this is asked for again: the reader may have been elsewhere meanwhile.
 const KEEP_MS = 15_000
@@ -27,7 +26,7 @@ interface Early {
 let early: Early | null = null
 
 /** Asks for the article the app was opened at, when it was opened at one. */
-export function askEarly(url: URL, now = Date.now()): void {
+export function askEarly(url: URL): void {
   const id = url.pathname === ARTICLE_PAGE ? (url.searchParams.get('id') ?? '').trim() : ''
   if (!id) return
   const asks = articleAsks(id)
@@ -36,12 +35,12 @@ export function askEarly(url: URL, now = Date.now()): void {
   // Read by the page, whose load reports a failure; never left unhandled meanwhile.
   settings.catch(() => {})
   record.catch(() => {})
-  early = { key: id, settings, record, at: now }
+  early = { key: id, settings, record, at: Date.now() }
 }
 
 /** The early answers for article `id`, once; undefined when there are none or they are stale. */
-export function takeEarlyArticle(id: string, now = Date.now()): Pick<Early, 'settings' | 'record'> | undefined {
+export function takeEarlyArticle(id: string): Pick<Early, 'settings' | 'record'> | undefined {
   const had = early
   early = null
-  return had && had.key === id && now - had.at <= KEEP_MS ? had : undefined
+  return had && had.key === id && Date.now() - had.at <= KEEP_MS ? had : undefined
 }
