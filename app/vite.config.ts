@@ -72,6 +72,29 @@ function fontTablePlugin(): Plugin {
   }
 }
 
+/**
+ * The router outlet asks for its swipe gesture only once it connects, which is after the first
+ * page's code has come: named in the page, it comes alongside the start instead of last.
+ */
+function preloadSwipeBack(): Plugin {
+  let base = '/'
+  return {
+    name: 'quillmere-preload-swipe-back',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'swipe-back')
+        if (!chunk) return []
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
 const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
 function closure(roots: readonly string[], follow: (id: string) => readonly string[]): Set<string> {
@@ -120,7 +143,7 @@ function chunkPlan(): Rolldown.CodeSplittingOptions {
 }
 
 export default defineConfig({
-  plugins: [vue(), fontTablePlugin(), precompress()],
+  plugins: [vue(), fontTablePlugin(), preloadSwipeBack(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -96,7 +96,8 @@ describe('WsCommentItem', () => {
     await flushPromises()
     expect(gets[0]).toEqual({ url: '/vorn-web/tv_news/get_discuss_list/7', data: { type: '3', limit: 5, page: 1 } })
     expect(w.find('.ws-comment__name').text()).toBe('匿名')
-    expect(w.find('[data-testid="comment-text"]').html()).toContain('写得好&nbsp;&nbsp;赞<br>第二行')
+    // the markup is there once the sanitiser has come
+    await vi.waitFor(() => expect(w.find('[data-testid="comment-text"]').html()).toContain('写得好&nbsp;&nbsp;赞<br>第二行'))
     expect(w.html()).not.toContain('onerror')
     expect(w.findAll('.ws-comment__reply-row')).toHaveLength(5)
     expect(w.find('[data-testid="comment-expand"]').text()).toBe('──展开7条回复')

@@ -77,11 +77,14 @@ describe('WsContentView', () => {
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts')
     expect(frame.getAttribute('src')).toBe('/static/html/content.html')
     await say({ action: 'onJSBridgeReady' })
-    expect(orders).toEqual([
-      { op: 'setTextScale', args: ['1'] },
-      FACES,
-      { op: 'setContent', args: ['<p>正文</p><img src="https://a.example/1.jpg">', 'margin-bottom-15', 'color:#333;', '2'] },
-    ])
+    // handed in once the page around it has painted
+    await vi.waitFor(() =>
+      expect(orders).toEqual([
+        { op: 'setTextScale', args: ['1'] },
+        FACES,
+        { op: 'setContent', args: ['<p>正文</p><img src="https://a.example/1.jpg">', 'margin-bottom-15', 'color:#333;', '2'] },
+      ]),
+    )
     // the slices' bytes move to the frame instead of being copied
     expect(transfers).toEqual([[faceData]])
     await w.setProps({ contentFontsize: 4 })
@@ -126,7 +129,7 @@ describe('WsContentView', () => {
     setShown(false)
     orders.length = 0
     await say({ action: 'onJSBridgeReady' })
-    expect(orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setShown', 'setFaces', 'setContent'])
+    await vi.waitFor(() => expect(orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setShown', 'setFaces', 'setContent']))
     w.unmount()
   })
 
@@ -185,12 +188,12 @@ describe('WsContentView', () => {
     await late.w.setProps({ content: '<p>正文</p>' })
     expect(late.orders).toEqual([])
     await late.say({ action: 'onJSBridgeReady' })
-    expect(late.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setFaces', 'setContent'])
+    await vi.waitFor(() => expect(late.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setFaces', 'setContent']))
 
     // without the face's slices the frame is told to use its own stylesheet
     const bare = setup({ content: '<p>无字体</p>' })
     await bare.say({ action: 'onJSBridgeReady' })
-    expect(bare.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'useFaceSheet', 'setContent'])
+    await vi.waitFor(() => expect(bare.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'useFaceSheet', 'setContent']))
 
     const none = setup({ content: '', early: true })
     await none.w.setProps({ early: false })

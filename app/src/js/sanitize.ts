@@ -1,4 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+import { sanitizerLoaded } from './sanitizer'
 
 /**
  * The one gate for HTML that comes from the service. `article` keeps what a newsroom body
@@ -137,3 +138,5 @@ export function sanitizeHtml(html: unknown, profile: SanitizeProfile = 'rich'): 
   holder.appendChild(fragment)
   return holder.innerHTML
 }
+
+sanitizerLoaded(sanitizeHtml)
