@@ -17,6 +17,9 @@ vi.mock('@/js/font-load', () => ({
   })),
 }))
 
+// The page left still this long lets the faces in.
+const STILL_MS = 400
+
 async function freshFontModule() {
   vi.resetModules()
   return import('./WsFont.vue')
@@ -74,6 +77,11 @@ describe('registerFontsWhenSettled', () => {
     await vi.advanceTimersByTimeAsync(wait + 799)
     expect(await registered()).toEqual(new Set())
     await vi.advanceTimersByTimeAsync(1)
+    // and then the page left still for a moment
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(STILL_MS - 1)
+    expect(await registered()).toEqual(new Set())
+    await vi.advanceTimersByTimeAsync(1)
     expect(await registered()).toEqual(new Set(['fzbys', 'syst_bold']))
   })
 
@@ -81,7 +89,7 @@ describe('registerFontsWhenSettled', () => {
     const m = await freshFontModule()
     m.registerFontsWhenSettled(window)
     m.registerFontsWhenSettled(window)
-    await vi.advanceTimersByTimeAsync(800)
+    await vi.advanceTimersByTimeAsync(800 + STILL_MS)
     const families = await registered()
     expect(families).toEqual(new Set(['fzbys', 'syst_bold']))
     const count = added.length
@@ -108,6 +116,7 @@ describe('registerFontsWhenSettled', () => {
     expect(loading).toEqual(["syst_bold url(/syst_bold-latin.woff2) format('woff2')"])
     expect(added).toEqual([])
     arrive()
+    await vi.advanceTimersByTimeAsync(STILL_MS)
     await done
     expect(added).toEqual(['fzbys', 'fzbys', 'syst_bold', 'syst_bold'])
     const { bodyFaces } = await import('@/js/body-faces')
@@ -123,8 +132,28 @@ describe('registerFontsWhenSettled', () => {
     const again = (await freshFontModule()).registerFonts(document)
     await vi.advanceTimersByTimeAsync(2999)
     expect(added).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(1 + STILL_MS)
     await again
+    expect(added).toHaveLength(4)
+  })
+
+  it('adds the faces only once the page has been left still, never under a finger', async () => {
+    const m = await freshFontModule()
+    const done = m.registerFonts(document)
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(STILL_MS - 100)
+    const touch = (type: string, fingers: number) => window.dispatchEvent(Object.assign(new Event(type), { touches: { length: fingers } }))
+    touch('touchstart', 1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(added).toEqual([])
+    touch('touchend', 0)
+    await vi.advanceTimersByTimeAsync(STILL_MS - 1)
+    // the page scrolls on after the finger has gone
+    window.dispatchEvent(new Event('ionScroll'))
+    await vi.advanceTimersByTimeAsync(STILL_MS - 1)
+    expect(added).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await done
     expect(added).toHaveLength(4)
   })
 })

@@ -55,3 +55,30 @@ export function afterNextPaint(fn: () => void, win: Window = window): () => void
     timer = null
   }
 }
+
+// What tells of a reader moving the page: a finger on it, a wheel, and scrolling, the content
+// scrollers' own event included (theirs stays inside their shadow root).
+const MOVES = ['touchstart', 'touchmove', 'touchend', 'touchcancel', 'wheel', 'scroll', 'ionScroll'] as const
+
+/**
+ * Resolves once the page has been left still for `quietMs`: no finger on it and nothing scrolled.
+ * Work that moves what is on screen (text laid out again in new faces) waits for this, so that it
+ * never lands under a moving finger.
+ */
+export function whenStill(quietMs = 400, win: Window = window): Promise<void> {
+  return new Promise((resolve) => {
+    let held = false
+    let timer = 0
+    const done = () => {
+      for (const type of MOVES) win.removeEventListener(type, moved, true)
+      resolve()
+    }
+    const moved = (e: Event) => {
+      if ('touches' in e) held = (e as TouchEvent).touches.length > 0
+      win.clearTimeout(timer)
+      if (!held) timer = win.setTimeout(done, quietMs)
+    }
+    for (const type of MOVES) win.addEventListener(type, moved, { capture: true, passive: true })
+    timer = win.setTimeout(done, quietMs)
+  })
+}
