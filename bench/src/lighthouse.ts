@@ -80,7 +80,8 @@ export async function audit(url: string): Promise<LighthouseFigures> {
 
 /**
  * Storage is kept between this and the audit (no reset), so the consent is there and the cache is
- * still empty: the page visited here is a missing one, which loads nothing of the app.
+ * still empty: the address visited here is a missing file, which both servers answer with a bare
+ * 404 (a missing page address would be answered with the app's start page, and load the app).
  */
 async function agree(origin: string, port: number): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 20_000 })
@@ -88,7 +89,7 @@ async function agree(origin: string, port: number): Promise<void> {
     const context = browser.contexts()[0]
     if (!context) throw new Error('Chromium has no default context')
     const page = await context.newPage()
-    await page.goto(`${origin}/__bench-no-such-page`, { timeout: 20_000 })
+    await page.goto(`${origin}/__bench-no-such-file.txt`, { timeout: 20_000 })
     await page.evaluate(() => localStorage.setItem('privacy-consent', '1'))
     await page.close()
   } finally {
