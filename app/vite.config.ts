@@ -116,6 +116,10 @@ function closure(roots: readonly string[], follow: (id: string) => readonly stri
  *   one after another otherwise.
  * - "article-road": what the article page needs beyond what the home has loaded. Split by which
  *   pages share them, those were some thirty small files, five round trips deep on a direct open.
+ * - "list-kit": our own modules the article page shares with the home (the list and what it is
+ *   made of), which the home loads before its first cards anyway: one file for both in place of
+ *   a dozen, which on a direct open ran alongside the article page's own file and held it back.
+ *   The start's modules stay in "index", the first group.
  */
 function chunkPlan(): Rolldown.CodeSplittingOptions {
   let plan: Map<string, string> | null = null
@@ -129,7 +133,11 @@ function chunkPlan(): Rolldown.CodeSplittingOptions {
     const out = new Map<string, string>()
     for (const m of closure(later(outlet), imports)) out.set(m, 'swipe-back')
     const home = closure(homeRoots.map(src), (m) => [...imports(m), ...(opensLater.some((f) => m.startsWith(f)) ? [] : later(m))])
-    for (const m of closure([src('pages/article/detail.vue')], imports)) if (!home.has(m) && !out.has(m)) out.set(m, 'article-road')
+    for (const m of closure([src('pages/article/detail.vue')], imports)) {
+      if (out.has(m)) continue
+      if (!home.has(m)) out.set(m, 'article-road')
+      else if (m.startsWith(src(''))) out.set(m, 'list-kit')
+    }
     return out
   }
   const name = (id: string, ctx: Rolldown.ChunkingContext) => (plan ??= planned(ctx)).get(id) ?? null
