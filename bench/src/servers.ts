@@ -6,7 +6,6 @@ import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { root, until } from './env.js'
 
 export interface Server {
@@ -71,32 +70,15 @@ const TYPES: Record<string, string> = {
 // Built asset names carry a content hash, as in the service's own rule.
 const HASHED = /[.-][A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|gif|webp|svg|wasm)$/
 
-const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg)$/i
-
-/** Every compressible file of the folder, brotli-compressed as the app's build does it, ahead of the first request. */
-function precompressed(dir: string): Map<string, Buffer> {
-  const out = new Map<string, Buffer>()
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue
-    const file = path.join(entry.parentPath, entry.name)
-    const body = fs.readFileSync(file)
-    if (body.length < 1024) continue
-    const br = zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-    if (br.length < body.length * 0.95) out.set(file, br)
-  }
-  return out
-}
-
 /**
- * Serves a built app folder on loopback like the demo service serves app/dist: brotli where the
- * browser takes it, hashed assets cached for a year, everything else revalidated, index.html for
- * every page address.
+ * Serves a built app folder on loopback like the demo service serves app/dist: the build's own .br
+ * files where the browser takes brotli, hashed assets cached for a year, everything else
+ * revalidated, index.html for every page address.
  */
 export async function startStatic(dist: string, port: number): Promise<Server> {
   const index = path.join(dist, 'index.html')
   if (!fs.existsSync(index)) throw new Error(`${index} is missing: the floor app was not built`)
   await ensureFree(port)
-  const brotli = precompressed(dist)
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end()
@@ -129,15 +111,17 @@ export async function startStatic(dist: string, port: number): Promise<Server> {
       res.writeHead(304, headers).end()
       return
     }
-    const br = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) ? brotli.get(chosen) : undefined
-    if (br) {
-      res.writeHead(200, { ...headers, 'Content-Encoding': 'br', Vary: 'Accept-Encoding', 'Content-Length': br.length })
-      res.end(req.method === 'HEAD' ? undefined : br)
-      return
-    }
-    res.writeHead(200, { ...headers, ...(brotli.has(chosen) ? { Vary: 'Accept-Encoding' } : {}), 'Content-Length': st.size })
+    const compressed = fs.statSync(`${chosen}.br`, { throwIfNoEntry: false })?.isFile() ? `${chosen}.br` : null
+    const br = compressed !== null && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))
+    const body = br && compressed ? compressed : chosen
+    res.writeHead(200, {
+      ...headers,
+      ...(compressed ? { Vary: 'Accept-Encoding' } : {}),
+      ...(br ? { 'Content-Encoding': 'br' } : {}),
+      'Content-Length': fs.statSync(body).size,
+    })
     if (req.method === 'HEAD') res.end()
-    else fs.createReadStream(chosen).pipe(res)
+    else fs.createReadStream(body).pipe(res)
   })
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
