@@ -61,20 +61,8 @@ await png(
   `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="${RED}"/>${mark('#ffffff').replace(/d="M8 44/, 'd="M10 48')}</svg>`,
 )
 
-// Launch picture: sky over the bay at dawn, the mark in the middle.
-await png(
-  'launch/launch.png',
-  `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 750 1624">
-    <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#fff7f0"/><stop offset="0.6" stop-color="#ffe3d6"/><stop offset="1" stop-color="#f6c4b5"/></linearGradient></defs>
-    <rect width="750" height="1624" fill="url(#sky)"/>
-    <circle cx="375" cy="1180" r="140" fill="#ffb38a" opacity="0.7"/>
-    <path d="M0 1250 C150 1200 250 1300 375 1250 C500 1200 600 1300 750 1250 V1624 H0 Z" fill="#d9585e" opacity="0.85"/>
-    <path d="M0 1330 C150 1290 250 1380 375 1330 C500 1290 600 1380 750 1330 V1624 H0 Z" fill="${RED}"/>
-    <g transform="translate(255 560) scale(4)">${mark(RED)}</g>
-    <text x="375" y="860" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="64" font-weight="700" fill="${RED}">Quillmere</text>
-  </svg>`,
-)
+// The launch picture is src/assets/launch.svg: built into the start page, it paints with the page's first paint.
+
 // Sign-in logo: the mark on a red tile with rounded corners.
 await png(
   'login_reg/logo.png',
