@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import zlib from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { type Plugin, type Rolldown, defineConfig } from 'vite'
+import { placeIcons } from './build/icons-in-place'
 import { fontTable, parseFontFaces } from './src/js/font-faces'
 
 // Ionic's component modules register custom elements as a side effect; declaring them
@@ -95,6 +96,27 @@ function preloadSwipeBack(): Plugin {
   }
 }
 
+// The address modules of public pictures the list shows: each would be a file of 100 bytes.
+const publicPicture = /^\/static\//
+
+/**
+ * Each module gets the drawings of the icons it names, written into it: as one shared module, the
+ * icons of every page came in one file, which the first page to show any icon waited for whole.
+ */
+function iconsInPlace(): Plugin {
+  let icons: Record<string, unknown> | null = null
+  return {
+    name: 'quillmere-icons-in-place',
+    apply: 'build',
+    async transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('ionicons/icons')) return null
+      icons ??= (await import('ionicons/icons')) as Record<string, unknown>
+      const out = placeIcons(code, icons)
+      return out === null ? null : { code: out, map: null }
+    },
+  }
+}
+
 const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
 function closure(roots: readonly string[], follow: (id: string) => readonly string[]): Set<string> {
@@ -118,7 +140,8 @@ function closure(roots: readonly string[], follow: (id: string) => readonly stri
  *   pages share them, those were some thirty small files, five round trips deep on a direct open.
  * - "list-kit": our own modules the article page shares with the home (the list and what it is
  *   made of), which the home loads before its first cards anyway: one file for both in place of
- *   a dozen, which on a direct open ran alongside the article page's own file and held it back.
+ *   a dozen, which on a direct open ran alongside the article page's own file and held it back;
+ *   with them the address modules of the public pictures they show.
  *   The start's modules stay in "index", the first group.
  */
 function chunkPlan(): Rolldown.CodeSplittingOptions {
@@ -136,7 +159,7 @@ function chunkPlan(): Rolldown.CodeSplittingOptions {
     for (const m of closure([src('pages/article/detail.vue')], imports)) {
       if (out.has(m)) continue
       if (!home.has(m)) out.set(m, 'article-road')
-      else if (m.startsWith(src(''))) out.set(m, 'list-kit')
+      else if (m.startsWith(src('')) || publicPicture.test(m)) out.set(m, 'list-kit')
     }
     return out
   }
@@ -151,7 +174,7 @@ function chunkPlan(): Rolldown.CodeSplittingOptions {
 }
 
 export default defineConfig({
-  plugins: [vue(), fontTablePlugin(), preloadSwipeBack(), precompress()],
+  plugins: [vue(), iconsInPlace(), fontTablePlugin(), preloadSwipeBack(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
