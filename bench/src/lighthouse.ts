@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
-import lighthouse, { type Artifacts, type Config } from 'lighthouse'
+import lighthouse, { type Artifacts, type Config, type DevtoolsLog, type Result, type Trace } from 'lighthouse'
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js'
 import { CHROMIUM_FLAGS, chromiumPath, needsNoSandbox, until, within } from './env.js'
 
@@ -33,7 +33,8 @@ export interface LighthouseFigures {
 
 const AUDIT_MS = 120_000
 
-export async function audit(url: string): Promise<LighthouseFigures> {
+/** One audit in a Chromium of its own: Lighthouse's report and the artifacts it was made from. */
+export async function runLighthouse(url: string): Promise<{ lhr: Result; artifacts: Artifacts }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-lh-'))
   const args = ['--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...CHROMIUM_FLAGS, 'about:blank']
   if (needsNoSandbox()) args.unshift('--no-sandbox')
@@ -50,31 +51,35 @@ export async function audit(url: string): Promise<LighthouseFigures> {
     await agree(new URL(url).origin, port)
     const result = await within(`Lighthouse on ${url}`, AUDIT_MS, lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }))
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
-    const lhr = result.lhr
-    if (lhr.runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${lhr.runtimeError.message}`)
-    const num = (id: string): number | null => lhr.audits[id]?.numericValue ?? null
-    const trace = result.artifacts.traces['defaultPass']
-    return {
-      score: lhr.categories.performance?.score ?? null,
-      lcp: num('largest-contentful-paint'),
-      tbt: num('total-blocking-time'),
-      cls: num('cumulative-layout-shift'),
-      fcp: num('first-contentful-paint'),
-      tti: num('interactive'),
-      speedIndex: num('speed-index'),
-      lcpElement: lcpSnippet(lhr.audits['largest-contentful-paint-element']?.details) ?? (trace ? lcpCandidate(trace.traceEvents) : null),
-      lcpPath: await lcpPath(result.artifacts, lhr.configSettings),
-      longTasks: rows(lhr.audits['long-tasks']?.details)
-        .map((r) => ({ url: shortUrl(r.url), start: Math.round(Number(r.startTime) || 0), duration: Math.round(Number(r.duration) || 0) }))
-        .slice(0, 10),
-      scripts: rows(lhr.audits['bootup-time']?.details)
-        .map((r) => ({ url: shortUrl(r.url), total: Math.round(Number(r.total) || 0), scripting: Math.round(Number(r.scripting) || 0) }))
-        .slice(0, 10),
-      warnings: lhr.runWarnings.map(String),
-    }
+    if (result.lhr.runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${result.lhr.runtimeError.message}`)
+    return { lhr: result.lhr, artifacts: result.artifacts }
   } finally {
     if (proc.pid && proc.exitCode === null) process.kill(-proc.pid, 'SIGKILL')
     fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+  }
+}
+
+export async function audit(url: string): Promise<LighthouseFigures> {
+  const { lhr, artifacts } = await runLighthouse(url)
+  const num = (id: string): number | null => lhr.audits[id]?.numericValue ?? null
+  const trace = artifacts.traces['defaultPass']
+  return {
+    score: lhr.categories.performance?.score ?? null,
+    lcp: num('largest-contentful-paint'),
+    tbt: num('total-blocking-time'),
+    cls: num('cumulative-layout-shift'),
+    fcp: num('first-contentful-paint'),
+    tti: num('interactive'),
+    speedIndex: num('speed-index'),
+    lcpElement: lcpSnippet(lhr.audits['largest-contentful-paint-element']?.details) ?? (trace ? lcpCandidate(trace.traceEvents) : null),
+    lcpPath: await lcpPath(lanternInput(artifacts, lhr.configSettings)),
+    longTasks: rows(lhr.audits['long-tasks']?.details)
+      .map((r) => ({ url: shortUrl(r.url), start: Math.round(Number(r.startTime) || 0), duration: Math.round(Number(r.duration) || 0) }))
+      .slice(0, 10),
+    scripts: rows(lhr.audits['bootup-time']?.details)
+      .map((r) => ({ url: shortUrl(r.url), total: Math.round(Number(r.total) || 0), scripting: Math.round(Number(r.scripting) || 0) }))
+      .slice(0, 10),
+    warnings: lhr.runWarnings.map(String),
   }
 }
 
@@ -108,17 +113,34 @@ function lcpCandidate(events: readonly { name: string; args?: unknown }[]): stri
   return last ? `${String(last.type)} ${String(last.nodeName)} (${String(last.size)} px²)` : null
 }
 
-async function lcpPath(artifacts: Artifacts, settings: Config.Settings): Promise<LighthouseFigures['lcpPath']> {
+/** What Lighthouse's LCP simulation reads: the trace and the network log of the load, and the settings. */
+export interface LanternInput {
+  trace: Trace
+  devtoolsLog: DevtoolsLog
+  gatherContext: Artifacts['GatherContext']
+  settings: Config.Settings
+  URL: Artifacts['URL']
+}
+
+export function lanternInput(artifacts: Artifacts, settings: Config.Settings): LanternInput | null {
   const trace = artifacts.traces['defaultPass']
   const devtoolsLog = artifacts.devtoolsLogs['defaultPass']
-  if (!trace || !devtoolsLog) return []
+  return trace && devtoolsLog ? { trace, devtoolsLog, gatherContext: artifacts.GatherContext, settings, URL: artifacts.URL } : null
+}
+
+/** The simulated LCP: Lighthouse reports `timing`, between the optimistic and the pessimistic estimate. */
+export async function simulateLcp(input: LanternInput): Promise<Awaited<ReturnType<typeof LanternLargestContentfulPaint.request>>> {
+  const context = { computedCache: new Map(), settings: input.settings } as unknown as Artifacts.ComputedContext
+  return LanternLargestContentfulPaint.request(input, context)
+}
+
+async function lcpPath(input: LanternInput | null): Promise<LighthouseFigures['lcpPath']> {
+  if (!input) return []
   try {
-    const context = { computedCache: new Map(), settings } as unknown as Artifacts.ComputedContext
-    const data = { trace, devtoolsLog, gatherContext: artifacts.GatherContext, settings, URL: artifacts.URL }
-    const metric = await LanternLargestContentfulPaint.request(data, context)
+    const metric = await simulateLcp(input)
+    // Every request that ended before the observed LCP is in the pessimistic graph, low-priority
+    // pictures too: each shares the bandwidth while it is in flight.
     return [...metric.pessimisticEstimate.nodeTimings.entries()]
-      // The estimate leaves out low-priority pictures (taken for off-screen ones): so does the path.
-      .filter(([node]) => LanternLargestContentfulPaint.isNotLowPriorityImageNode(node))
       .sort((a, b) => b[1].endTime - a[1].endTime)
       .slice(0, 12)
       .map(([node, t]) => ({
@@ -137,7 +159,7 @@ function rows(details: unknown): Record<string, unknown>[] {
   return Array.isArray(items) ? items.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null) : []
 }
 
-const shortUrl = (u: unknown): string => (typeof u === 'string' ? u.replace(/^https?:\/\/[^/]+/, '') : '')
+export const shortUrl = (u: unknown): string => (typeof u === 'string' ? u.replace(/^https?:\/\/[^/]+/, '') : '')
 
 function lcpSnippet(details: unknown): string | null {
   // The element sits in the first table of the audit's list of tables.
