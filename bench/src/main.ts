@@ -10,7 +10,7 @@ import { CPU_SLOWDOWN, PHONE, chromiumPath, floorDist, root } from './env.js'
 import { audit } from './lighthouse.js'
 import { load } from './load.js'
 import { type Sample, summarise, table, targetLines, targets } from './report.js'
-import { FEED_SIZE, type Server, startService, startStatic } from './servers.js'
+import { FEED_SIZE, type Server, appTarget, startService, startStatic } from './servers.js'
 import { type VideoFigures, measureVideo, videoRow } from './video.js'
 
 interface Options {
@@ -50,24 +50,6 @@ function frameworkVersions(): Record<string, string> {
     out[name] = app
   }
   return out
-}
-
-interface FeedRow {
-  miId?: unknown
-  miLtitle?: unknown
-  miType?: unknown
-  externalLink?: unknown
-}
-
-/** A plain article (no outside link, no video) among the first cards of the feed. */
-async function appTarget(origin: string): Promise<Target & { feedIds: string[] }> {
-  const res = await fetch(`${origin}/vorn-web/tv_news/get_main_articles/app_tuijian_list?wbId=112&pageNo=1&pageSize=100&noContent=1`, { signal: AbortSignal.timeout(10_000) })
-  const body = (await res.json()) as { page?: { list?: FeedRow[]; totalCount?: unknown } }
-  const list = body.page?.list ?? []
-  if (Number(body.page?.totalCount) < FEED_SIZE) throw new Error(`the bench's service holds ${String(body.page?.totalCount)} cards in the front feed, not ${FEED_SIZE}`)
-  const row = list.slice(0, 6).find((r) => !r.externalLink && ![3, 14].includes(Number(r.miType)) && typeof r.miLtitle === 'string')
-  if (!row) throw new Error('no plain article among the first cards of the feed')
-  return { side: 'app', origin, articleId: String(row.miId), cardText: String(row.miLtitle), feedIds: list.map((r) => String(r.miId)) }
 }
 
 async function loadFigures(origin: string, ids: string[]): Promise<NonNullable<Sample['load']>> {

@@ -10,7 +10,7 @@
 import fs from 'node:fs'
 import { appDist, floorDist } from './env.js'
 import { lanternInput, runLighthouse, shortUrl, simulateLcp, type LanternInput } from './lighthouse.js'
-import { startService, startStatic } from './servers.js'
+import { appTarget, startService, startStatic } from './servers.js'
 
 interface Change {
   url: string
@@ -66,7 +66,7 @@ function applyChanges(log: readonly LogEntry[], changes: readonly Change[]): { l
 async function record(file: string, floor: boolean): Promise<void> {
   const server = floor ? await startStatic(floorDist, 18_491) : await startService(18_490)
   try {
-    const id = floor ? '1' : await firstPlainArticle(server.origin)
+    const id = floor ? '1' : (await appTarget(server.origin)).articleId
     const { lhr, artifacts } = await runLighthouse(`${server.origin}/pages/article/detail?id=${id}`)
     const input = lanternInput(artifacts, lhr.configSettings)
     if (!input) throw new Error('the audit kept no trace or network log')
@@ -75,14 +75,6 @@ async function record(file: string, floor: boolean): Promise<void> {
   } finally {
     await server.stop()
   }
-}
-
-async function firstPlainArticle(origin: string): Promise<string> {
-  const res = await fetch(`${origin}/vorn-web/tv_news/get_main_articles/app_tuijian_list?wbId=112&pageNo=1&pageSize=20&noContent=1`)
-  const rows = ((await res.json()) as { page?: { list?: { miId?: unknown; miType?: unknown; externalLink?: unknown }[] } }).page?.list ?? []
-  const row = rows.find((r) => !r.externalLink && ![3, 14].includes(Number(r.miType)))
-  if (!row) throw new Error('no plain article among the first cards of the feed')
-  return String(row.miId)
 }
 
 async function estimate(file: string, changes: Change[]): Promise<void> {
