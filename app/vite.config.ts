@@ -13,6 +13,9 @@ import { fontTable, parseFontFaces } from './src/js/font-faces'
 // side-effect free lets unused components drop out of the bundle.
 const ionicComponents = /node_modules\/@ionic\/core\/components\//
 
+// The article page's address (ARTICLE_PAGE of the routes, which this file cannot import).
+const ARTICLE_PATH = '/pages/article/detail'
+
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt|ttf|otf|wasm)$/i
 
 function* compressibleFiles(dir: string): Generator<string> {
@@ -96,6 +99,48 @@ function preloadSwipeBack(): Plugin {
   }
 }
 
+/**
+ * A link opens the app at the article more often than at any other page, and there the page's own
+ * code is asked for only once the start has arrived and run. The build writes a start page for that
+ * address which names those files, so they come alongside the start; a static host serves it as
+ * the folder's index, the demo service likewise. The home's start page does not name them: there
+ * they would hold its first screen back.
+ */
+function articleStartPage(): Plugin {
+  let base = '/'
+  return {
+    name: 'quillmere-article-start-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const start = bundle['index.html']
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+        const road = chunks.find((c) => c.name === 'article-road')
+        const entry = chunks.find((c) => c.isEntry)
+        if (start?.type !== 'asset' || !road || !entry) return this.error('article start page: no start page, entry or article-road chunk')
+        const chunk = (f: string) => chunks.find((c) => c.fileName === f)
+        const withImports = (c: Rolldown.OutputChunk) => [c, ...c.imports.map(chunk)]
+        const cssOf = (list: readonly (Rolldown.OutputChunk | undefined)[]) => list.flatMap((c) => [...(c?.viteMetadata?.importedCss ?? [])])
+        const started = new Set([entry.fileName, ...entry.imports, ...cssOf(withImports(entry))])
+        const scripts = [...road.imports, road.fileName].filter((f) => !started.has(f))
+        const styles = cssOf(withImports(road)).filter((f) => !started.has(f))
+        // crossorigin as the bundler's own loader asks for them, or the preloaded copy goes unused
+        const links = [
+          ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          ...styles.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+        ]
+        const html = String(start.source)
+        if (!html.includes('</head>')) return this.error('article start page: the start page has no </head>')
+        this.emitFile({ type: 'asset', fileName: `${ARTICLE_PATH.slice(1)}/index.html`, source: html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`) })
+      },
+    },
+  }
+}
+
 // The address modules of public pictures the list shows: each would be a file of 100 bytes.
 const publicPicture = /^\/static\//
 
@@ -174,7 +219,7 @@ function chunkPlan(): Rolldown.CodeSplittingOptions {
 }
 
 export default defineConfig({
-  plugins: [vue(), iconsInPlace(), fontTablePlugin(), preloadSwipeBack(), precompress()],
+  plugins: [vue(), iconsInPlace(), fontTablePlugin(), preloadSwipeBack(), articleStartPage(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

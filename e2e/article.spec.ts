@@ -184,6 +184,9 @@ test('an article opened at its address arrives still: nothing on screen shifts, 
     }).observe({ type: 'layout-shift', buffered: true })
   })
   await openAgreed(page, `/pages/article/detail?id=${id}`)
+  // its own start page named the page's files, which the home's does not
+  await expect(page.locator('link[rel="modulepreload"][href*="/article-road-"]')).toHaveCount(1)
+  expect(await (await request.get('/')).text()).not.toContain('/article-road-')
   await bodySettled(page)
   const body = page.frames().find((f) => f.url().endsWith('/static/html/content.html'))
   expect(body).toBeDefined()

@@ -7,11 +7,13 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import { absolutize } from '../src/site/origin.js'
 import { json, useService } from './helper.js'
 
-// a stand-in for a built app: index.html, a hashed asset and an unhashed one
+// a stand-in for a built app: index.html, the start page of one address, a hashed asset and an unhashed one
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-dist-'))
 fs.mkdirSync(path.join(dist, 'assets'))
 fs.mkdirSync(path.join(dist, 'static'))
+fs.mkdirSync(path.join(dist, 'pages', 'article', 'detail'), { recursive: true })
 fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Quillmere app</title><div id="app"></div>')
+fs.writeFileSync(path.join(dist, 'pages', 'article', 'detail', 'index.html'), '<!doctype html><title>Quillmere app, article start</title>')
 fs.writeFileSync(path.join(dist, 'assets', 'index-3fA9c1d2.js'), 'console.log(1)')
 fs.writeFileSync(path.join(dist, 'static', 'logo.png'), 'png')
 afterAll(() => fs.rmSync(dist, { recursive: true, force: true }))
@@ -31,6 +33,19 @@ describe('the site with the app built', () => {
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect(res.headers['content-security-policy']).toContain("script-src 'self';")
     expect(res.headers['content-security-policy']).toContain("object-src 'none'")
+  })
+
+  it.each([
+    ['/pages/article/detail?id=5', true],
+    ['/pages/article/detail/?id=5', true],
+    ['/pages/article/detail/index.html', false],
+    ['/pages/article', false],
+    ['/pages/%2e%2e%2f%2e%2e%2fetc%2fpasswd', false],
+  ])('answers %s with the start page written for it: %s', async (url, own) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.body.includes('article start')).toBe(own)
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
   })
 
   it('caches hashed assets for long and the others only with revalidation', async () => {

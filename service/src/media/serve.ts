@@ -62,7 +62,7 @@ export function resolveInside(root: string, relative: string): string | null {
   return file
 }
 
-function statFile(file: string): fs.Stats | null {
+export function statFile(file: string): fs.Stats | null {
   try {
     const st = fs.statSync(file)
     return st.isFile() ? st : null

@@ -7,7 +7,7 @@ import sharp from 'sharp'
 import type { ServiceContext } from '../context.js'
 import { fail } from '../envelope.js'
 import { brandLogoSvg } from '../media/art.js'
-import { notFound, resolveInside, sendFile, serveMedia } from '../media/serve.js'
+import { notFound, resolveInside, sendFile, serveMedia, statFile } from '../media/serve.js'
 import { privacyHtml, userAgreementHtml } from '../site/agreements.js'
 import { absolutize, requestOrigin } from '../site/origin.js'
 import type { ServiceApp } from '../schemas.js'
@@ -115,12 +115,18 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     return reply.type(file.type).send(file.body)
   })
 
-  // The built app: index.html for "/" and for every page address (history-mode deep links).
+  // The built app: index.html for "/" and for every page address (history-mode deep links), or the
+  // start page the build wrote for that address, as a static host serves a folder's index.
   const dist = ctx.settings.appDist
   const indexFile = dist ? path.join(dist, 'index.html') : null
   const built = () => indexFile !== null && fs.existsSync(indexFile)
-  const sendIndex = (reply: FastifyReply) => {
-    if (!built() || !indexFile) return html(reply, NOT_BUILT)
+  const startPage = (page: string): string | null => {
+    const own = dist ? resolveInside(dist, `${page.replace(/\/+$/, '')}/index.html`) : null
+    return own && statFile(own) ? own : indexFile
+  }
+  const sendIndex = (reply: FastifyReply, page = '') => {
+    const file = startPage(page)
+    if (!built() || !file) return html(reply, NOT_BUILT)
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
@@ -128,10 +134,10 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
       .header('X-Frame-Options', 'SAMEORIGIN')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Referrer-Policy', 'strict-origin-when-cross-origin')
-      .send(fs.readFileSync(indexFile))
+      .send(fs.readFileSync(file))
   }
   app.get('/', noParams, (_req, reply) => sendIndex(reply))
-  app.get('/pages/*', wildcard, (_req, reply) => sendIndex(reply))
+  app.get('/pages/*', wildcard, (req, reply) => sendIndex(reply, `pages/${req.params['*']}`))
   app.get('/components/*', wildcard, (_req, reply) => sendIndex(reply))
   app.get('/*', wildcard, (req, reply) => {
     const rel = req.params['*']
