@@ -52,8 +52,11 @@ beforeEach(() => {
   previewAt.length = 0
 })
 
-function setup(props: Record<string, unknown> = {}) {
+async function setup(props: Record<string, unknown> = {}) {
   const w = mount(WsContentView, { props: { content: '<p>正文</p><img src="https://a.example/1.jpg" onerror="x()">', contentClass: 'margin-bottom-15', contentStyle: 'color:#333;', contentFontsize: '2', ...props }, attachTo: document.body })
+  // the frame's page is asked for once the page around it has painted
+  expect(w.find('iframe').exists()).toBe(false)
+  await vi.waitFor(() => expect(w.find('iframe').exists()).toBe(true))
   const frame = w.find('iframe').element as HTMLIFrameElement
   const win = frame.contentWindow as Window
   const orders: unknown[] = []
@@ -73,7 +76,7 @@ const FACES = { op: 'setFaces', args: [[{ unicodeRange: 'U+6b63', data: faceData
 
 describe('WsContentView', () => {
   it('runs in a sandbox without same-origin rights and hands in the face and the sanitised body on ready', async () => {
-    const { w, frame, orders, say, transfers } = setup()
+    const { w, frame, orders, say, transfers } = await setup()
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts')
     expect(frame.getAttribute('src')).toBe('/static/html/content.html')
     await say({ action: 'onJSBridgeReady' })
@@ -97,7 +100,7 @@ describe('WsContentView', () => {
   })
 
   it('sizes itself to the reported height + 30 and raises change once loaded', async () => {
-    const { w, frame, say } = setup()
+    const { w, frame, say } = await setup()
     expect(frame.style.height).toBe('0px')
     await say({ action: 'onLoad', height: 800, imgList: ['https://a.example/1.jpg', 7] })
     expect(frame.style.height).toBe('830px')
@@ -114,7 +117,7 @@ describe('WsContentView', () => {
   })
 
   it('while its page is hidden a height is unknown: kept, and measured again when shown', async () => {
-    const { w, frame, orders, say } = setup()
+    const { w, frame, orders, say } = await setup()
     await say({ action: 'onLoad', height: 1200, imgList: [] })
     expect(frame.style.height).toBe('1230px')
     setShown(false)
@@ -134,7 +137,7 @@ describe('WsContentView', () => {
   })
 
   it('opens the previewer at the tapped position, which tells a repeated picture apart', async () => {
-    const { w, say } = setup()
+    const { w, say } = await setup()
     await say({ action: 'onLoad', height: 10, imgList: ['https://a.example/1.jpg', 'https://a.example/2.jpg', 'https://a.example/1.jpg'] })
     await say({ action: 'onImgTap', index: 2 })
     expect(log).toEqual(['preview https://a.example/1.jpg 3'])
@@ -143,7 +146,7 @@ describe('WsContentView', () => {
   })
 
   it('ignores messages that do not come from its own frame', async () => {
-    const { w, frame, orders, say } = setup()
+    const { w, frame, orders, say } = await setup()
     await say({ action: 'onLoad', height: 500, imgList: [] }, window)
     await say({ action: 'onJSBridgeReady' }, null)
     expect(frame.style.height).toBe('0px')
@@ -163,14 +166,14 @@ describe('WsContentView', () => {
     ['/pages/nowhere', []],
     ['', []],
   ])('link %s', async (href, expected) => {
-    const { w, say } = setup()
+    const { w, say } = await setup()
     await say({ action: 'onLinkTap', href, title: '标题', offset: 0 })
     expect(log).toEqual(expected)
     w.unmount()
   })
 
   it('loads its page early, hands the body in when it comes, and drops the frame when none does', async () => {
-    const { w, frame, orders, say } = setup({ content: '', early: true })
+    const { w, frame, orders, say } = await setup({ content: '', early: true })
     await say({ action: 'onJSBridgeReady' })
     expect(orders).toEqual([{ op: 'setTextScale', args: ['1'] }])
     orders.length = 0
@@ -184,18 +187,18 @@ describe('WsContentView', () => {
     expect(w.find('iframe').element).not.toBe(frame)
 
     // a body that comes before the page is ready waits for it
-    const late = setup({ content: '', early: true })
+    const late = await setup({ content: '', early: true })
     await late.w.setProps({ content: '<p>正文</p>' })
     expect(late.orders).toEqual([])
     await late.say({ action: 'onJSBridgeReady' })
     await vi.waitFor(() => expect(late.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setFaces', 'setContent']))
 
     // without the face's slices the frame is told to use its own stylesheet
-    const bare = setup({ content: '<p>无字体</p>' })
+    const bare = await setup({ content: '<p>无字体</p>' })
     await bare.say({ action: 'onJSBridgeReady' })
     await vi.waitFor(() => expect(bare.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'useFaceSheet', 'setContent']))
 
-    const none = setup({ content: '', early: true })
+    const none = await setup({ content: '', early: true })
     await none.w.setProps({ early: false })
     expect(none.w.find('iframe').exists()).toBe(false)
     for (const x of [w, late.w, none.w, bare.w]) x.unmount()
@@ -204,7 +207,7 @@ describe('WsContentView', () => {
   it('has no frame while there is no body, and no preview when turned off', async () => {
     const empty = mount(WsContentView, { props: { content: '' } })
     expect(empty.find('iframe').exists()).toBe(false)
-    const { w, say } = setup({ previewImg: false })
+    const { w, say } = await setup({ previewImg: false })
     await say({ action: 'onLoad', height: 10, imgList: ['https://a.example/1.jpg'] })
     await say({ action: 'onImgTap', index: 0 })
     expect(log).toEqual([])

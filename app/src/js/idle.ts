@@ -1,3 +1,5 @@
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+
 // Work that the first screen can do without (a carousel's library, faces) waits for the main
 // thread to have a moment to spare, so it never delays the first cards.
 
@@ -81,4 +83,24 @@ export function whenStill(quietMs = 400, win: Window = window): Promise<void> {
     for (const type of MOVES) win.addEventListener(type, moved, { capture: true, passive: true })
     timer = win.setTimeout(done, quietMs)
   })
+}
+
+/**
+ * A flag that turns on `frames` painted frames after the calling component has mounted: what waits
+ * for it (a decorative picture, a frame's page) takes no connection or main-thread time from what the
+ * first of those frames shows.
+ */
+export function usePaintedSinceMount(frames = 1): Ref<boolean> {
+  const painted = ref(false)
+  let cancel: (() => void) | null = null
+  const wait = (left: number) => {
+    cancel = afterNextPaint(() => {
+      if (left > 1) return wait(left - 1)
+      cancel = null
+      painted.value = true
+    })
+  }
+  onMounted(() => wait(Math.max(1, frames)))
+  onBeforeUnmount(() => cancel?.())
+  return painted
 }

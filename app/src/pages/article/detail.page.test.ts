@@ -83,10 +83,10 @@ const plain = (tag = 'div') => defineComponent({ setup: (_p, { slots }) => () =>
 type Road = ReturnType<typeof fakeRoad>
 let r: Road
 
-function mountPage() {
+function mountPage(stubs: Record<string, unknown> = {}) {
   return mount(Detail, {
     global: {
-      stubs: { IonPage: plain(), IonIcon: true, WsList, WsContentView, WsLoadingPage, WsAds: true, WsShare: plain(), WsFontsizeSetting: true, WsVoicePlayer: true, WsCommentItem },
+      stubs: { IonPage: plain(), IonIcon: true, WsList, WsContentView, WsLoadingPage, WsAds: true, WsShare: plain(), WsFontsizeSetting: true, WsVoicePlayer: true, WsCommentItem, ...stubs },
     },
   })
 }
@@ -189,6 +189,36 @@ describe('article page', () => {
       ['complate', { total: 7, page: 2 }],
       ['failed', 3],
     ])
+  })
+
+  it('the share sheet is built once the body is on screen; a tap before that opens it when it has come', async () => {
+    const opened: string[] = []
+    const Sheet = defineComponent({
+      setup(_p, { expose, slots }) {
+        expose({ open: () => opened.push('open') })
+        return () => h('div', { 'data-testid': 'share-sheet' }, slots.default?.())
+      },
+    })
+    const w = mountPage({ WsShare: Sheet })
+    await flushPromises()
+    expect(w.find('[data-testid="share-sheet"]').exists()).toBe(false)
+    await w.get('[data-testid="menu-button"]').trigger('click')
+    await vi.waitFor(() => expect(opened).toEqual(['open']))
+    w.unmount()
+
+    // once the body is there the sheet waits built, and each tap opens it at once
+    opened.length = 0
+    r = fakeRoad()
+    road.current = r
+    r.commentPage.mockResolvedValue({ rows: [], total: 0 })
+    r.state.value = 'ready'
+    r.detail.value = ARTICLE
+    r.bodyLoaded.value = true
+    const ready = mountPage({ WsShare: Sheet })
+    await vi.waitFor(() => expect(ready.find('[data-testid="share-sheet"]').exists()).toBe(true))
+    await ready.get('[data-testid="menu-button"]').trigger('click')
+    expect(opened).toEqual(['open'])
+    ready.unmount()
   })
 
   it('a link to another article changes the id; other pages on top do not', async () => {
