@@ -121,7 +121,9 @@ function articleStartPage(): Plugin {
         const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
         const road = chunks.find((c) => c.name === 'article-road')
         const entry = chunks.find((c) => c.isEntry)
-        if (start?.type !== 'asset' || !road || !entry) return this.error('article start page: no start page, entry or article-road chunk')
+        // A build without the article page's chunk (the bench's bare app) has nothing to name.
+        if (!road) return
+        if (start?.type !== 'asset' || !entry) return this.error('article start page: no start page or entry')
         const chunk = (f: string) => chunks.find((c) => c.fileName === f)
         const withImports = (c: Rolldown.OutputChunk) => [c, ...c.imports.map(chunk)]
         const cssOf = (list: readonly (Rolldown.OutputChunk | undefined)[]) => list.flatMap((c) => [...(c?.viteMetadata?.importedCss ?? [])])
