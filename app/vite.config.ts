@@ -203,10 +203,15 @@ function chunkPlan(): Rolldown.CodeSplittingOptions {
     const out = new Map<string, string>()
     for (const m of closure(later(outlet), imports)) out.set(m, 'swipe-back')
     const home = closure(homeRoots.map(src), (m) => [...imports(m), ...(opensLater.some((f) => m.startsWith(f)) ? [] : later(m))])
-    for (const m of closure([src('pages/article/detail.vue')], imports)) {
+    const detail = src('pages/article/detail.vue')
+    const road = closure([detail], imports)
+    // The parts the page shows later (comments, sheets) are files of their own, but what they share
+    // with the home still comes in list-kit rather than as files of a few hundred bytes.
+    for (const m of closure([detail], (m) => [...imports(m), ...(m.startsWith(detail) ? later(m) : [])])) {
       if (out.has(m)) continue
-      if (!home.has(m)) out.set(m, 'article-road')
-      else if (m.startsWith(src('')) || publicPicture.test(m)) out.set(m, 'list-kit')
+      if (!home.has(m)) {
+        if (road.has(m)) out.set(m, 'article-road')
+      } else if (m.startsWith(src('')) || publicPicture.test(m)) out.set(m, 'list-kit')
     }
     return out
   }
