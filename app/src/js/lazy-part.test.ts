@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a part and the pages that show it */
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
