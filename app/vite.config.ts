@@ -76,14 +76,22 @@ function fontTablePlugin(): Plugin {
   }
 }
 
+const chunksOf = (bundle: Rolldown.OutputBundle | undefined) =>
+  Object.values(bundle ?? {}).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+
 /**
- * The router outlet asks for its swipe gesture only once it connects, which is after the first
- * page's code has come: named in the page, it comes alongside the start instead of last.
+ * What the start pages name, so that it comes alongside the start instead of after it has run:
+ * - every start page: the swipe gesture, which the router outlet asks for only once it connects,
+ *   after the first page's code has come;
+ * - the article's own start page: the article page's files. A link opens the app at the article
+ *   more often than at any other page, and there the page's code is asked for only once the start
+ *   has arrived and run. A static host serves that page as the folder's index, the demo service
+ *   likewise. The home's start page does not name them: there they would hold its first screen back.
  */
-function preloadSwipeBack(): Plugin {
+function startPageLinks(): Plugin {
   let base = '/'
   return {
-    name: 'quillmere-preload-swipe-back',
+    name: 'quillmere-start-page-links',
     apply: 'build',
     configResolved(config) {
       base = config.base
@@ -91,34 +99,17 @@ function preloadSwipeBack(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'swipe-back')
+        const chunk = chunksOf(ctx.bundle).find((c) => c.name === 'swipe-back')
         if (!chunk) return []
         return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }]
       },
     },
-  }
-}
-
-/**
- * A link opens the app at the article more often than at any other page, and there the page's own
- * code is asked for only once the start has arrived and run. The build writes a start page for that
- * address which names those files, so they come alongside the start; a static host serves it as
- * the folder's index, the demo service likewise. The home's start page does not name them: there
- * they would hold its first screen back.
- */
-function articleStartPage(): Plugin {
-  let base = '/'
-  return {
-    name: 'quillmere-article-start-page',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
+    // After the start page has been written, so that the article's copy has all it names.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const start = bundle['index.html']
-        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+        const chunks = chunksOf(bundle)
         const road = chunks.find((c) => c.name === 'article-road')
         const entry = chunks.find((c) => c.isEntry)
         // A build without the article page's chunk (the bench's bare app) has nothing to name.
@@ -226,7 +217,7 @@ function chunkPlan(): Rolldown.CodeSplittingOptions {
 }
 
 export default defineConfig({
-  plugins: [vue(), iconsInPlace(), fontTablePlugin(), preloadSwipeBack(), articleStartPage(), precompress()],
+  plugins: [vue(), iconsInPlace(), fontTablePlugin(), startPageLinks(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

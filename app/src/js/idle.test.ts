@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterNextPaint, inIdleSlices } from './idle'
+import { afterNextPaint, afterPaints, inIdleSlices } from './idle'
 
 /** A window whose idle periods each leave `budget` ms, spent `cost` ms per step. */
 function idleWindow(budget: number, cost: number) {
@@ -46,13 +46,19 @@ describe('inIdleSlices', () => {
   })
 })
 
+// A window whose frames are drawn by hand: each callback waits in `frames` until the test runs it.
+function framedWindow() {
+  const frames: Array<() => void> = []
+  const win = Object.assign(Object.create(window) as Window, {
+    requestAnimationFrame: (cb: () => void) => frames.push(cb),
+    cancelAnimationFrame: (n: number) => void (frames[n - 1] = () => {}),
+  })
+  return { frames, win }
+}
+
 describe('afterNextPaint', () => {
   it('runs after the next frame, in a task of its own, and not at all once cancelled', async () => {
-    const frames: Array<() => void> = []
-    const win = Object.assign(Object.create(window) as Window, {
-      requestAnimationFrame: (cb: () => void) => frames.push(cb),
-      cancelAnimationFrame: (n: number) => void (frames[n - 1] = () => {}),
-    })
+    const { frames, win } = framedWindow()
     const ran: string[] = []
     afterNextPaint(() => ran.push('kept'), win)
     const cancel = afterNextPaint(() => ran.push('cancelled'), win)
@@ -63,5 +69,24 @@ describe('afterNextPaint', () => {
     expect(ran).toEqual([])
     await new Promise((r) => setTimeout(r, 5))
     expect(ran).toEqual(['kept'])
+  })
+})
+
+describe('afterPaints', () => {
+  it('waits for as many painted frames as asked, and not at all once cancelled on the way', async () => {
+    const { frames, win } = framedWindow()
+    const ran: string[] = []
+    const paint = async () => {
+      for (const f of frames.splice(0)) f()
+      await new Promise((r) => setTimeout(r, 5))
+    }
+    afterPaints(3, () => ran.push('third'), win)
+    const cancel = afterPaints(3, () => ran.push('cancelled'), win)
+    await paint()
+    await paint()
+    expect(ran).toEqual([])
+    cancel()
+    await paint()
+    expect(ran).toEqual(['third'])
   })
 })

@@ -85,6 +85,16 @@ export function whenStill(quietMs = 400, win: Window = window): Promise<void> {
   })
 }
 
+/** Runs `fn` after `frames` painted frames (at least one), as `afterNextPaint` does for one. Returns its cancel. */
+export function afterPaints(frames: number, fn: () => void, win: Window = window): () => void {
+  let cancel = (): void => {}
+  const wait = (left: number) => {
+    cancel = afterNextPaint(() => (left > 1 ? wait(left - 1) : fn()), win)
+  }
+  wait(Math.max(1, frames))
+  return () => cancel()
+}
+
 /**
  * A flag that turns on `frames` painted frames after the calling component has mounted: what waits
  * for it (a decorative picture, a frame's page) takes no connection or main-thread time from what the
@@ -93,14 +103,9 @@ export function whenStill(quietMs = 400, win: Window = window): Promise<void> {
 export function usePaintedSinceMount(frames = 1): Ref<boolean> {
   const painted = ref(false)
   let cancel: (() => void) | null = null
-  const wait = (left: number) => {
-    cancel = afterNextPaint(() => {
-      if (left > 1) return wait(left - 1)
-      cancel = null
-      painted.value = true
-    })
-  }
-  onMounted(() => wait(Math.max(1, frames)))
+  onMounted(() => {
+    cancel = afterPaints(frames, () => (painted.value = true))
+  })
   onBeforeUnmount(() => cancel?.())
   return painted
 }
