@@ -7,7 +7,7 @@ import zlib from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { type Plugin, type Rolldown, defineConfig } from 'vite'
 import { placeIcons } from './build/icons-in-place'
-import { fontTable, parseFontFaces } from './src/js/font-faces'
+import { fontTable, parseFontFaces } from './src/js/shell/font-faces'
 
 // Ionic's component modules register custom elements as a side effect; declaring them
 // side-effect free lets unused components drop out of the bundle.

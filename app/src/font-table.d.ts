@@ -1,5 +1,5 @@
 // Written by the build from the @fontsource stylesheet (vite.config.ts): one row per subset, its
-// name and its ranges (FontTable in js/font-faces.ts).
+// name and its ranges (FontTable in js/shell/font-faces.ts).
 declare module 'virtual:font-table' {
   const table: ReadonlyArray<readonly [string, string]>
   export default table

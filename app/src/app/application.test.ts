@@ -8,8 +8,8 @@ let token = ''
 const store = new Map<string, string>()
 let launchUrl = ''
 
-vi.mock('@/js/request', () => ({ $request: { get: (o: unknown) => get(o), token: () => token } }))
-vi.mock('@/js/utils', () => ({ $utils: { openWebPage, openApp, openPage } }))
+vi.mock('@/js/core/request', () => ({ $request: { get: (o: unknown) => get(o), token: () => token } }))
+vi.mock('@/js/core/utils', () => ({ $utils: { openWebPage, openApp, openPage } }))
 vi.mock('@/platform/storage', () => ({
   storage: {
     get: (k: string) => store.get(k) ?? '',

@@ -1,5 +1,5 @@
-import { $request } from '@/js/request'
-import { $utils } from '@/js/utils'
+import { $request } from '@/js/core/request'
+import { $utils } from '@/js/core/utils'
 import { device } from '@/platform/device'
 import { modal } from '@/platform/feedback'
 import { onPermissionResult, openAppSettings, setExplanations } from '@/platform/permissions'

@@ -1,4 +1,4 @@
-import { isRecord } from '@/js/values'
+import { isRecord } from '@/js/core/values'
 import { storage } from '@/platform/storage'
 
 export type RemoteConfig = Record<string, unknown>

@@ -1,5 +1,5 @@
 import { createApp, h } from 'vue'
-import { $request } from '@/js/request'
+import { $request } from '@/js/core/request'
 import { hideSplash } from '@/platform/splash'
 import { storage } from '@/platform/storage'
 import ConsentDialog from './ConsentDialog.vue'

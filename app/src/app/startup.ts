@@ -1,15 +1,15 @@
-import { $request } from '@/js/request'
+import { $request } from '@/js/core/request'
 import { bus } from '@/platform/bus'
 import { removeFile } from '@/platform/files'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { remoteConfigOf, type RemoteConfig } from './config'
 import { restyleTabBar } from './tabbar'
-import { isRecord } from '@/js/values'
+import { isRecord } from '@/js/core/values'
 
 // The check runs after the first screen; its code (and the installer's) stays off the start path.
 const checkUpdate = async (manual: boolean): Promise<void> => {
-  const { checkUpdate: check } = await import('@/js/update')
+  const { checkUpdate: check } = await import('@/js/shell/update')
   await check(manual)
 }
 

@@ -6,7 +6,7 @@ const loading: string[] = []
 let loaded: Promise<unknown> = Promise.resolve()
 
 // Two faces of one slice each stand in for the built table.
-vi.mock('@/js/font-load', () => ({
+vi.mock('@/js/shell/font-load', () => ({
   faceSets: ['fzbys', 'syst_bold'].map((family) => ({
     family,
     weight: '400',
@@ -119,8 +119,8 @@ describe('registerFontsWhenSettled', () => {
     await vi.advanceTimersByTimeAsync(STILL_MS)
     await done
     expect(added).toEqual(['fzbys', 'fzbys', 'syst_bold', 'syst_bold'])
-    const { bodyFaces } = await import('@/js/body-faces')
-    const { faceSets } = await import('@/js/font-load')
+    const { bodyFaces } = await import('@/js/article/body-faces')
+    const { faceSets } = await import('@/js/shell/font-load')
     const faces = await bodyFaces('<p>Abc</p>', { sources: async () => faceSets[0]!.sources })
     expect(faces.map((f) => f.data.byteLength)).toEqual([3])
     expect(fetched).toHaveLength(1)

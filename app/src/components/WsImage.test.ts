@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '@/platform/bus'
 import WsImage from './WsImage.vue'
-import WsLoadingPage from './WsLoadingPage.vue'
+import WsLoadingPage from './list/WsLoadingPage.vue'
 
 type IOCallback = (entries: Array<{ target: Element; isIntersecting: boolean; intersectionRatio: number }>) => void
 let fire: IOCallback = () => {}

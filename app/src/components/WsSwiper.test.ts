@@ -18,7 +18,7 @@ class FakeSwiper {
   }
   destroy() {}
 }
-vi.mock('@/js/swiper-load', () => ({ Swiper: FakeSwiper, TimedAutoplay: {} }))
+vi.mock('@/js/home/swiper-load', () => ({ Swiper: FakeSwiper, TimedAutoplay: {} }))
 const pushed: string[] = []
 vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u) } }))
 

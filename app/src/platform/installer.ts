@@ -2,7 +2,7 @@
 // On a phone the silent package goes through @capgo/capacitor-updater (loaded on first use), set
 // up never to fetch or report anything by itself (capacitor.config.json). The plugin fetches the
 // bundle from its address again, and takes it only when its SHA-256 is that of the bytes whose
-// signature js/update has checked, so nothing but the verified package is ever installed.
+// signature js/shell/update has checked, so nothing but the verified package is ever installed.
 // No maintained plugin installs a full package from inside the app: `installFull` says so, and the
 // update page hands the address to the system, whose browser downloads it and whose installer asks
 // the person (Android); an iOS app has no such road. A browser has none of this and says so.

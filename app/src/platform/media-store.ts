@@ -1,7 +1,7 @@
 // One advertisement file kept on the phone across starts, named by the address it came from: two
 // storage keys hold the address and the saved file's path, and the file itself lives in the file
 // store (the app's data folder on a phone, IndexedDB in a browser).
-import type { StorageKey } from '@/js/storage-keys'
+import type { StorageKey } from '@/js/core/storage-keys'
 import { files as defaultFiles } from './files'
 import { storage as defaultStorage } from './storage'
 

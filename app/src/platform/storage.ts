@@ -4,7 +4,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import type { StorageKey } from '@/js/storage-keys'
+import type { StorageKey } from '@/js/core/storage-keys'
 import { idbRecordStore, type RecordStore } from './idb'
 
 const TOKEN = 'token'

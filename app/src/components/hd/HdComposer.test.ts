@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { PictureEntry } from '@/js/hd-posts'
+import type { PictureEntry } from '@/js/community/hd-posts'
 
 const toast = vi.fn()
 const back = vi.fn()

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { joinedItem } from '@/js/hd-posts'
+import { joinedItem } from '@/js/community/hd-posts'
 import HdJoinedRow from './HdJoinedRow.vue'
 
 describe('joined-article row', () => {

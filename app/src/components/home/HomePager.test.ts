@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import type { Channel } from '@/js/channels'
+import type { Channel } from '@/js/home/channels'
 import HomePager from './HomePager.vue'
 
 const pane = defineComponent({ props: { index: { type: Number, default: 0 } }, setup: (p) => () => h('div', { 'data-pane': p.index }) })
@@ -23,7 +23,7 @@ afterEach(() => {
 })
 
 function open(current = 0) {
-  return mount(HomePager, { props: { list, current, bgcolor: '' }, global: { stubs: { SwiperIndex: pane, SwiperList: pane } } })
+  return mount(HomePager, { props: { list, current, bgcolor: '' }, global: { stubs: { FrontPane: pane, ListPane: pane } } })
 }
 
 describe('HomePager', () => {
@@ -61,7 +61,7 @@ describe('HomePager', () => {
         return () => h('button', { 'data-pane': p.index, onClick: () => (taps.value += 1) }, String(taps.value))
       },
     })
-    const w = mount(HomePager, { props: { list, current: 0, bgcolor: '' }, global: { stubs: { SwiperIndex: counter, SwiperList: counter } } })
+    const w = mount(HomePager, { props: { list, current: 0, bgcolor: '' }, global: { stubs: { FrontPane: counter, ListPane: counter } } })
     const drawn = () => w.findAll('[data-pane]').map((b) => Number(b.attributes('data-pane')))
     expect(drawn()).toEqual([0, 1])
     await w.get('[data-pane="0"]').trigger('click')

@@ -1,11 +1,11 @@
 /* eslint-disable vue/one-component-per-file, vue/require-default-prop -- thin stand-ins for the page's children */
-// The article page over a stand-in of its data road (@/js/article): what it draws for each state
+// The article page over a stand-in of its data road (@/js/article/article): what it draws for each state
 // of the road, how it wires the comment list, and which addresses give it a new article id.
 // Children that need a browser (the list, the body frame, the sheets) are thin stand-ins.
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h, nextTick, onMounted, reactive, ref, shallowRef, type Ref } from 'vue'
-import type { ArticleRecord } from '@/js/article-rules'
+import type { ArticleRecord } from '@/js/article/article-rules'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
 const nav = vi.hoisted(() => ({ pushed: [] as string[], back: 0 }))
@@ -48,7 +48,7 @@ function fakeRoad() {
   }
 }
 const road = vi.hoisted(() => ({ current: null as unknown, givenId: null as Ref<string> | null }))
-vi.mock('@/js/article', () => ({
+vi.mock('@/js/article/article', () => ({
   useArticle: (id: Ref<string>) => {
     road.givenId = id
     return road.current

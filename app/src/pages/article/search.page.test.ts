@@ -4,10 +4,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, type PropType } from 'vue'
-import type * as Utils from '@/js/utils'
+import type * as Utils from '@/js/core/utils'
 
 const toast = vi.fn()
-vi.mock('@/js/utils', async (orig) => {
+vi.mock('@/js/core/utils', async (orig) => {
   const real = await orig<typeof Utils>()
   return { ...real, $utils: { ...real.$utils, toast: (t: string) => toast(t) } }
 })
@@ -15,7 +15,7 @@ vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.
 
 type Call = { url: string; data: Record<string, unknown>; resolve(v: unknown): void }
 const asked: Call[] = []
-vi.mock('@/js/request', () => ({
+vi.mock('@/js/core/request', () => ({
   $request: {
     get: (opts: { url: string; data: Record<string, unknown> }) =>
       new Promise((resolve) => {

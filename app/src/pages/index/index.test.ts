@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
-import type { StorageKey } from '@/js/storage-keys'
+import type { StorageKey } from '@/js/core/storage-keys'
 
 type Hooks = { loadChannels(): void; onUpdateCategory(): void; onConfig(c: Record<string, unknown>): void }
 let hooks: Hooks | null = null
@@ -59,7 +59,7 @@ async function settle(): Promise<void> {
 async function openHome(ids?: unknown) {
   await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
   if (ids !== undefined) storage.setJSON('category-show-ids', ids)
-  const w = mount(Home, { global: { stubs: { IonPage: Pass, WsFont: true, SwiperIndex: pane('index'), SwiperList: pane('list'), SwiperVideo: pane('video') } } })
+  const w = mount(Home, { global: { stubs: { IonPage: Pass, WsFont: true, FrontPane: pane('index'), ListPane: pane('list'), VideoWall: pane('video') } } })
   hooks?.loadChannels()
   await settle()
   return w

@@ -10,7 +10,7 @@ import { defineComponent, h } from 'vue'
 const config: Record<string, string> = {}
 vi.mock('@/app/config', () => ({ $config: () => config, configText: (c: Record<string, string>, k: string) => c[k] ?? '' }))
 const openApp = vi.fn(async () => undefined)
-vi.mock('@/js/utils', () => ({ $utils: { openApp } }))
+vi.mock('@/js/core/utils', () => ({ $utils: { openApp } }))
 
 const { default: ServicePage } = await import('./index.vue')
 

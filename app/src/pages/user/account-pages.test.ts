@@ -37,8 +37,8 @@ vi.mock('@/platform/device', () => ({
   },
 }))
 vi.mock('@/app/config', () => ({ $config: () => ({ weixin_open_appid: 'wx-app' }), configText: (c: Record<string, string>, k: string) => c[k] ?? '' }))
-vi.mock('@/js/request', async (importOriginal) => ({ ...((await importOriginal()) as Record<string, unknown>), $request: m.request }))
-vi.mock('@/js/utils', async (importOriginal) => {
+vi.mock('@/js/core/request', async (importOriginal) => ({ ...((await importOriginal()) as Record<string, unknown>), $request: m.request }))
+vi.mock('@/js/core/utils', async (importOriginal) => {
   const real = (await importOriginal()) as Record<string, unknown> & { $utils: Record<string, unknown> }
   return {
     ...real,
@@ -254,7 +254,7 @@ describe('reset page', () => {
       showError: true,
     })
     expect(m.toast).toHaveBeenCalledWith('重置成功')
-    const { $utils } = await import('@/js/utils')
+    const { $utils } = await import('@/js/core/utils')
     expect($utils.closePage).toHaveBeenCalled()
     expect(m.data.get('token')).toBe('tk')
   })

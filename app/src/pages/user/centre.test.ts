@@ -15,7 +15,7 @@ vi.mock('@ionic/vue', async (real) => ({ ...(await real<Record<string, unknown>>
 vi.mock('vue-router', () => ({ useRouter: () => ({ resolve: () => ({ matched: [] }) }), onBeforeRouteLeave: vi.fn() }))
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
-const { $request } = await import('@/js/request')
+const { $request } = await import('@/js/core/request')
 const { default: Centre } = await import('./index.vue')
 const { default: Profile } = await import('./profile.vue')
 

@@ -1,0 +1,216 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const log: string[] = []
+const previewAt: unknown[] = []
+vi.mock('@/js/core/request', () => ({
+  $request: {
+    // an address with "missing" answers 404, which the download reports as a failure
+    download: (u: string) => (log.push('download ' + u), u.includes('missing') ? Promise.reject(new Error('HTTP 404')) : Promise.resolve('idb://downloads/f.pdf')),
+  },
+}))
+vi.mock('@/js/core/utils', () => ({
+  $utils: {
+    openWebPage: (u: string, t: string) => log.push(`web ${u} ${t}`),
+    previewImg: (c: string, l: string[], i?: number) => (log.push(`preview ${c} ${l.length}`), previewAt.push(i)),
+  },
+}))
+// The body face's slices: one for every body, none when a body holds "无字体".
+const faceData = new ArrayBuffer(8)
+vi.mock('@/js/article/body-faces', () => ({
+  bodyFaces: (html: string) => (html.includes('无字体') ? Promise.reject(new Error('offline')) : Promise.resolve([{ unicodeRange: 'U+6b63', data: faceData }])),
+}))
+vi.mock('@/platform/documents', () => ({ documentViewer: { open: (p: string) => (log.push('viewer ' + p), Promise.resolve({ ok: true })) } }))
+vi.mock('@/platform/navigation', () => ({
+  navigation: { push: (u: string) => log.push('push ' + u), switchTab: (u: string) => log.push('tab ' + u) },
+}))
+
+// The page's on-screen watch, driven by hand: every element comes on screen when observed, and
+// `setShown` takes it off or back.
+const watched = new Map<Element, (entries: unknown[]) => void>()
+class FakeObserver {
+  constructor(private readonly cb: (entries: unknown[]) => void) {}
+  observe(el: Element) {
+    watched.set(el, this.cb)
+    this.cb([{ target: el, isIntersecting: true, intersectionRect: { width: 390, height: 800 } }])
+  }
+  unobserve(el: Element) {
+    watched.delete(el)
+  }
+  disconnect() {}
+}
+vi.stubGlobal('IntersectionObserver', FakeObserver)
+function setShown(on: boolean) {
+  for (const [el, cb] of watched) cb([{ target: el, isIntersecting: on, intersectionRect: on ? { width: 390, height: 800 } : { width: 0, height: 0 } }])
+}
+
+const { default: WsContentView } = await import('./WsContentView.vue')
+const { applyTextScale } = await import('@/js/shell/text-scale')
+
+beforeEach(() => {
+  log.length = 0
+  previewAt.length = 0
+})
+
+async function setup(props: Record<string, unknown> = {}) {
+  const w = mount(WsContentView, { props: { content: '<p>正文</p><img src="https://a.example/1.jpg" onerror="x()">', contentClass: 'margin-bottom-15', contentStyle: 'color:#333;', contentFontsize: '2', ...props }, attachTo: document.body })
+  // the frame's page is asked for once the page around it has painted
+  expect(w.find('iframe').exists()).toBe(false)
+  await vi.waitFor(() => expect(w.find('iframe').exists()).toBe(true))
+  const frame = w.find('iframe').element as HTMLIFrameElement
+  const win = frame.contentWindow as Window
+  const orders: unknown[] = []
+  const transfers: unknown[] = []
+  vi.spyOn(win, 'postMessage').mockImplementation((m: unknown, _to?: unknown, transfer?: unknown) => {
+    orders.push(m)
+    if (transfer) transfers.push(transfer)
+  })
+  const say = async (data: unknown, source: Window | null = win) => {
+    window.dispatchEvent(new MessageEvent('message', { data, source }))
+    await flushPromises()
+  }
+  return { w, frame, orders, say, transfers }
+}
+
+const FACES = { op: 'setFaces', args: [[{ unicodeRange: 'U+6b63', data: faceData }]] }
+
+describe('WsContentView', () => {
+  it('runs in a sandbox without same-origin rights and hands in the face and the sanitised body on ready', async () => {
+    const { w, frame, orders, say, transfers } = await setup()
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts')
+    expect(frame.getAttribute('src')).toBe('/static/html/content.html')
+    await say({ action: 'onJSBridgeReady' })
+    // handed in once the page around it has painted
+    await vi.waitFor(() =>
+      expect(orders).toEqual([
+        { op: 'setTextScale', args: ['1'] },
+        FACES,
+        { op: 'setContent', args: ['<p>正文</p><img src="https://a.example/1.jpg">', 'margin-bottom-15', 'color:#333;', '2'] },
+      ]),
+    )
+    // the slices' bytes move to the frame instead of being copied
+    expect(transfers).toEqual([[faceData]])
+    await w.setProps({ contentFontsize: 4 })
+    expect(orders.at(-1)).toEqual({ op: 'setFontsize', args: ['4'] })
+    // the reader's text size follows into the body as it changes
+    applyTextScale(document.documentElement, 1.5)
+    expect(orders.at(-1)).toEqual({ op: 'setTextScale', args: ['1.5'] })
+    applyTextScale(document.documentElement, 1)
+    w.unmount()
+  })
+
+  it('sizes itself to the reported height + 30 and raises change once loaded', async () => {
+    const { w, frame, say } = await setup()
+    expect(frame.style.height).toBe('0px')
+    await say({ action: 'onLoad', height: 800, imgList: ['https://a.example/1.jpg', 7] })
+    expect(frame.style.height).toBe('830px')
+    expect(w.emitted('change')).toHaveLength(1)
+    await say({ action: 'onHeightChange', height: 1200 })
+    expect(frame.style.height).toBe('1230px')
+    await say({ action: 'onHeightChange', height: 'huge' })
+    await say({ action: 'onHeightChange', height: -5 })
+    expect(frame.style.height).toBe('1230px')
+    await say({ action: 'onImgTap', index: '0' })
+    await say({ action: 'onImgTap', index: 9 })
+    expect(log).toEqual(['preview https://a.example/1.jpg 1'])
+    w.unmount()
+  })
+
+  it('while its page is hidden a height is unknown: kept, and measured again when shown', async () => {
+    const { w, frame, orders, say } = await setup()
+    await say({ action: 'onLoad', height: 1200, imgList: [] })
+    expect(frame.style.height).toBe('1230px')
+    setShown(false)
+    expect(orders.at(-1)).toEqual({ op: 'setShown', args: ['0'] })
+    await say({ action: 'onHeightChange', height: 0 })
+    expect(frame.style.height).toBe('1230px')
+    setShown(true)
+    expect(orders.at(-1)).toEqual({ op: 'setShown', args: ['1'] })
+    await say({ action: 'onHeightChange', height: 1500 })
+    expect(frame.style.height).toBe('1530px')
+    // a frame that gets ready while its page is hidden is told so with its body
+    setShown(false)
+    orders.length = 0
+    await say({ action: 'onJSBridgeReady' })
+    await vi.waitFor(() => expect(orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setShown', 'setFaces', 'setContent']))
+    w.unmount()
+  })
+
+  it('opens the previewer at the tapped position, which tells a repeated picture apart', async () => {
+    const { w, say } = await setup()
+    await say({ action: 'onLoad', height: 10, imgList: ['https://a.example/1.jpg', 'https://a.example/2.jpg', 'https://a.example/1.jpg'] })
+    await say({ action: 'onImgTap', index: 2 })
+    expect(log).toEqual(['preview https://a.example/1.jpg 3'])
+    expect(previewAt).toEqual([2])
+    w.unmount()
+  })
+
+  it('ignores messages that do not come from its own frame', async () => {
+    const { w, frame, orders, say } = await setup()
+    await say({ action: 'onLoad', height: 500, imgList: [] }, window)
+    await say({ action: 'onJSBridgeReady' }, null)
+    expect(frame.style.height).toBe('0px')
+    expect(orders).toEqual([])
+    expect(w.emitted('change')).toBeUndefined()
+    w.unmount()
+  })
+
+  it.each([
+    ['https://a.example/files/Report.PDF', ['download https://a.example/files/Report.PDF', 'viewer idb://downloads/f.pdf']],
+    ['https://a.example/t.xlsx', ['download https://a.example/t.xlsx', 'viewer idb://downloads/f.pdf']],
+    ['https://a.example/missing.pdf', ['download https://a.example/missing.pdf']],
+    ['https://a.example/a.pdf?x=1', ['web https://a.example/a.pdf?x=1 标题']],
+    ['https://a.example/page.html', ['web https://a.example/page.html 标题']],
+    ['/pages/article/detail?id=3', ['push /pages/article/detail?id=3']],
+    ['/pages/video/index', ['tab /pages/video/index']],
+    ['/pages/nowhere', []],
+    ['', []],
+  ])('link %s', async (href, expected) => {
+    const { w, say } = await setup()
+    await say({ action: 'onLinkTap', href, title: '标题', offset: 0 })
+    expect(log).toEqual(expected)
+    w.unmount()
+  })
+
+  it('loads its page early, hands the body in when it comes, and drops the frame when none does', async () => {
+    const { w, frame, orders, say } = await setup({ content: '', early: true })
+    await say({ action: 'onJSBridgeReady' })
+    expect(orders).toEqual([{ op: 'setTextScale', args: ['1'] }])
+    orders.length = 0
+    await w.setProps({ content: '<p>正文</p>', early: false })
+    // the same page takes the body: no second load
+    expect(w.find('iframe').element).toBe(frame)
+    // handed in once the page around it has painted
+    await vi.waitFor(() => expect(orders).toEqual([FACES, { op: 'setContent', args: ['<p>正文</p>', 'margin-bottom-15', 'color:#333;', '2'] }]))
+    // a later body needs a fresh page
+    await w.setProps({ content: '<p>另一篇</p>' })
+    expect(w.find('iframe').element).not.toBe(frame)
+
+    // a body that comes before the page is ready waits for it
+    const late = await setup({ content: '', early: true })
+    await late.w.setProps({ content: '<p>正文</p>' })
+    expect(late.orders).toEqual([])
+    await late.say({ action: 'onJSBridgeReady' })
+    await vi.waitFor(() => expect(late.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setFaces', 'setContent']))
+
+    // without the face's slices the frame is told to use its own stylesheet
+    const bare = await setup({ content: '<p>无字体</p>' })
+    await bare.say({ action: 'onJSBridgeReady' })
+    await vi.waitFor(() => expect(bare.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'useFaceSheet', 'setContent']))
+
+    const none = await setup({ content: '', early: true })
+    await none.w.setProps({ early: false })
+    expect(none.w.find('iframe').exists()).toBe(false)
+    for (const x of [w, late.w, none.w, bare.w]) x.unmount()
+  })
+
+  it('has no frame while there is no body, and no preview when turned off', async () => {
+    const empty = mount(WsContentView, { props: { content: '' } })
+    expect(empty.find('iframe').exists()).toBe(false)
+    const { w, say } = await setup({ previewImg: false })
+    await say({ action: 'onLoad', height: 10, imgList: ['https://a.example/1.jpg'] })
+    await say({ action: 'onImgTap', index: 0 })
+    expect(log).toEqual([])
+    w.unmount()
+  })
+})

@@ -1,0 +1,142 @@
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+import { sanitizerLoaded } from './sanitiser-loader'
+
+/**
+ * The one gate for HTML that comes from the service. `article` keeps what a newsroom body
+ * needs (tables, figures, video placeholders, embedded frames); `rich` is for comments,
+ * summaries, posts and chat: inline text markup, pictures and plain links only.
+ */
+export type SanitizeProfile = 'article' | 'rich'
+
+const INLINE = ['a', 'abbr', 'b', 'big', 'br', 'cite', 'code', 'del', 'em', 'font', 'i', 'img', 'ins', 'mark', 'q', 's', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'u']
+const BLOCK = [
+  'address', 'article', 'aside', 'blockquote', 'caption', 'center', 'col', 'colgroup', 'dd', 'div', 'dl', 'dt', 'figcaption',
+  'figure', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'li', 'ol', 'p', 'pre', 'section', 'table', 'tbody',
+  'td', 'tfoot', 'th', 'thead', 'tr', 'ul', 'video', 'source', 'iframe', 'audio',
+]
+
+const ARTICLE_ATTRS = [
+  'align', 'alt', 'border', 'cellpadding', 'cellspacing', 'class', 'color', 'colspan', 'controls', 'face', 'height', 'href', 'id',
+  'name', 'poster', 'rowspan', 'size', 'src', 'style', 'title', 'valign', 'width', 'allowfullscreen', 'frameborder', 'type',
+  'data-poster', 'data-origin-width', 'data-origin-height', 'data-autoplay', 'data-src', 'muted', 'loop', 'playsinline', 'preload',
+]
+const RICH_ATTRS = ['alt', 'height', 'href', 'src', 'style', 'title', 'width', 'class']
+
+// Only these schemes survive in href/src; relative addresses ("/pages/…", "#top") always do.
+const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+const WEB_URI = /^(?:https?:)?\/\//i
+
+// Declarations an editor legitimately sets on body text; anything else (positioning, url(),
+// behaviours, custom properties) is dropped so a body cannot overlay or phone home.
+const CSS_PROPS = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'font-variant', 'text-align',
+  'text-decoration', 'text-indent', 'text-transform', 'line-height', 'letter-spacing', 'word-spacing', 'white-space',
+  'word-break', 'word-wrap', 'overflow-wrap', 'vertical-align', 'margin', 'margin-top', 'margin-bottom', 'margin-left',
+  'margin-right', 'padding', 'padding-top', 'padding-bottom', 'padding-left', 'padding-right', 'width', 'height',
+  'max-width', 'min-width', 'max-height', 'min-height', 'border', 'border-top', 'border-bottom', 'border-left', 'border-right',
+  'border-color', 'border-style', 'border-width', 'border-collapse', 'border-spacing', 'border-radius', 'display', 'float',
+  'clear', 'list-style', 'list-style-type', 'box-sizing', 'table-layout',
+])
+const CSS_BAD_VALUE = /url\s*\(|expression|javascript:|@import|\\|behavior|binding|var\s*\(|image-set|attr\s*\(/i
+const CSS_BAD_DISPLAY = /^(?:none|contents)$/i
+
+/** Keeps only allowed `prop: value` pairs; gives '' when nothing is left. */
+export function cleanStyle(style: string): string {
+  const kept: string[] = []
+  for (const decl of style.split(';')) {
+    const at = decl.indexOf(':')
+    if (at < 0) continue
+    const prop = decl.slice(0, at).trim().toLowerCase()
+    const value = decl.slice(at + 1).trim()
+    if (!value || !CSS_PROPS.has(prop) || CSS_BAD_VALUE.test(value)) continue
+    if (prop === 'display' && CSS_BAD_DISPLAY.test(value.replace(/\s*!important$/i, ''))) continue
+    kept.push(`${prop}:${value}`)
+  }
+  return kept.join(';')
+}
+
+const CONFIGS: Record<SanitizeProfile, Config> = {
+  article: {
+    ALLOWED_TAGS: [...INLINE, ...BLOCK],
+    ALLOWED_ATTR: ARTICLE_ATTRS,
+    ALLOWED_URI_REGEXP: SAFE_URI,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  },
+  rich: {
+    ALLOWED_TAGS: INLINE.filter((t) => t !== 'font').concat(['p', 'div', 'blockquote', 'ul', 'ol', 'li']),
+    ALLOWED_ATTR: RICH_ATTRS,
+    ALLOWED_URI_REGEXP: SAFE_URI,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  },
+}
+
+let purifier: DOMPurify | null = null
+// The profile the purifier is set to, which its hooks read too.
+let currentProfile: SanitizeProfile | null = null
+// Links whose address the sanitiser took away; they become their plain text.
+const EMPTIED = 'data-ws-emptied'
+const linked = new WeakSet<Node>()
+
+function setup(): DOMPurify {
+  if (purifier) return purifier
+  // A private instance, so the hooks below never reach another user of DOMPurify.
+  const p = createDOMPurify(window)
+  p.addHook('beforeSanitizeAttributes', (node) => {
+    if ((node as Element).tagName?.toLowerCase() === 'a' && (node as Element).hasAttribute('href')) linked.add(node)
+  })
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style') {
+      const cleaned = cleanStyle(data.attrValue)
+      if (cleaned) data.attrValue = cleaned
+      else data.keepAttr = false
+    }
+  })
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element
+    const tag = el.tagName?.toLowerCase()
+    if (!tag) return
+    if (tag === 'iframe') {
+      // Frames only from the web, and never with more rights than the body page itself.
+      const src = el.getAttribute('src') ?? ''
+      if (!WEB_URI.test(src)) el.remove()
+      else el.setAttribute('sandbox', 'allow-scripts allow-presentation')
+      return
+    }
+    if (tag === 'a') {
+      if (linked.has(el) && !(el.getAttribute('href') ?? '').trim()) {
+        el.setAttribute(EMPTIED, '')
+        return
+      }
+      // Comment links are followed by the app itself (a page, a tab or the in-app web page), never in a new window.
+      if (currentProfile === 'rich') el.setAttribute('rel', 'noopener noreferrer')
+    }
+    if (tag === 'img' || tag === 'video' || tag === 'audio' || tag === 'source') el.removeAttribute('srcset')
+  })
+  purifier = p
+  return p
+}
+
+/** Sanitises service HTML for display; never throws, gives '' for anything that is not text. */
+export function sanitizeHtml(html: unknown, profile: SanitizeProfile = 'rich'): string {
+  if (typeof html !== 'string' || html === '') return ''
+  // Without a tag there is nothing to take away, and parsing it as it stands gives the same text.
+  if (!html.includes('<')) return html
+  const p = setup()
+  // The profile is set once, not read again on every call: reading a profile costs as much as
+  // cleaning a short comment.
+  if (currentProfile !== profile) {
+    p.setConfig({ ...CONFIGS[profile], RETURN_DOM_FRAGMENT: true })
+    currentProfile = profile
+  }
+  const fragment = p.sanitize(html) as unknown as DocumentFragment | null
+  if (!fragment) return ''
+  // Unwrapped only now: during sanitising, the link's children have not been visited yet.
+  for (const a of Array.from(fragment.querySelectorAll(`a[${EMPTIED}]`))) a.replaceWith(...Array.from(a.childNodes))
+  const holder = document.createElement('div')
+  holder.appendChild(fragment)
+  return holder.innerHTML
+}
+
+sanitizerLoaded(sanitizeHtml)
