@@ -110,17 +110,17 @@ function startPageLinks(): Plugin {
       handler(_options, bundle) {
         const start = bundle['index.html']
         const chunks = chunksOf(bundle)
-        const road = chunks.find((c) => c.name === 'article-road')
+        const articleChunk = chunks.find((c) => c.name === 'article-page')
         const entry = chunks.find((c) => c.isEntry)
         // A build without the article page's chunk (the bench's bare app) has nothing to name.
-        if (!road) return
+        if (!articleChunk) return
         if (start?.type !== 'asset' || !entry) return this.error('article start page: no start page or entry')
         const chunk = (f: string) => chunks.find((c) => c.fileName === f)
         const withImports = (c: Rolldown.OutputChunk) => [c, ...c.imports.map(chunk)]
         const cssOf = (list: readonly (Rolldown.OutputChunk | undefined)[]) => list.flatMap((c) => [...(c?.viteMetadata?.importedCss ?? [])])
         const started = new Set([entry.fileName, ...entry.imports, ...cssOf(withImports(entry))])
-        const scripts = [...road.imports, road.fileName].filter((f) => !started.has(f))
-        const styles = cssOf(withImports(road)).filter((f) => !started.has(f))
+        const scripts = [...articleChunk.imports, articleChunk.fileName].filter((f) => !started.has(f))
+        const styles = cssOf(withImports(articleChunk)).filter((f) => !started.has(f))
         // crossorigin as the bundler's own loader asks for them, or the preloaded copy goes unused
         const links = [
           ...scripts.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
@@ -174,7 +174,7 @@ function closure(roots: readonly string[], follow: (id: string) => readonly stri
  * - "index": the start, as one file (with any group named, the bundler would otherwise split it).
  * - "swipe-back": the gesture every router outlet imports the moment it connects, three small files
  *   one after another otherwise.
- * - "article-road": what the article page needs beyond what the home has loaded. Split by which
+ * - "article-page": what the article page needs beyond what the home has loaded. Split by which
  *   pages share them, those were some thirty small files, five round trips deep on a direct open.
  * - "list-kit": our own modules the article page shares with the home (the list and what it is
  *   made of), which the home loads before its first cards anyway: one file for both in place of
@@ -195,13 +195,13 @@ function chunkPlan(): Rolldown.CodeSplittingOptions {
     for (const m of closure(later(outlet), imports)) out.set(m, 'swipe-back')
     const home = closure(homeRoots.map(src), (m) => [...imports(m), ...(opensLater.some((f) => m.startsWith(f)) ? [] : later(m))])
     const detail = src('pages/article/detail.vue')
-    const road = closure([detail], imports)
+    const articlePage = closure([detail], imports)
     // The parts the page shows later (comments, sheets) are files of their own, but what they share
     // with the home still comes in list-kit rather than as files of a few hundred bytes.
     for (const m of closure([detail], (m) => [...imports(m), ...(m.startsWith(detail) ? later(m) : [])])) {
       if (out.has(m)) continue
       if (!home.has(m)) {
-        if (road.has(m)) out.set(m, 'article-road')
+        if (articlePage.has(m)) out.set(m, 'article-page')
       } else if (m.startsWith(src('')) || publicPicture.test(m)) out.set(m, 'list-kit')
     }
     return out

@@ -185,8 +185,8 @@ test('an article opened at its address arrives still: nothing on screen shifts, 
   })
   await openAgreed(page, `/pages/article/detail?id=${id}`)
   // its own start page named the page's files, which the home's does not
-  await expect(page.locator('link[rel="modulepreload"][href*="/article-road-"]')).toHaveCount(1)
-  expect(await (await request.get('/')).text()).not.toContain('/article-road-')
+  await expect(page.locator('link[rel="modulepreload"][href*="/article-page-"]')).toHaveCount(1)
+  expect(await (await request.get('/')).text()).not.toContain('/article-page-')
   await bodySettled(page)
   const body = page.frames().find((f) => f.url().endsWith('/static/html/content.html'))
   expect(body).toBeDefined()

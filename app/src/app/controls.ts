@@ -16,8 +16,8 @@ const units = (n: number) => `calc(${n} * 100vw / 750)`
 
 /**
  * The defaults as style rules for the controls that carry them: Ionic's switch, radio button and
- * loading indicator, and the browser's own radio input. The empty-state block (WsEmpty) keeps the
- * sizes of its own Part.
+ * loading indicator, and the browser's own radio input. The empty-state block (WsEmpty) sets its
+ * sizes in its own styles.
  */
 export function controlCss(d = controlDefaults): string {
   const track = d.switch.size

@@ -1,5 +1,5 @@
-// The article's data road against a real HTTP server on loopback: which calls it makes, in which
-// order, with what, what each failure leaves, and that a new id (or a retry) starts a clean road
+// The article's data flow against a real HTTP server on loopback: which calls it makes, in which
+// order, with what, what each failure leaves, and that a new id (or a retry) starts a clean flow
 // whose state no late answer of the one before can touch.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -47,7 +47,7 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c))
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://x')
-      // each case has its own prefix: a late call of an earlier case's road is answered and not seen
+      // each case has its own prefix: a late call of an earlier case's flow is answered and not seen
       const prefix = `/case${caseNo}`
       if (!url.pathname.startsWith(prefix + '/')) return reply(res, url.pathname, 200, { code: 0 })
       const path = url.pathname.slice(prefix.length)
@@ -80,7 +80,7 @@ const ARTICLE = {
 }
 
 let scope: EffectScope | null = null
-function road(articleId = '101') {
+function openArticle(articleId = '101') {
   const id = ref(articleId)
   scope = effectScope()
   const a = scope.run(() => useArticle(id))!
@@ -88,7 +88,7 @@ function road(articleId = '101') {
 }
 
 /** The record is in and the page reports its body loaded, which lets the decorations go. */
-async function bodyIn(a: ReturnType<typeof road>['a']): Promise<void> {
+async function bodyIn(a: ReturnType<typeof openArticle>['a']): Promise<void> {
   await vi.waitFor(() => expect(a.state.value).toBe('ready'))
   a.markBodyLoaded()
 }
@@ -119,10 +119,10 @@ afterEach(() => {
   scope = null
 })
 
-describe('the article road', () => {
+describe('the article flow', () => {
   it('signed in: settings first, then the article and everything that hangs on it', async () => {
     storage.set('token', 'tok')
-    const { a } = road()
+    const { a } = openArticle()
     expect(a.state.value).toBe('loading')
     await vi.waitFor(() => expect(a.state.value).toBe('ready'))
     // the loading layer stays until the body reports it has loaded; the decorations and the first
@@ -180,7 +180,7 @@ describe('the article road', () => {
 
   it('signed out, with its own poster and no body: no state checks, no history, no cover request, no layer', async () => {
     answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: { ...ARTICLE, miContent: '', shareCoverUrl: 'https://img.example.cn/own.jpg', miOrigin: '' } }])
-    const { a } = road()
+    const { a } = openArticle()
     await scored()
     await flushPromises()
     for (const p of ['/vorn-web/tv_news/get_share_cover', '/vorn-web/tv_news/search_origin', '/vorn-web/webuser-operation/check_favorite', '/vorn-web/articles/check_like_status', '/vorn-web/webuser-operation/add_access_log'])
@@ -199,7 +199,7 @@ describe('the article road', () => {
     let release: (v: [number, unknown]) => void = () => {}
     answers.set('/vorn-web/app-config/getDictItem', () => new Promise((r) => (release = r)))
     const before = sent
-    const { a } = road()
+    const { a } = openArticle()
     // the record's answer is out (the settings' is held)
     await vi.waitFor(() => expect(sent).toBe(before + 1))
     await flushPromises()
@@ -219,7 +219,7 @@ describe('the article road', () => {
     answers.set('/vorn-web/articles/check_like_status', () => [500, { code: 500 }])
     answers.set('/vorn-web/webuser-operation/check_favorite', () => [200, { code: 500, msg: '未收藏' }])
     answers.set('/vorn-web/tv_news/get_discuss_list/101', () => [500, { code: 500 }])
-    const { a } = road()
+    const { a } = openArticle()
     await bodyIn(a)
     await scored()
     await flushPromises()
@@ -238,7 +238,7 @@ describe('the article road', () => {
     ['a body that is no envelope', [502, '<html>bad gateway</html>'], '文章加载失败，请检查网络后重试'],
   ] as const)('%s fails with its reason and asks for nothing further; a retry starts again', async (_name, answer, text) => {
     answers.set('/vorn-web/tv_news/article/101', () => [answer[0], answer[1]])
-    const { a } = road()
+    const { a } = openArticle()
     await vi.waitFor(() => expect(a.state.value).toBe('failed'))
     await flushPromises()
     expect(a.failText.value).toBe(text)
@@ -256,7 +256,7 @@ describe('the article road', () => {
   })
 
   it('without an id it asks for nothing and says the article is not there', async () => {
-    const { a } = road('')
+    const { a } = openArticle('')
     await flushPromises()
     expect(a.state.value).toBe('failed')
     expect(a.failText.value).toBe('文章不存在或已下线')
@@ -275,7 +275,7 @@ describe('the article road', () => {
     answers.set('/vorn-web/tv_news/get_synthesis_data/202', () => [200, { code: 0, dicussCount: 1, praiseCount: 2, favouriteCount: 3 }])
     answers.set('/vorn-web/tv_news/get_discuss_list/202', () => [200, { code: 0, page: { list: [], totalCount: 0 } }])
 
-    const { id, a } = road('101')
+    const { id, a } = openArticle('101')
     const oldComments = a.commentPage(1, 20)
     await bodyIn(a)
     await vi.waitFor(() => expect(call('/vorn-web/tv_news/get_synthesis_data/101')).toBeDefined())
@@ -309,7 +309,7 @@ describe('the article road', () => {
     }
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
-      const { a } = road()
+      const { a } = openArticle()
       await until(() => a.state.value === 'ready')
       vi.advanceTimersByTime(BODY_WAIT_MS - 1)
       await flushPromises()
@@ -320,7 +320,7 @@ describe('the article road', () => {
       scope?.stop()
 
       seen.length = 0
-      const left = road()
+      const left = openArticle()
       await until(() => left.a.state.value === 'ready')
       scope?.stop()
       vi.advanceTimersByTime(BODY_WAIT_MS)
@@ -335,7 +335,7 @@ describe('the article road', () => {
     const count = (path: string) => seen.filter((s) => s.path === path).length
     askEarly(new URL('http://app.test/pages/article/detail?id=101'))
     await vi.waitFor(() => expect(count('/vorn-web/tv_news/article/101')).toBe(1))
-    const { a } = road()
+    const { a } = openArticle()
     await vi.waitFor(() => expect(a.state.value).toBe('ready'))
     expect([count('/vorn-web/app-config/getDictItem'), count('/vorn-web/tv_news/article/101')]).toEqual([1, 1])
     expect(a.editorStyle.value).toBe('color:#333;')
@@ -344,12 +344,12 @@ describe('the article road', () => {
     expect([count('/vorn-web/app-config/getDictItem'), count('/vorn-web/tv_news/article/101')]).toEqual([2, 2])
     scope?.stop()
 
-    // asked for another article, or from another page: the road asks for its own
+    // asked for another article, or from another page: the flow asks for its own
     answers.set('/vorn-web/tv_news/article/102', () => [200, { code: 0, mmInfo: ARTICLE }])
     askEarly(new URL('http://app.test/pages/article/detail?id=102'))
     askEarly(new URL('http://app.test/pages/article/list?id=101'))
     await vi.waitFor(() => expect(count('/vorn-web/tv_news/article/102')).toBe(1))
-    const other = road('101')
+    const other = openArticle('101')
     await vi.waitFor(() => expect(other.a.state.value).toBe('ready'))
     expect(count('/vorn-web/tv_news/article/101')).toBe(3)
   })
@@ -357,7 +357,7 @@ describe('the article road', () => {
   it('an early answer that failed fails the first load, and a retry mends it', async () => {
     answers.set('/vorn-web/tv_news/article/101', () => [500, 'down'])
     askEarly(new URL('http://app.test/pages/article/detail?id=101'))
-    const { a } = road()
+    const { a } = openArticle()
     await vi.waitFor(() => expect(a.state.value).toBe('failed'))
     answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: ARTICLE }])
     await a.retry()
@@ -368,7 +368,7 @@ describe('the article road', () => {
     storage.set('token', 'tok')
     answers.set('/vorn-web/articles/check_like_status', () => [200, { code: 0, mine: '0' }])
     answers.set('/vorn-web/webuser-operation/check_favorite', () => [200, { code: 0, msg: '' }])
-    const { a } = road()
+    const { a } = openArticle()
     await bodyIn(a)
     await scored()
     await flushPromises()

@@ -1,5 +1,5 @@
-// The article page's data road: what it asks the service for, in which order, and what each failure
-// means. One road per article id; answers that arrive for an earlier id (or an earlier try) are dropped.
+// The article page's data flow: what it asks the service for, in which order, and what each failure
+// means. One flow per article id; answers that arrive for an earlier id (or an earlier try) are dropped.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import {
   ARTICLE_FAILED,
@@ -259,4 +259,4 @@ export function useArticle(id: Readonly<Ref<string>>) {
   }
 }
 
-export type ArticleRoad = ReturnType<typeof useArticle>
+export type ArticleFlow = ReturnType<typeof useArticle>

@@ -1,4 +1,4 @@
-// The API client: the app's only road to its content service.
+// The API client: the app's only path to its content service.
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { readFile, saveDownload } from '@/platform/files'
 import { storage } from '@/platform/storage'

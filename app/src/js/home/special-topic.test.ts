@@ -40,7 +40,7 @@ describe('topic detail', () => {
   })
 })
 
-describe('the detail road', () => {
+describe('the detail flow', () => {
   const run = (request: (id: string) => Promise<unknown>, id = '5001') => effectScope().run(() => useTopicDetail(id, request))!
 
   it('ends loading when the detail arrives', async () => {

@@ -55,7 +55,7 @@ export const topicRows = (list: unknown): TopicRow[] =>
 export type TopicLoad = 'loading' | 'ready' | 'failed'
 
 /**
- * A topic page's detail road: asks for the detail, and says when it has arrived or failed, so
+ * A topic page's detail flow: asks for the detail, and says when it has arrived or failed, so
  * that the page's loading layer never outlives a failed call. `onDetail` runs with each answer.
  */
 export function useTopicDetail(

@@ -1,4 +1,4 @@
-// The chat road of both live detail pages: the latest messages read when a live opens, and the
+// The chat flow of both live detail pages: the latest messages read when a live opens, and the
 // messages the reader sends through the composer added at the end while the page is open.
 import { onBeforeUnmount, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import { bus } from '@/platform/bus'

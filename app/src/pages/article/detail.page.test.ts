@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file, vue/require-default-prop -- thin stand-ins for the page's children */
-// The article page over a stand-in of its data road (@/js/article/article): what it draws for each state
-// of the road, how it wires the comment list, and which addresses give it a new article id.
+// The article page over a stand-in of its data flow (@/js/article/article): what it draws for each state
+// of the flow, how it wires the comment list, and which addresses give it a new article id.
 // Children that need a browser (the list, the body frame, the sheets) are thin stand-ins.
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -15,8 +15,8 @@ vi.mock('@/platform/navigation', () => ({
 const route = vi.hoisted(() => ({ value: null as null | { path: string; fullPath: string; query: Record<string, unknown> } }))
 vi.mock('vue-router', () => ({ useRoute: () => route.value }))
 
-// The road as the page sees it: its refs are set by each test.
-function fakeRoad() {
+// The article's flow as the page sees it: its refs are set by each test.
+function fakeArticle() {
   const state = ref<'loading' | 'ready' | 'failed'>('loading')
   const detail = shallowRef<ArticleRecord | null>(null)
   const bodyLoaded = ref(false)
@@ -47,11 +47,11 @@ function fakeRoad() {
     markBodyLoaded: vi.fn(() => void (bodyLoaded.value = true)),
   }
 }
-const road = vi.hoisted(() => ({ current: null as unknown, givenId: null as Ref<string> | null }))
+const standIn = vi.hoisted(() => ({ current: null as unknown, givenId: null as Ref<string> | null }))
 vi.mock('@/js/article/article', () => ({
   useArticle: (id: Ref<string>) => {
-    road.givenId = id
-    return road.current
+    standIn.givenId = id
+    return standIn.current
   },
 }))
 
@@ -80,8 +80,8 @@ const WsLoadingPage = defineComponent({ props: { loading: Boolean }, setup: (p) 
 const WsCommentItem = defineComponent({ props: { data: Object, type: String }, setup: (p) => () => h('div', { 'data-testid': 'comment-item' }, String(p.data?.disId)) })
 const plain = (tag = 'div') => defineComponent({ setup: (_p, { slots }) => () => h(tag, slots.default?.()) })
 
-type Road = ReturnType<typeof fakeRoad>
-let r: Road
+type FakeArticle = ReturnType<typeof fakeArticle>
+let r: FakeArticle
 
 function mountPage(stubs: Record<string, unknown> = {}) {
   return mount(Detail, {
@@ -110,8 +110,8 @@ beforeEach(() => {
   nav.back = 0
   storage.remove('token')
   route.value = reactive({ path: '/pages/article/detail', fullPath: '/pages/article/detail?id=101', query: { id: '101' } })
-  r = fakeRoad()
-  road.current = r
+  r = fakeArticle()
+  standIn.current = r
   r.commentPage.mockResolvedValue({ rows: [{ disId: 1 }, { disId: 2 }], total: 7 })
 })
 
@@ -119,7 +119,7 @@ describe('article page', () => {
   it('loading: the layer with a way back, and the comment list already asking for page 1', async () => {
     const w = mountPage()
     await flushPromises()
-    expect(road.givenId?.value).toBe('101')
+    expect(standIn.givenId?.value).toBe('101')
     expect(w.find('[data-testid="loading-page"]').exists()).toBe(true)
     await w.get('[data-testid="loading-back"]').trigger('click')
     expect(nav.back).toBe(1)
@@ -208,8 +208,8 @@ describe('article page', () => {
 
     // once the body is there the sheet waits built, and each tap opens it at once
     opened.length = 0
-    r = fakeRoad()
-    road.current = r
+    r = fakeArticle()
+    standIn.current = r
     r.commentPage.mockResolvedValue({ rows: [], total: 0 })
     r.state.value = 'ready'
     r.detail.value = ARTICLE
@@ -232,12 +232,12 @@ describe('article page', () => {
     // sign-in on top: the route follows it, the article stays
     Object.assign(route.value!, { path: '/pages/user/login', fullPath: '/pages/user/login', query: {} })
     await nextTick()
-    expect(road.givenId?.value).toBe('101')
+    expect(standIn.givenId?.value).toBe('101')
 
     Object.assign(route.value!, { path: '/pages/article/detail', fullPath: '/pages/article/detail?id=202', query: { id: '202' } })
     await nextTick()
-    expect(road.givenId?.value).toBe('202')
-    // the road starts its next load: a fresh list asks for page 1 and the title bar is empty again
+    expect(standIn.givenId?.value).toBe('202')
+    // the flow starts its next load: a fresh list asks for page 1 and the title bar is empty again
     r.commentPage.mockResolvedValue({ rows: [{ disId: 9 }], total: 1 })
     r.generation.value++
     await flushPromises()
@@ -247,7 +247,7 @@ describe('article page', () => {
     expect(listLog.at(-1)).toEqual(['complate', { total: 1, page: 1 }])
   })
 
-  it('the bar hands like and favorite to the road for a signed-in reader, and sends others to sign-in', async () => {
+  it('the bar hands like and favorite to the flow for a signed-in reader, and sends others to sign-in', async () => {
     const w = mountPage()
     r.detail.value = ARTICLE
     r.state.value = 'ready'

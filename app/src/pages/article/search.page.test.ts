@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- thin stand-ins for the page's children */
-// The search page's roads that the end-to-end walk cannot time: an answer that arrives after the
+// The search page's flows that the end-to-end walk cannot time: an answer that arrives after the
 // reader has moved to the other tab, and the search key with nothing typed.
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'

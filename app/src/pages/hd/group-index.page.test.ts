@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- thin stand-ins for the page's children */
 // The group page against a real HTTP server on loopback: a late reply for a board no longer
 // current never replaces the current board's cards, the loading layer cannot stay, and the
-// posting road goes through the membership check and the join.
+// posting steps go through the membership check and the join.
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { flushPromises, mount } from '@vue/test-utils'
