@@ -1,3 +1,5 @@
+import type { Plugin } from 'vite'
+
 const NAMED = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g
 
 /**
@@ -22,4 +24,22 @@ export function placeIcons(code: string, icons: Readonly<Record<string, unknown>
     return decls.length > 0 ? `const ${decls.join(', ')};` : ''
   })
   return missing || out === code ? null : out
+}
+
+/**
+ * Each module gets the drawings of the icons it names, written into it: as one shared module, the
+ * icons of every page came in one file, which the first page to show any icon waited for whole.
+ */
+export function iconsInPlace(): Plugin {
+  let icons: Record<string, unknown> | null = null
+  return {
+    name: 'quillmere-icons-in-place',
+    apply: 'build',
+    async transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('ionicons/icons')) return null
+      icons ??= (await import('ionicons/icons')) as Record<string, unknown>
+      const out = placeIcons(code, icons)
+      return out === null ? null : { code: out, map: null }
+    },
+  }
 }
