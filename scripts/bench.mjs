@@ -1,4 +1,4 @@
-// `npm run bench`: builds the floor app (bench/floor), then measures it and the built app side by side
+// `npm run bench`: builds the bare app (bench/bare-app), then measures it and the built app side by side
 // against the demo service on a fresh data folder (bench/README.md says what and how).
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -19,9 +19,9 @@ if (!chromium) {
 }
 
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-const build = spawnSync(process.execPath, [vite, 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+const build = spawnSync(process.execPath, [vite, 'build', '--config', 'bench/bare-app/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
 if (build.status !== 0) {
-  console.error('The floor app did not build.')
+  console.error('The bare app did not build.')
   process.exit(build.status || 1)
 }
 

@@ -6,6 +6,10 @@ import { type Browser, type BrowserContext, type CDPSession, type Page, chromium
 import { CHROMIUM_FLAGS, CPU_SLOWDOWN, PHONE, chromiumPath, needsNoSandbox, probeScript, sleep, until, within } from './env.js'
 import { type Quantiles, quantiles } from './stats.js'
 
+/**
+ * Which app a sample is of. The bare app keeps the key 'floor' (here and as each figure's spread):
+ * the results committed in bench/results/ were written with it.
+ */
 export type Side = 'floor' | 'app'
 
 export interface Target {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 export const appDist = path.join(root, 'app', 'dist')
-export const floorDist = path.join(root, 'bench', 'floor', 'dist')
+export const bareAppDist = path.join(root, 'bench', 'bare-app', 'dist')
 export const probeScript = path.join(root, 'bench', 'src', 'probe.js')
 
 /** Chromium flags of the end-to-end tests (playwright.config.ts): the machine's network is closed. */

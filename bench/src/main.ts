@@ -1,12 +1,12 @@
-// `npm run bench [-- --smoke | --runs N | --enforce]`: the floor app and Quillmere, measured in turn
-// in one run. Prints medians with min, max and the ratio to the floor, and the targets; writes
+// `npm run bench [-- --smoke | --runs N | --enforce]`: the bare app and Quillmere, measured in turn
+// in one run. Prints medians with min, max and the ratio to the bare app, and the targets; writes
 // every figure to bench/results/. The smoke run measures each figure once and never fails on a target.
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { type BrowserFigures, SCROLL_LIMIT_MS, SCROLL_SPEED, type Side, type Target, launchBrowser, measure } from './browser.js'
-import { CPU_SLOWDOWN, PHONE, chromiumPath, floorDist, root } from './env.js'
+import { CPU_SLOWDOWN, PHONE, chromiumPath, bareAppDist, root } from './env.js'
 import { audit } from './lighthouse.js'
 import { load } from './load.js'
 import { type Sample, summarise, table, targetLines, targets } from './report.js'
@@ -35,7 +35,7 @@ const SMOKE_SCROLL_MS = 30_000
 
 const FRAMEWORK = ['vue', 'vue-router', '@ionic/vue', '@ionic/vue-router', '@ionic/core', 'vite', '@vitejs/plugin-vue']
 
-/** Both apps must build on the very same framework packages, or the floor is no floor. */
+/** Both apps must build on the very same framework packages, or the bare app is no baseline. */
 function frameworkVersions(): Record<string, string> {
   const versionFrom = (dir: string, name: string): string => {
     const req = createRequire(path.join(dir, 'package.json'))
@@ -45,8 +45,8 @@ function frameworkVersions(): Record<string, string> {
   const out: Record<string, string> = {}
   for (const name of FRAMEWORK) {
     const app = versionFrom(path.join(root, 'app'), name)
-    const floor = versionFrom(path.join(root, 'bench', 'floor'), name)
-    if (app !== floor) throw new Error(`the floor app resolves ${name} ${floor}, the app ${app}: they must be the same`)
+    const bareApp = versionFrom(path.join(root, 'bench', 'bare-app'), name)
+    if (app !== bareApp) throw new Error(`the bare app resolves ${name} ${bareApp}, the app ${app}: they must be the same`)
     out[name] = app
   }
   return out
@@ -81,7 +81,7 @@ async function main(): Promise<void> {
   const startedAt = new Date()
   const startLoad = os.loadavg()
   const versions = frameworkVersions()
-  console.info(`bench: ${opts.smoke ? 'smoke, ' : ''}${opts.runs} run(s) each of the floor and Quillmere, alternating`)
+  console.info(`bench: ${opts.smoke ? 'smoke, ' : ''}${opts.runs} run(s) each of the bare app and Quillmere, alternating`)
 
   const servers: Server[] = []
   let browser: Awaited<ReturnType<typeof launchBrowser>> | null = null
@@ -90,15 +90,15 @@ async function main(): Promise<void> {
   try {
     const service = await startService(opts.port)
     servers.push(service)
-    const floorServer = await startStatic(floorDist, opts.port + 1)
-    servers.push(floorServer)
+    const bareAppServer = await startStatic(bareAppDist, opts.port + 1)
+    servers.push(bareAppServer)
     const app = await appTarget(service.origin)
-    const floor: Target = { side: 'floor', origin: floorServer.origin, articleId: '1', cardText: 'Floor article 1' }
+    const bareApp: Target = { side: 'floor', origin: bareAppServer.origin, articleId: '1', cardText: 'Bare app article 1' }
     browser = await launchBrowser()
     const chromiumVersion = browser.version()
 
     for (let run = 1; run <= opts.runs; run++) {
-      for (const target of [floor, app]) {
+      for (const target of [bareApp, app]) {
         const t0 = Date.now()
         const lhHome = await audit(`${target.origin}/`)
         const lhArticle = await audit(`${target.origin}/pages/article/detail?id=${encodeURIComponent(target.articleId)}`)
@@ -119,7 +119,7 @@ async function main(): Promise<void> {
       finishedAt: finishedAt.toISOString(),
       mode: opts.smoke ? 'smoke' : 'full',
       runs: opts.runs,
-      order: 'floor then Quillmere, in each run',
+      order: 'bare app then Quillmere, in each run',
       loadAverage: { start: startLoad, end: os.loadavg() },
       machine: { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model ?? '', memoryGB: Math.round(os.totalmem() / 1e9), node: process.version, chromium: chromiumVersion, chromiumPath: chromiumPath() },
       settings: {

@@ -6,7 +6,7 @@
   if (window !== window.top) return
 
   const CARD = '[data-testid="article-card"]'
-  const BODY = '[data-testid="content-frame"], [data-testid="floor-body"]'
+  const BODY = '[data-testid="content-frame"], [data-testid="bare-app-body"]'
   // The body frame starts at height 0 and is sized once its page has reported the body's height.
   const MIN_BODY_PX = 31
   const WATCH_MS = 60000

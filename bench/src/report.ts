@@ -1,5 +1,5 @@
 // The figures of all runs side by side: a table of medians with min, max and the ratio to the
-// floor, the targets with what was met, and the record written under bench/results/.
+// bare app, the targets with what was met, and the record written under bench/results/.
 import type { BrowserFigures, Side } from './browser.js'
 import type { LighthouseFigures } from './lighthouse.js'
 import type { LoadFigures } from './load.js'
@@ -73,10 +73,10 @@ export interface FigureSummary {
 export function summarise(samples: Sample[]): FigureSummary[] {
   return FIGURES.map((f) => {
     const of = (side: Side) => spread(samples.filter((s) => s.side === side).map((s) => f.get(s)))
-    const floor = of('floor')
+    const bareApp = of('floor')
     const app = of('app')
     const sources = f.source ? [...new Set(samples.filter((s) => s.side === 'app').map((s) => f.source?.(s) ?? ''))] : []
-    return { key: f.key, label: f.label, unit: f.unit, floor, app, ratio: floor && app && floor.median !== 0 ? app.median / floor.median : null, sources }
+    return { key: f.key, label: f.label, unit: f.unit, floor: bareApp, app, ratio: bareApp && app && bareApp.median !== 0 ? app.median / bareApp.median : null, sources }
   })
 }
 
@@ -94,12 +94,12 @@ export function targets(samples: Sample[], figures: FigureSummary[]): TargetResu
     out.push({ name, target, value: value === null ? null : round(value), met: value === null ? null : ok(value) })
   const limit = (name: string, key: string, max: number, unit: string) => check(name, `<= ${max} ${unit}`, m(key), (v) => v <= max)
   const relative = (name: string, key: string, factor: number, unit: string, atMost = true) => {
-    const floor = m(key, 'floor')
+    const bareApp = m(key, 'floor')
     const v = m(key)
-    const bound = floor === null ? null : floor * factor
+    const bound = bareApp === null ? null : bareApp * factor
     out.push({
       name,
-      target: bound === null ? `${atMost ? '<=' : '>='} ${factor} x floor` : `${atMost ? '<=' : '>='} ${factor} x floor (${round(bound)} ${unit})`,
+      target: bound === null ? `${atMost ? '<=' : '>='} ${factor} x bare app` : `${atMost ? '<=' : '>='} ${factor} x bare app (${round(bound)} ${unit})`,
       value: v === null ? null : round(v),
       met: v === null || bound === null ? null : atMost ? v <= bound : v >= bound,
     })
@@ -113,9 +113,9 @@ export function targets(samples: Sample[], figures: FigureSummary[]): TargetResu
     value: `${beneath}/${app.length} runs`,
     met: app.length > 0 ? beneath === app.length : null,
   })
-  const floorLcp = m('lhHome.lcp', 'floor')
-  check('home: Lighthouse LCP <= floor LCP + 3.3 s', floorLcp === null ? '<= floor + 3300 ms' : `<= ${round(floorLcp + 3300)} ms`, m('lhHome.lcp'), (v) =>
-    floorLcp === null ? false : v <= floorLcp + 3300,
+  const bareAppLcp = m('lhHome.lcp', 'floor')
+  check('home: Lighthouse LCP <= bare app LCP + 3.3 s', bareAppLcp === null ? '<= bare app + 3300 ms' : `<= ${round(bareAppLcp + 3300)} ms`, m('lhHome.lcp'), (v) =>
+    bareAppLcp === null ? false : v <= bareAppLcp + 3300,
   )
   limit('home: Lighthouse TBT', 'lhHome.tbt', 200, 'ms')
   limit('home: first-screen transfer', 'home.bytes', 600, 'KB')
@@ -181,7 +181,7 @@ function cell(s: Spread | null, unit: Unit): string {
 export function table(figures: FigureSummary[]): string {
   const unitText = (u: Unit) => (u === 'score' ? '0-100' : u === 'count' || u === 'CLS' ? '' : u)
   const rows = figures.map((f) => [`${f.label}${unitText(f.unit) ? ` (${unitText(f.unit)})` : ''}`, cell(f.floor, f.unit), cell(f.app, f.unit), f.ratio === null ? '-' : `${f.ratio.toFixed(2)}x`])
-  const head = ['Figure', 'Floor median [min-max]', 'Quillmere median [min-max]', 'vs floor']
+  const head = ['Figure', 'Bare app median [min-max]', 'Quillmere median [min-max]', 'vs bare app']
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)))
   const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ')
   const sources = figures.filter((f) => f.sources.length).map((f) => `  ${f.label}: ${f.sources.join('; ')}`)

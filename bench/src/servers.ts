@@ -1,5 +1,5 @@
 // The two servers a run measures against: the demo service on a fresh data folder with a long front
-// feed, and a small static server for the floor app that answers as the service answers the app.
+// feed, and a small static server for the bare app that answers as the service answers the app.
 import { type ChildProcess, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -78,7 +78,7 @@ const HASHED = /[.-][A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|gif|we
  */
 export async function startStatic(dist: string, port: number): Promise<Server> {
   const index = path.join(dist, 'index.html')
-  if (!fs.existsSync(index)) throw new Error(`${index} is missing: the floor app was not built`)
+  if (!fs.existsSync(index)) throw new Error(`${index} is missing: the bare app was not built`)
   await ensureFree(port)
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {

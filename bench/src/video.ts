@@ -1,6 +1,6 @@
 // The short-video player as a reader swipes through it: from the lift of the finger to the next
 // video's `playing`, and how many players (video elements) are alive meanwhile. Quillmere only: the
-// floor has no player.
+// bare app has no player.
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { CPU_SLOWDOWN, PHONE, until } from './env.js'
 import { type Quantiles, quantiles, spread, type Spread } from './stats.js'

@@ -1,14 +1,14 @@
 // What the article opened directly would score with its requests changed, before building the
 // change: Lighthouse's own LCP simulation, rerun on a recorded audit with requests dropped or resized.
 //
-//   npx tsx bench/src/what-if.ts record <file> [--floor]    one audit of the built app (or the floor), kept
+//   npx tsx bench/src/what-if.ts record <file> [--bare-app] one audit of the built app (or the bare app), kept
 //   npx tsx bench/src/what-if.ts <file> '<changes>'         the LCP with the changes, and its path
 //
 // <changes> is JSON: [{ "url": "loading.gif", "drop": true }, { "url": "index-AbC.js", "kb": 84 }],
 // each applied to every request whose address contains `url`. A dropped request is gone from the
 // load (its bytes moved elsewhere: resize that file too); `kb` is the size on the wire.
 import fs from 'node:fs'
-import { appDist, floorDist } from './env.js'
+import { appDist, bareAppDist } from './env.js'
 import { lanternInput, runLighthouse, shortUrl, simulateLcp, type LanternInput } from './lighthouse.js'
 import { appTarget, startService, startStatic } from './servers.js'
 
@@ -63,15 +63,15 @@ function applyChanges(log: readonly LogEntry[], changes: readonly Change[]): { l
   return { log: out, unmatched }
 }
 
-async function record(file: string, floor: boolean): Promise<void> {
-  const server = floor ? await startStatic(floorDist, 18_491) : await startService(18_490)
+async function record(file: string, bareApp: boolean): Promise<void> {
+  const server = bareApp ? await startStatic(bareAppDist, 18_491) : await startService(18_490)
   try {
-    const id = floor ? '1' : (await appTarget(server.origin)).articleId
+    const id = bareApp ? '1' : (await appTarget(server.origin)).articleId
     const { lhr, artifacts } = await runLighthouse(`${server.origin}/pages/article/detail?id=${id}`)
     const input = lanternInput(artifacts, lhr.configSettings)
     if (!input) throw new Error('the audit kept no trace or network log')
     fs.writeFileSync(file, JSON.stringify(input))
-    console.info(`kept ${file}: LCP ${Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? 0)} ms as audited (${floor ? 'floor' : 'app'} from ${floor ? floorDist : appDist})`)
+    console.info(`kept ${file}: LCP ${Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? 0)} ms as audited (${bareApp ? 'bare app' : 'app'} from ${bareApp ? bareAppDist : appDist})`)
   } finally {
     await server.stop()
   }
@@ -94,9 +94,9 @@ async function estimate(file: string, changes: Change[]): Promise<void> {
 
 async function main(argv: string[]): Promise<void> {
   const [first, second, ...rest] = argv
-  if (first === 'record' && second) return record(second, rest.includes('--floor'))
+  if (first === 'record' && second) return record(second, rest.includes('--bare-app'))
   if (first && first !== 'record') return estimate(first, parseChanges(second ?? '[]'))
-  console.error('usage: what-if.ts record <file> [--floor] | what-if.ts <file> \'[{"url":"…","drop":true}]\'')
+  console.error('usage: what-if.ts record <file> [--bare-app] | what-if.ts <file> \'[{"url":"…","drop":true}]\'')
   process.exitCode = 2
 }
 

@@ -1,4 +1,4 @@
-// The floor: an empty Ionic Vue tabs app, the least any app on this stack costs a phone.
+// The bare app: an empty Ionic Vue tabs app, the least any app on this stack costs a phone.
 import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { createApp } from 'vue'
