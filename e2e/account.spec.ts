@@ -93,7 +93,7 @@ test.describe('accounts', () => {
     await visible(page, 'to-register').click()
     await inFront(page, REGISTER, 'back')
 
-    // registration: checks in order, then the real road
+    // registration: checks in order, then the real sign-up
     await fillMobile(page, '11912345678')
     await visible(page, 'submit').click()
     await expect(toast(page, '手机号码格式错误')).toBeVisible()

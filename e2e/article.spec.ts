@@ -1,12 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, oneRouterPage, openAgreed, pastLaunch, pushInApp, registerReader, signIn, test } from './fixtures'
+import { expect, front, oneRouterPage, openAgreed, pastLaunch, pushInApp, registerReader, signIn, test } from './fixtures'
 
-// The typical road: open an article from the home feed, read it, sign in at the like gate,
+// The typical visit: open an article from the home feed, read it, sign in at the like gate,
 // like, keep and drop it, comment, and read it larger.
 
-const PASSWORD = 'Road@2026'
+const PASSWORD = 'Reader@2026'
 
-const detailPage = (page: Page) => page.locator('.ion-page.article-detail').last()
+const detailPage = (page: Page) => front(page, 'article-detail')
 const toastWith = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text })
 
 test('reading an article from the home feed, liking, keeping, commenting and enlarging it', async ({ page, request }) => {
@@ -90,7 +90,7 @@ test('reading an article from the home feed, liking, keeping, commenting and enl
   // the composer over the article
   await detail.getByTestId('comment-write').click()
   await expect(page).toHaveURL(/\/pages\/common\/comment-post\?id=\d+&type=article/)
-  const composer = page.locator('.ion-page.comment-post').last()
+  const composer = front(page, 'comment-post')
   const box = composer.getByTestId('textarea')
   await expect(box).toHaveAttribute('placeholder', '写评论')
   await expect(detail).toBeVisible() // the article stays visible beneath
@@ -118,7 +118,7 @@ test('reading an article from the home feed, liking, keeping, commenting and enl
   await expect(sheet).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('font-size'))).toBe('3')
 
-  await page.screenshot({ path: test.info().outputPath('hart-road.png') })
+  await page.screenshot({ path: test.info().outputPath('after-reading.png') })
 })
 
 test('an article that cannot be had says why, with 重试 and the way back, instead of an endless layer', async ({ page }) => {
@@ -230,7 +230,7 @@ test('the reading position survives sign-in and an in-app web page', async ({ pa
   await at.scrollTo(place)
   await link.click()
   await expect(page).toHaveURL(/\/pages\/web\/index\?url=/)
-  const web = page.locator('.ion-page:not(.ion-page-hidden)').last()
+  const web = front(page)
   await expect(web.getByTestId('web-back')).toBeVisible()
   await web.getByTestId('web-back').click()
   await expect(page).toHaveURL(new RegExp(`/pages/article/detail\\?id=${id}$`))

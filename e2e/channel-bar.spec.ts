@@ -29,7 +29,7 @@ async function swipeTo(page: Page, index: number): Promise<void> {
 }
 
 test('the current channel stays in view after swipes, taps and a reorder, from a start under the launch screen', async ({ page }) => {
-  // A long road: launch screen, eight swipes, channel management and back.
+  // A long walk: launch screen, eight swipes, channel management and back.
   test.slow()
   // The channels are let through only once the launch screen hides the home: the bar is drawn with no size.
   await page.route('**/vorn-web/tv_news/get_subjects2**', async (route) => {

@@ -1,4 +1,4 @@
-import { admin, expect, openAgreed, plainArticle, registerReader, signIn, test, tokenOf } from './fixtures'
+import { admin, expect, front, openAgreed, plainArticle, registerReader, signIn, test, tokenOf } from './fixtures'
 
 // A comment with markup characters, from the composer to the article's list: escaped once, by the
 // service as it stores it, and shown as the reader typed it.
@@ -9,14 +9,14 @@ const TYPED = 'A&B 3<5'
 test('a comment typed with "&" and "<" is stored escaped once and shown as typed', async ({ page, request }) => {
   const reader = await registerReader(request, PASSWORD, { nick: (mobile) => '读者' + mobile.slice(-6) })
   await openAgreed(page, `/pages/article/detail?id=${await plainArticle(request)}`)
-  const detail = page.locator('.ion-page.article-detail').last()
+  const detail = front(page, 'article-detail')
   await expect(detail.getByTestId('loading-page')).toHaveCount(0, { timeout: 15_000 })
   await detail.getByTestId('comment-write').click()
   await signIn(page, reader.mobile, PASSWORD, /\/pages\/article\/detail/)
 
   await detail.getByTestId('comment-write').click()
   await expect(page).toHaveURL(/\/pages\/common\/comment-post/)
-  const composer = page.locator('.ion-page.comment-post').last()
+  const composer = front(page, 'comment-post')
   await composer.getByTestId('textarea').fill(TYPED)
   const sent = page.waitForRequest((r) => r.url().includes('/write_discuss'))
   await composer.getByTestId('send-button').click()
@@ -34,7 +34,7 @@ test('a comment typed with "&" and "<" is stored escaped once and shown as typed
 
   admin('approve', 'comments', String(comment.disId))
   await page.reload()
-  const item = page.locator('.ion-page.article-detail').last().getByTestId('comment-item').filter({ hasText: reader.nick })
+  const item = front(page, 'article-detail').getByTestId('comment-item').filter({ hasText: reader.nick })
   await expect(item.getByTestId('comment-text')).toHaveText(TYPED, { timeout: 15_000 })
   expect(await item.getByTestId('comment-text').innerHTML()).not.toContain('&amp;amp;')
 })

@@ -1,15 +1,14 @@
 import zlib from 'node:zlib'
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { admin, expect, openAgreed, registerReader, signIn, test } from './fixtures'
+import { admin, expect, front, openAgreed, registerReader, signIn, test } from './fixtures'
 
-// The community roads: posting a snapshot with pictures through moderation, a group and its
+// The community flows: posting a snapshot with pictures through moderation, a group and its
 // boards, a topic and its likes.
 
 const PASSWORD = 'Post@2026'
 const POSTER = { nick: (mobile: string) => '拍客' + mobile.slice(-6) }
 
-const front = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last()
 const toastWith = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text })
 
 /** A small PNG of one colour, made here so the test needs no picture files. */

@@ -1,4 +1,4 @@
-import { expect, openAgreed, pastLaunch, plainArticle, registerReader, signIn, test, tokenOf } from './fixtures'
+import { expect, front, openAgreed, pastLaunch, plainArticle, registerReader, signIn, test, tokenOf } from './fixtures'
 
 // Faults put on single calls of the plain service, so each case is exact: what the reader typed is
 // never lost, a retried write is stored once, a failed first call shows a way forward and the page
@@ -9,7 +9,7 @@ const PASSWORD = 'Fault@2026'
 test('a comment whose answers break is kept, sent again under its key and stored once', async ({ page, request }) => {
   const { mobile } = await registerReader(request, PASSWORD, { prefix: '136', nick: () => '故障读者' })
   await openAgreed(page, `/pages/article/detail?id=${await plainArticle(request)}`)
-  const detail = page.locator('.ion-page.article-detail').last()
+  const detail = front(page, 'article-detail')
   await expect(detail.getByTestId('loading-page')).toHaveCount(0, { timeout: 15_000 })
   await detail.getByTestId('comment-write').click()
   await signIn(page, mobile, PASSWORD, /\/pages\/article\/detail/)
@@ -28,7 +28,7 @@ test('a comment whose answers break is kept, sent again under its key and stored
   })
 
   await detail.getByTestId('comment-write').click()
-  const composer = page.locator('.ion-page.comment-post').last()
+  const composer = front(page, 'comment-post')
   const box = composer.getByTestId('textarea')
   const typed = `断网也不丢 ${Date.now()}`
   await box.fill(typed)
@@ -78,12 +78,12 @@ test('a front list whose first page failed shows its failure with 重试, not an
   await page.route('**/vorn-web/tv_news/get_main_articles/app_tuijian_list**', (route) => (failing ? route.abort('internetdisconnected') : route.continue()))
   await openAgreed(page)
   await pastLaunch(page)
-  const front = page.getByTestId('pane-index')
-  await expect(front.getByTestId('failed')).toBeVisible({ timeout: 20_000 })
-  await expect(front.getByTestId('failed').getByTestId('retry')).toBeVisible()
-  await expect(front.getByTestId('list-empty')).toHaveCount(0)
+  const pane = page.getByTestId('pane-index')
+  await expect(pane.getByTestId('failed')).toBeVisible({ timeout: 20_000 })
+  await expect(pane.getByTestId('failed').getByTestId('retry')).toBeVisible()
+  await expect(pane.getByTestId('list-empty')).toHaveCount(0)
   failing = false
   await context.setOffline(true)
   await context.setOffline(false)
-  await expect(front.getByTestId('article-card').first()).toBeVisible({ timeout: 20_000 })
+  await expect(pane.getByTestId('article-card').first()).toBeVisible({ timeout: 20_000 })
 })

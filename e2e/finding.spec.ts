@@ -1,13 +1,11 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
 import { chaosBaseURL } from '../playwright.config'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import { expect, front, openAgreed, pastLaunch, test } from './fixtures'
 
 // Finding news: searching a word, the special topics it leads to, their sub-columns, and the
 // people and topic channels of the home pager.
 
-/** The page in front (Ionic keeps the pages beneath in the document, hidden). */
-const front = (page: Page, cls: string) => page.locator(`.ion-page.${cls}:not(.ion-page-hidden)`).last()
 const toastWith = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 
 /** The query of every call to `path`, in order. */

@@ -57,10 +57,27 @@ export async function swipe(page: Page, target: Locator, at: { x: number; y: num
 /** One finger swipe from right to left across the pager. */
 export const swipeLeft = (page: Page): Promise<void> => swipe(page, page.getByTestId('pager'), { x: 0.85, y: 0.9 }, { dx: -25, dy: 0 })
 
-/** The page in front: pages beneath stay in the document, and the newest is the last. */
-// The page the reader sees: while a page slides in, the one it covers is not hidden yet, and the
-// router outlet does not keep its pages in stack order, so the last one in the document may be it.
-export const front = (page: Page): Locator => page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ visible: true }).last()
+/** A page of the app's root router outlet (the tabs layout is one; the tab pages are in its own outlet). */
+const ROOT_PAGE = 'ion-app > ion-router-outlet > .ion-page'
+
+/**
+ * The page in front: the shown page of the root router outlet; an overlay page (the comment
+ * composer, the share page) is one of its pages too, and in front while it is open. With `cls`,
+ * the shown page of that page class (`article-detail`), a tab page (`service`) inside the shown
+ * tabs layout, and the page an overlay lies over counts as shown: the stack has hidden it, but
+ * app/overlay.ts marks it `qm-beneath-overlay` and it stays drawn beneath.
+ *
+ * Not `.last()` over every `.ion-page`: the outlet keeps the pages it covers in the document,
+ * hidden, and a page going back stays until it has slid away, in no fixed order (a page opened
+ * again is the one it had kept), so the last in the document can be a hidden page or the one
+ * leaving. Two are shown only while one slides over the other: assertions wait that out, and a tap
+ * that must not land on the page leaving waits for `oneRouterPage` first.
+ */
+export function front(page: Page, cls?: string): Locator {
+  if (!cls) return page.locator(`${ROOT_PAGE}:not(.ion-page-hidden):not(.qm-beneath-overlay)`).filter({ visible: true }).last()
+  const drawn = `${ROOT_PAGE}:is(:not(.ion-page-hidden), .qm-beneath-overlay)`
+  return page.locator(`${drawn}.${cls}, ${drawn} ion-router-outlet > .ion-page.${cls}:not(.ion-page-hidden)`).filter({ visible: true }).last()
+}
 
 let mobiles = 0
 /** A number no other test uses: `prefix`, the time, the worker's process and a counter. */
@@ -149,7 +166,7 @@ export async function openUserCentre(page: Page): Promise<void> {
   await pastLaunch(page)
   await page.locator('ion-tab-button[data-tab-index="3"]').click()
   await expect(page).toHaveURL(/\/pages\/user\/index$/)
-  const shown = page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+  const shown = page.locator(`${ROOT_PAGE}:not(.ion-page-hidden)`)
   await expect(shown).toHaveCount(1)
   await expect(shown.getByTestId('me-name')).toBeVisible()
 }
@@ -160,7 +177,7 @@ export async function openUserCentre(page: Page): Promise<void> {
  * long as it is attached), though that page is about to be hidden.
  */
 export async function oneRouterPage(page: Page): Promise<void> {
-  await expect(page.locator('ion-app > ion-router-outlet > .ion-page').filter({ visible: true })).toHaveCount(1)
+  await expect(page.locator(ROOT_PAGE).filter({ visible: true })).toHaveCount(1)
 }
 
 export type Box = { x: number; y: number; width: number; height: number }

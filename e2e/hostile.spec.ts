@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, test } from './fixtures'
+import { expect, front, openAgreed, pastLaunch, test } from './fixtures'
 
 // The hostile variant of the content: every text the service sends carries markup and script
 // payloads and is far too long, some numbers come as text, some members are missing. A payload that
@@ -73,13 +73,13 @@ test('hostile content renders as text: no payload runs and the layout keeps to t
   await page.route('**/vorn-web/**', spoil)
   await openAgreed(page)
   await pastLaunch(page)
-  const front = page.getByTestId('pane-index')
-  await expect(front.getByTestId('article-card').first()).toBeVisible({ timeout: 20_000 })
+  const pane = page.getByTestId('pane-index')
+  await expect(pane.getByTestId('article-card').first()).toBeVisible({ timeout: 20_000 })
   await page.screenshot({ path: test.info().outputPath('h19-hostile-home.png') })
   await holdsTheScreen(page)
 
-  await front.getByTestId('article-card').first().click()
-  const detail = page.locator('.ion-page.article-detail').last()
+  await pane.getByTestId('article-card').first().click()
+  const detail = front(page, 'article-detail')
   await expect(detail).toBeVisible()
   await expect(detail.getByTestId('loading-page')).toHaveCount(0, { timeout: 20_000 })
   await expect(detail.getByTestId('content-frame').or(detail.getByTestId('failed')).first()).toBeVisible()

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, stillBox, test } from './fixtures'
+import { expect, front, openAgreed, pastLaunch, stillBox, test } from './fixtures'
 
 // The paged list as a reader meets it: nothing is fetched or animated while it is hidden, the end of
 // the list asks for the next page, and a first page that failed can be asked for again.
@@ -177,7 +177,7 @@ test.describe('paged lists', () => {
       },
     )
     await openAgreed(page, `/pages/article/comment/list?id=${id}&type=article`)
-    const screen = page.locator('.ion-page.comment-list')
+    const screen = front(page, 'comment-list')
     const failed = screen.getByRole('alert')
     await expect(failed).toContainText('评论加载失败')
     await expect(screen.getByTestId('loading-page')).toHaveCount(0)

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, pushInApp, registerReader, signIn, test } from './fixtures'
+import { expect, front, openAgreed, pastLaunch, pushInApp, registerReader, signIn, test } from './fixtures'
 
 // Live broadcasts, TV and radio on the demo service: the live lists and their badges, the living
 // stream played through hls.js, the chat written through the composer, the text live, the home
@@ -20,8 +20,6 @@ async function playsFor(media: Locator, seconds: number): Promise<void> {
     .poll(() => media.evaluate((el: HTMLMediaElement) => (!el.paused && el.readyState >= 2 ? el.currentTime : 0)), { timeout: 30_000 })
     .toBeGreaterThan(seconds)
 }
-
-const front = (page: Page, cls: string) => page.locator(`.ion-page.${cls}`).last()
 
 test('the live page lists video lives with their badges; the living one plays its HLS stream through hls.js', async ({ page }) => {
   const hlsChunks: string[] = []

@@ -38,7 +38,7 @@ async function firstArticles(request: APIRequestContext, n: number): Promise<{ m
   return list.slice(0, n).map((a) => ({ miId: a.miId, miLtitle: a.miLtitle.replace(/<[^>]+>/g, '') }))
 }
 
-const detail = (page: Page) => page.locator('.ion-page.article-detail').last()
+const detail = (page: Page) => front(page, 'article-detail')
 
 test('a kept article shows among the favorites and opens; the history lists what was read and clears', async ({ page, request }) => {
   const { mobile } = await newReader(request)
@@ -269,7 +269,7 @@ test('the service tab: sections in the tree’s order, the solid bar follows the
   await pastLaunch(page)
   await page.locator('ion-tab-button[data-tab-index="2"]').click()
   await expect(page).toHaveURL(/\/pages\/service\/index$/)
-  const service = page.locator('.ion-page.service')
+  const service = front(page, 'service')
   await expect(service.getByTestId('service-chip')).toHaveText(['政务服务', '便民生活', '交通出行', '文化旅游', '更多服务'])
   const sections = service.getByTestId('service-section')
   await expect(sections.nth(3).getByTestId('service-entry').first()).toBeVisible()
@@ -378,6 +378,6 @@ test('settings, about, feedback and the service tab have no serious axe finding'
     await back(page, /\/pages\/user\/index$/)
   }
   await page.locator('ion-tab-button[data-tab-index="2"]').click()
-  await expect(page.locator('.ion-page.service').getByTestId('service-section').first().getByTestId('service-entry').first()).toBeVisible()
+  await expect(front(page, 'service').getByTestId('service-section').first().getByTestId('service-entry').first()).toBeVisible()
   expect(await axeFindings(page), 'service tab').toEqual([])
 })

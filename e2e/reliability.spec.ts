@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { chaosBaseURL } from '../playwright.config'
-import { expect, openAgreed, test } from './fixtures'
+import { expect, front, openAgreed, test } from './fixtures'
 
 // Every call of this service may come back late, failed, signed-out, malformed or cut off. The
 // reader must always see a page, never a blank screen or an uncaught error (the fixture fails the
@@ -8,7 +8,7 @@ import { expect, openAgreed, test } from './fixtures'
 test.use({ baseURL: chaosBaseURL })
 
 async function seesAPage(page: Page): Promise<void> {
-  const top = page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
+  const top = front(page)
   await expect(top).toBeVisible()
   await expect.poll(async () => (await top.innerText()).trim().length, { timeout: 15_000 }).toBeGreaterThan(0)
 }
@@ -34,7 +34,7 @@ test('the app stays usable when the service misbehaves', async ({ page }) => {
 
 /** Content, an empty state, or a failure state with 重试: never a blank or a spinner for good. */
 async function showsAWayForward(page: Page): Promise<void> {
-  const top = page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
+  const top = front(page)
   const forward = top.getByTestId('article-card').or(top.getByTestId('list-empty')).or(top.getByTestId('failed').getByTestId('retry'))
   await expect(forward.first()).toBeVisible({ timeout: 30_000 })
 }
@@ -48,7 +48,7 @@ test('cold starts under faults end in cards, an empty list or a failure with 重
   }
   for (let open = 0; open < 4; open++) {
     await openAgreed(page, `/pages/article/detail?id=10177&open=${open}`)
-    const detail = page.locator('.ion-page.article-detail').last()
+    const detail = front(page, 'article-detail')
     // The body, or the failure with its way back: never the loading layer for good.
     await expect(detail.getByTestId('loading-page')).toHaveCount(0, { timeout: 30_000 })
     await expect(detail.getByTestId('content-frame').or(detail.getByTestId('failed')).first()).toBeVisible()
@@ -87,10 +87,10 @@ test('a comment sent under faults is never lost and stored once', async ({ page,
   expect(token, 'a reader of the faulty service').not.toBe('')
 
   await openAgreed(page, '/pages/article/detail?id=10177')
-  const detail = page.locator('.ion-page.article-detail').last()
+  const detail = front(page, 'article-detail')
   const write = detail.getByTestId('comment-write')
-  const login = page.locator('.ion-page.login, ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()
-  const composer = page.locator('.ion-page.comment-post').last()
+  const login = front(page)
+  const composer = front(page, 'comment-post')
   const box = composer.getByTestId('textarea')
   const typed = `风雨无阻 ${Date.now()}`
 

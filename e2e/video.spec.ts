@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openAgreed, pastLaunch, registerReader, signIn, swipe, test } from './fixtures'
+import { expect, front, openAgreed, pastLaunch, registerReader, signIn, swipe, test } from './fixtures'
 
-// The video roads: the video tab's wall, the full-screen player fed by it, swiping through it with
+// The video flows: the video tab's wall, the full-screen player fed by it, swiping through it with
 // never more than five players, the comment sheet, the like gate; and the video channel pane.
 
 const PASSWORD = 'Video@2026'
 
-const player = (page: Page) => page.locator('.ion-page.video-page').last()
+const player = (page: Page) => front(page, 'video-page')
 const cell = (page: Page, i: number) => player(page).locator(`[data-testid="video-cell"][data-index="${i}"]`)
 
 /** True once the cell's video has decoded frames and its clock runs: it really plays. */
@@ -42,6 +42,7 @@ async function openVideoTab(page: Page): Promise<Locator> {
   await pastLaunch(page)
   await page.locator('ion-tab-button').filter({ hasText: '视频' }).click()
   await expect(page).toHaveURL(/\/pages\/video\/index$/)
+  // The tab page itself, not the page in front: it is read again while the player covers it.
   const tab = page.locator('.ion-page.video-tab')
   await expect(tab.getByTestId('video-card').nth(5)).toBeVisible({ timeout: 15_000 })
   return tab
