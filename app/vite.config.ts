@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import fs from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
@@ -12,14 +13,17 @@ import { startPageLinks } from './build/start-page-links'
 // side-effect free lets unused components drop out of the bundle.
 const ionicComponents = /node_modules\/@ionic\/core\/components\//
 
+// The one place the app's version is written (scripts/version.mjs keeps the native projects in step).
+const version = JSON.parse(fs.readFileSync(new URL('../version.json', import.meta.url), 'utf8')) as { name: string; code: number }
+
 export default defineConfig({
   plugins: [vue(), iconsInPlace(), fontTablePlugin(), startPageLinks(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
-    __APP_VERSION_CODE__: JSON.stringify(20026),
-    __APP_VERSION_NAME__: JSON.stringify('2.0.26'),
+    __APP_VERSION_CODE__: JSON.stringify(version.code),
+    __APP_VERSION_NAME__: JSON.stringify(version.name),
   },
   build: {
     target: 'es2022',

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 
 const app = path.resolve(__dirname, '..')
 const read = (rel: string): string => fs.readFileSync(path.join(app, rel), 'utf8')
+const version = JSON.parse(read('../version.json')) as { name: string; code: number }
 const xml = (rel: string): Document => {
   const doc = new DOMParser().parseFromString(read(rel), 'application/xml')
   expect(doc.getElementsByTagName('parsererror')).toHaveLength(0)
@@ -28,8 +29,8 @@ describe('Android project', () => {
   it('has the identity and version of the package', () => {
     const gradle = read('android/app/build.gradle')
     expect(gradle).toContain(`applicationId "${config.appId}"`)
-    expect(gradle).toMatch(/versionCode 20026\b/)
-    expect(gradle).toContain('versionName "2.0.26"')
+    expect(gradle).toMatch(new RegExp(`versionCode ${version.code}\\b`))
+    expect(gradle).toContain(`versionName "${version.name}"`)
     expect(strings.get('app_name')).toBe('Quillmere')
   })
 
@@ -95,8 +96,8 @@ describe('iOS project', () => {
   it('has the identity and version of the package', () => {
     expect(plist.CFBundleDisplayName).toBe('Quillmere')
     expect(project).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`)
-    expect(project.match(/MARKETING_VERSION = ([^;]+);/g)?.every((m) => m.includes('2.0.26'))).toBe(true)
-    expect(project.match(/CURRENT_PROJECT_VERSION = ([^;]+);/g)?.every((m) => m.includes('20026'))).toBe(true)
+    expect(project.match(/MARKETING_VERSION = ([^;]+);/g)?.every((m) => m.includes(version.name))).toBe(true)
+    expect(project.match(/CURRENT_PROJECT_VERSION = ([^;]+);/g)?.every((m) => m.includes(String(version.code)))).toBe(true)
   })
 
   it('runs in portrait only, iPad included', () => {

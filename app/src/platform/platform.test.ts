@@ -1,6 +1,7 @@
 // The web side of the device, share, permission, WeChat and splash interfaces, with injected globals,
 // and the native side's behaviour when its plugin is missing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import version from '../../../version.json'
 import { createDevice, platformFromUserAgent } from './device'
 import { createPermissions, type PermissionExplainerPlugin } from './permissions'
 import { createShareService, type SocialSharePlugin } from './share'
@@ -27,8 +28,8 @@ describe('device', () => {
     expect(await d.brand()).toBe('')
     expect(await d.launchUrl()).toBe('')
     expect(await d.appInstalled('com.tencent.mm', 'weixin://')).toEqual({ ok: false, reason: 'unavailable' })
-    expect(d.versionCode).toBe(20026)
-    expect(d.versionName).toBe('2.0.26')
+    expect(d.versionCode).toBe(version.code)
+    expect(d.versionName).toBe(version.name)
     const handler = vi.fn(() => true)
     const off = d.onBackButton(handler)
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: (n: () => void) => void) => h(() => {}) } }))
