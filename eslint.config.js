@@ -21,7 +21,8 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
-      'vue/no-v-html': 'off',
+      // Service HTML is drawn through WsHtml, which takes only what the sanitiser returned.
+      'vue/no-v-html': 'error',
       // Ionic's web components take native slots (slot="bottom", slot="fixed").
       'vue/no-deprecated-slot-attribute': 'off',
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],

@@ -1,5 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
-import { sanitizerLoaded } from './sanitiser-loader'
+import { type SafeHtml, sanitizerLoaded } from './sanitiser-loader'
 
 /**
  * The one gate for HTML that comes from the service. `article` keeps what a newsroom body
@@ -119,10 +119,10 @@ function setup(): DOMPurify {
 }
 
 /** Sanitises service HTML for display; never throws, gives '' for anything that is not text. */
-export function sanitizeHtml(html: unknown, profile: SanitizeProfile = 'rich'): string {
-  if (typeof html !== 'string' || html === '') return ''
+export function sanitizeHtml(html: unknown, profile: SanitizeProfile = 'rich'): SafeHtml {
+  if (typeof html !== 'string' || html === '') return '' as SafeHtml
   // Without a tag there is nothing to take away, and parsing it as it stands gives the same text.
-  if (!html.includes('<')) return html
+  if (!html.includes('<')) return html as SafeHtml
   const p = setup()
   // The profile is set once, not read again on every call: reading a profile costs as much as
   // cleaning a short comment.
@@ -131,12 +131,12 @@ export function sanitizeHtml(html: unknown, profile: SanitizeProfile = 'rich'): 
     currentProfile = profile
   }
   const fragment = p.sanitize(html) as unknown as DocumentFragment | null
-  if (!fragment) return ''
+  if (!fragment) return '' as SafeHtml
   // Unwrapped only now: during sanitising, the link's children have not been visited yet.
   for (const a of Array.from(fragment.querySelectorAll(`a[${EMPTIED}]`))) a.replaceWith(...Array.from(a.childNodes))
   const holder = document.createElement('div')
   holder.appendChild(fragment)
-  return holder.innerHTML
+  return holder.innerHTML as SafeHtml
 }
 
 sanitizerLoaded(sanitizeHtml)
