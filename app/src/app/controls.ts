@@ -2,12 +2,18 @@
 // controls through Ionic's own settings and style properties, set once at the app entry; the
 // pop-up panels take their duration from here (platform/feedback).
 export const controlDefaults = {
-  switch: { size: 100, inactiveColor: '#ddd', activeColor: '#D70C19' },
-  radio: { activeColor: '#D70C19', size: 36, iconSize: 28, labelSize: 30 },
+  switch: { size: 100, inactiveColor: '#ddd', activeColor: 'var(--qm-control-accent)' },
+  radio: { activeColor: 'var(--qm-control-accent)', size: 36, iconSize: 28, labelSize: 30 },
   empty: { textSize: 26, imageWidth: 300, imageHeight: 300 },
   loadingPage: { spinner: 'semicircle', iconSize: 50 },
   popup: { duration: 200 },
 } as const
+
+/**
+ * The accent red (theme.css's --qm-accent) as a value, for where a colour is data rather than a
+ * style, such as a default the remote configuration may replace. Styles use the variable.
+ */
+export const ACCENT_RED = '#c9161e'
 
 /** Ionic's settings that carry a default: its "crescent" is the loading page's semicircle spinner. */
 export const ionicControlConfig = { loadingSpinner: 'crescent' } as const

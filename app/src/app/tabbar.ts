@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ACCENT_RED } from './controls'
 
 export interface TabItem {
   page: string
@@ -25,7 +26,7 @@ export interface TabItemChange {
 }
 
 const DEFAULT_COLOR = '#666666'
-const DEFAULT_SELECTED = '#c9161e'
+const DEFAULT_SELECTED = ACCENT_RED
 const DEFAULT_MID_ICON = '/static/tabbar/shop2.png'
 const DEFAULT_MID_TEXT = 'Ferrowick'
 
