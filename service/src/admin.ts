@@ -9,7 +9,7 @@ import { servicePaths } from './context.js'
 import { type DB, openDb } from './db.js'
 import { MODERATED, type ModeratedTable } from './moderation.js'
 import { noteCommentsApproved } from './repos/user-comments.js'
-import { readSettings } from './settings.js'
+import { SETTINGS, SettingError, readSetting } from './settings.js'
 
 const USAGE = 'usage: admin pending | approve <table> <id|all> | reject <table> <id>'
 
@@ -80,7 +80,15 @@ function changeStatus(db: DB, t: ModeratedTable, status: 'approved' | 'rejected'
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const file = path.join(servicePaths(readSettings().dataDir).data, 'quillmere.db')
+  let dataDir: string
+  try {
+    dataDir = readSetting(SETTINGS.dataDir, process.env)
+  } catch (err) {
+    if (!(err instanceof SettingError)) throw err
+    console.error(err.message)
+    process.exit(1)
+  }
+  const file = path.join(servicePaths(dataDir).data, 'quillmere.db')
   if (!fs.existsSync(file)) {
     console.error(`no database at ${file}; start the service once to create it`)
     process.exit(1)

@@ -1,7 +1,10 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseChaos } from './routes/chaos.js'
+import { versionName } from './site/update-package.js'
 
-const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 export interface Settings {
   port: number
@@ -17,7 +20,7 @@ export interface Settings {
   /** Fault mode, e.g. "delay=0.2:800,fail=0.1,401=0.05,malformed=0.05,truncated=0.05". */
   chaos: string | null
   /** Seed of the fault mode's random choices, so a run can be repeated ("CHAOS_SEED"). */
-  chaosSeed: string | undefined
+  chaosSeed: number
   demoMobile: string
   demoPassword: string
   /** Lifetime of a sign-in token. */
@@ -45,69 +48,206 @@ export interface Settings {
   log: boolean
 }
 
-/** The version code of the app this repository builds. */
-export const INSTALLED_VERSION_CODE = 20026
+/** A setting the operator got wrong: its message names the setting and is all there is to say. */
+export class SettingError extends Error {}
+
+export interface AppVersion {
+  /** "2.0.26" */
+  name: string
+  /** 20026: the number stores and the update check compare. */
+  code: number
+}
+
+/** The app's version as the repository's version.json states it, the one place it is written. */
+export function readVersionFile(file: string): AppVersion {
+  const content = fs.readFileSync(file, 'utf8')
+  let given: unknown
+  try {
+    given = JSON.parse(content)
+  } catch {
+    given = content
+  }
+  const fields: Record<string, unknown> = typeof given === 'object' && given !== null ? { ...given } : {}
+  const { name, code } = fields
+  if (typeof name !== 'string' || typeof code !== 'number' || !Number.isSafeInteger(code) || code < 1 || versionName(code) !== name) {
+    throw new SettingError(
+      `${file} must hold a version and its code, such as { "name": "2.0.26", "code": 20026 }, not ${JSON.stringify(given)}`,
+    )
+  }
+  return { name, code }
+}
+
+/** The version of the app this repository builds. */
+export const INSTALLED_VERSION = readVersionFile(path.join(repoRoot, 'version.json'))
+
+// ---- what a setting's text may be
+
+/**
+ * A kind of setting: how a refusal describes a good value, and the value a text stands for. `parse`
+ * answers undefined for a text it refuses, or throws when it can say why.
+ */
+export interface Kind<T> {
+  what: string
+  parse(text: string): T | undefined
+}
+
+// A line break or other control character in a setting is a quoting slip in the environment.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/
+
+const port: Kind<number> = {
+  what: 'a port from 0 to 65535',
+  parse: (t) => (/^\d{1,5}$/.test(t) && Number(t) <= 65535 ? Number(t) : undefined),
+}
+
+// "true" and "false" are what many people type first; they mean what they say.
+const flag: Kind<boolean> = {
+  what: '"1" or "0" (or "true" or "false")',
+  parse: (t) => (t === '1' || t === 'true' ? true : t === '0' || t === 'false' ? false : undefined),
+}
+
+const digits = (count: number): Kind<string> => ({
+  what: `${count} digits`,
+  parse: (t) => (t.length === count && /^\d+$/.test(t) ? t : undefined),
+})
+
+const whole = (min: number, max: number): Kind<number> => ({
+  what: `a whole number from ${min} to ${max}`,
+  parse: (t) => (/^\d{1,15}$/.test(t) && Number(t) >= min && Number(t) <= max ? Number(t) : undefined),
+})
+
+const oneOf = <const V extends string>(...values: V[]): Kind<V> => ({
+  what: `${values
+    .slice(0, -1)
+    .map((v) => `"${v}"`)
+    .join(', ')} or "${values.at(-1) ?? ''}"`,
+  parse: (t) => values.find((v) => v === t),
+})
+
+const filePath: Kind<string> = {
+  what: 'a file path',
+  parse: (t) => (CONTROL.test(t) ? undefined : path.resolve(t)),
+}
+
+const text: Kind<string> = {
+  what: 'text without control characters',
+  parse: (t) => (CONTROL.test(t) ? undefined : t),
+}
+
+const faultPlan: Kind<string> = {
+  what: 'a fault plan such as "delay=0.2:800,fail=0.1"',
+  parse: (t) => {
+    parseChaos(t)
+    return t
+  },
+}
+
+// ---- the settings
+
+export interface Setting<T, D> {
+  /** The environment variable. */
+  name: string
+  kind: Kind<T>
+  /** The value when the variable is unset or empty. */
+  fallback: D
+  /** The value of an empty variable, where it differs from the fallback. */
+  empty?: D
+}
+
+const setting = <T, D>(name: string, kind: Kind<T>, fallback: D, empty?: { empty: D }): Setting<T, D> => ({
+  name,
+  kind,
+  fallback,
+  ...empty,
+})
 
 const MAX_FEED_SIZE = 100_000
 
-function feedSize(value: string | undefined): number | null {
-  if (value === undefined || value === '') return null
-  const n = Number(value)
-  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n < 1 || n > MAX_FEED_SIZE) {
-    throw new Error(`SEED_FEED_SIZE must be a whole number from 1 to ${MAX_FEED_SIZE}, not "${value}"`)
+/** Every setting the service reads from its environment. */
+export const SETTINGS = {
+  port: setting('PORT', port, 8080),
+  host: setting('HOST', text, '127.0.0.1'),
+  dataDir: setting('DATA_DIR', filePath, path.join(repoRoot, '.data')),
+  appDist: setting<string, string | null>('APP_DIST', filePath, path.join(repoRoot, 'app', 'dist'), { empty: null }),
+  demoSmsCode: setting('DEMO_SMS_CODE', digits(6), null),
+  autoApprove: setting('AUTO_APPROVE', flag, false),
+  chaos: setting('CHAOS', faultPlan, null),
+  chaosSeed: setting('CHAOS_SEED', whole(0, 999_999_999), 1),
+  demoMobile: setting('DEMO_MOBILE', digits(11), '13800138000'),
+  demoPassword: setting('DEMO_PASSWORD', text, 'Demo@2026'),
+  demoWechatAppId: setting('DEMO_WECHAT_APPID', text, null),
+  seedFeedSize: setting('SEED_FEED_SIZE', whole(1, MAX_FEED_SIZE), null),
+  demoOpenAd: setting('DEMO_OPEN_AD', oneOf('image', 'video', 'off'), 'image'),
+  demoPopupAd: setting('DEMO_POPUP_AD', flag, true),
+  demoAdsPerRequest: setting('DEMO_ADS_PER_REQUEST', flag, false),
+  demoVersionCode: setting('DEMO_VERSION_CODE', whole(1, 999_999), INSTALLED_VERSION.code),
+  demoVersionForced: setting('DEMO_VERSION_FORCED', flag, false),
+  demoSilentUpdate: setting('DEMO_SILENT_UPDATE', flag, false),
+  // null: beside the data, in DATA_DIR
+  updateSigningKey: setting('UPDATE_SIGNING_KEY', filePath, null),
+  thumbCacheMb: setting('THUMB_CACHE_MB', whole(0, 999_999), 256),
+  rateLimits: setting('RATE_LIMITS', flag, true),
+  log: setting('SERVICE_LOG', flag, true),
+}
+
+/** One setting from the environment: unset or empty gives its fallback; a text its kind refuses throws, naming the setting. */
+export function readSetting<T, D>(s: Setting<T, D>, env: NodeJS.ProcessEnv): T | D {
+  const given = env[s.name]
+  if (given === undefined || given === '') return given === '' && s.empty !== undefined ? s.empty : s.fallback
+  let value: T | undefined
+  let reason = ''
+  try {
+    value = s.kind.parse(given)
+  } catch (err) {
+    if (!(err instanceof Error)) throw err
+    reason = `: ${err.message}`
   }
-  return n
+  if (value === undefined) throw new SettingError(`${s.name} must be ${s.kind.what}, not ${JSON.stringify(given)}${reason}`)
+  return value
 }
 
-function openAd(value: string | undefined): string[] {
-  if (value === undefined || value === '' || value === 'image') return ['open:image']
-  if (value === 'video') return ['open:video']
-  if (value === 'off') return []
-  throw new Error(`DEMO_OPEN_AD must be "image", "video" or "off", not "${value}"`)
-}
+const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
 
-function popupAd(value: string | undefined): string[] {
-  if (value === undefined || value === '' || value === '1') return ['popup']
-  if (value === '0') return []
-  throw new Error(`DEMO_POPUP_AD must be "1" or "0", not "${value}"`)
-}
-
-function versionCode(value: string | undefined): number {
-  if (value === undefined || value === '') return INSTALLED_VERSION_CODE
-  const n = Number(value)
-  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n < 1) {
-    throw new Error(`DEMO_VERSION_CODE must be a whole number such as 20027, not "${value}"`)
-  }
-  return n
-}
-
+/** All settings; every wrong one is named in the one error thrown, a line each. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = Number(env.PORT ?? 8080)
-  const dataDir = path.resolve(env.DATA_DIR || path.join(serviceRoot, '..', '.data'))
-  return {
-    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
-    host: env.HOST || '127.0.0.1',
-    dataDir,
-    appDist: env.APP_DIST === '' ? null : path.resolve(env.APP_DIST || path.join(serviceRoot, '..', 'app', 'dist')),
-    demoSmsCode: env.DEMO_SMS_CODE && /^\d{6}$/.test(env.DEMO_SMS_CODE) ? env.DEMO_SMS_CODE : null,
-    autoApprove: env.AUTO_APPROVE === '1',
-    chaos: env.CHAOS || null,
-    chaosSeed: env.CHAOS_SEED,
-    demoMobile: env.DEMO_MOBILE || '13800138000',
-    demoPassword: env.DEMO_PASSWORD || 'Demo@2026',
-    tokenTtlMs: 30 * 24 * 3600 * 1000,
-    demoWechatAppId: env.DEMO_WECHAT_APPID || null,
-    seedFeedSize: feedSize(env.SEED_FEED_SIZE),
-    demoAds: [...openAd(env.DEMO_OPEN_AD), ...popupAd(env.DEMO_POPUP_AD)],
-    demoAdsPerRequest: env.DEMO_ADS_PER_REQUEST === '1',
-    demoVersionCode: versionCode(env.DEMO_VERSION_CODE),
-    demoVersionForced: env.DEMO_VERSION_FORCED === '1',
-    demoSilentUpdate: env.DEMO_SILENT_UPDATE === '1',
-    updateSigningKey: path.resolve(env.UPDATE_SIGNING_KEY || path.join(dataDir, 'update-signing-key.pem')),
-    thumbCacheBytes: (/^\d{1,6}$/.test(env.THUMB_CACHE_MB ?? '') ? Number(env.THUMB_CACHE_MB) : 256) * 1024 * 1024,
-    rateLimits: env.RATE_LIMITS !== '0',
-    log: env.SERVICE_LOG !== '0',
+  const wrong: string[] = []
+  const read = <T, D>(s: Setting<T, D>): T | D => {
+    try {
+      return readSetting(s, env)
+    } catch (err) {
+      if (!(err instanceof SettingError)) throw err
+      wrong.push(err.message)
+      return s.fallback
+    }
   }
+  const dataDir = read(SETTINGS.dataDir)
+  const openAd = read(SETTINGS.demoOpenAd)
+  const settings: Settings = {
+    port: read(SETTINGS.port),
+    host: read(SETTINGS.host),
+    dataDir,
+    appDist: read(SETTINGS.appDist),
+    demoSmsCode: read(SETTINGS.demoSmsCode),
+    autoApprove: read(SETTINGS.autoApprove),
+    chaos: read(SETTINGS.chaos),
+    chaosSeed: read(SETTINGS.chaosSeed),
+    demoMobile: read(SETTINGS.demoMobile),
+    demoPassword: read(SETTINGS.demoPassword),
+    tokenTtlMs: TOKEN_TTL_MS,
+    demoWechatAppId: read(SETTINGS.demoWechatAppId),
+    seedFeedSize: read(SETTINGS.seedFeedSize),
+    demoAds: [...(openAd === 'off' ? [] : [`open:${openAd}`]), ...(read(SETTINGS.demoPopupAd) ? ['popup'] : [])],
+    demoAdsPerRequest: read(SETTINGS.demoAdsPerRequest),
+    demoVersionCode: read(SETTINGS.demoVersionCode),
+    demoVersionForced: read(SETTINGS.demoVersionForced),
+    demoSilentUpdate: read(SETTINGS.demoSilentUpdate),
+    updateSigningKey: read(SETTINGS.updateSigningKey) ?? path.join(dataDir, 'update-signing-key.pem'),
+    thumbCacheBytes: read(SETTINGS.thumbCacheMb) * 1024 * 1024,
+    rateLimits: read(SETTINGS.rateLimits),
+    log: read(SETTINGS.log),
+  }
+  if (wrong.length > 0) throw new SettingError(wrong.join('\n'))
+  return settings
 }
 
 export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {

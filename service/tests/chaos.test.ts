@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildService } from '../src/app.js'
-import { faultPicker, parseChaos, parseSeed } from '../src/routes/chaos.js'
+import { faultPicker, parseChaos } from '../src/routes/chaos.js'
 import { testSettings } from '../src/settings.js'
 import { useService } from './helper.js'
 
@@ -35,12 +35,6 @@ describe('fault mode setting', () => {
     ['fail', /cannot read/],
   ])('refuses %s', (text, message) => {
     expect(() => parseChaos(text)).toThrow(message)
-  })
-
-  it('refuses a seed that is no number', () => {
-    expect(parseSeed(undefined)).toBe(1)
-    expect(parseSeed('42')).toBe(42)
-    expect(() => parseSeed('x')).toThrow(/CHAOS_SEED/)
   })
 
   it('repeats the same faults for the same seed, and mixes them as asked', () => {
@@ -90,8 +84,8 @@ describe.each([
 })
 
 describe('fault mode with a fixed seed', () => {
-  const a = useService({ chaos: 'fail=0.5', chaosSeed: '5' })
-  const b = useService({ chaos: 'fail=0.5', chaosSeed: '5' })
+  const a = useService({ chaos: 'fail=0.5', chaosSeed: 5 })
+  const b = useService({ chaos: 'fail=0.5', chaosSeed: 5 })
 
   it('gives two services the same run of faults', async () => {
     const codes = async (svc: typeof a) => {

@@ -18,28 +18,28 @@ export type Fault = 'fail' | '401' | 'malformed' | 'truncated' | null
 const RATE = /^(?:0(?:\.\d+)?|1(?:\.0+)?|\.\d+)$/
 
 function rate(key: string, value: string): number {
-  if (!RATE.test(value)) throw new Error(`CHAOS: "${key}" needs a rate from 0 to 1, got "${value}"`)
+  if (!RATE.test(value)) throw new Error(`"${key}" needs a rate from 0 to 1, got "${value}"`)
   return Number(value)
 }
 
-/** Reads e.g. "delay=0.3:800,fail=0.1,401=0.05,malformed=0.05,truncated=0.05"; throws on anything else. */
+/** Reads e.g. "delay=0.3:800,fail=0.1,401=0.05,malformed=0.05,truncated=0.05"; throws what is wrong with anything else. */
 export function parseChaos(text: string): ChaosPlan {
   const plan: ChaosPlan = { delayRate: 0, delayMs: 0, fail: 0, unauthorized: 0, malformed: 0, truncated: 0 }
   const seen = new Set<string>()
   for (const raw of text.split(',')) {
     const item = raw.trim()
     const m = /^([a-z0-9]+)=(.+)$/.exec(item)
-    if (!m) throw new Error(`CHAOS: cannot read "${item}" (expected name=value)`)
+    if (!m) throw new Error(`cannot read "${item}" (expected name=value)`)
     const [, key = '', value = ''] = m
-    if (seen.has(key)) throw new Error(`CHAOS: "${key}" is given twice`)
+    if (seen.has(key)) throw new Error(`"${key}" is given twice`)
     seen.add(key)
     switch (key) {
       case 'delay': {
         const d = /^([^:]+):(\d{1,6})$/.exec(value)
-        if (!d) throw new Error(`CHAOS: "delay" needs rate:milliseconds, got "${value}"`)
+        if (!d) throw new Error(`"delay" needs rate:milliseconds, got "${value}"`)
         plan.delayRate = rate(key, d[1] ?? '')
         plan.delayMs = Number(d[2])
-        if (plan.delayMs > 60000) throw new Error('CHAOS: a delay may be at most 60000 ms')
+        if (plan.delayMs > 60000) throw new Error('a delay may be at most 60000 ms')
         break
       }
       case 'fail':
@@ -55,19 +55,13 @@ export function parseChaos(text: string): ChaosPlan {
         plan.truncated = rate(key, value)
         break
       default:
-        throw new Error(`CHAOS: unknown fault "${key}" (use delay, fail, 401, malformed, truncated)`)
+        throw new Error(`unknown fault "${key}" (use delay, fail, 401, malformed, truncated)`)
     }
   }
   if (plan.fail + plan.unauthorized + plan.malformed + plan.truncated > 1 + 1e-9) {
-    throw new Error('CHAOS: the rates of fail, 401, malformed and truncated add up to more than 1')
+    throw new Error('the rates of fail, 401, malformed and truncated add up to more than 1')
   }
   return plan
-}
-
-export function parseSeed(text: string | undefined): number {
-  if (text === undefined || text === '') return 1
-  if (!/^\d{1,9}$/.test(text)) throw new Error(`CHAOS_SEED must be a whole number, got "${text}"`)
-  return Number(text)
 }
 
 /** Decides each call's fate from one seeded sequence: two draws per call, so runs repeat exactly. */
@@ -93,8 +87,14 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export default function register(app: ServiceApp, ctx: ServiceContext): void {
   if (!ctx.settings.chaos) return
-  const plan = parseChaos(ctx.settings.chaos)
-  const next = faultPicker(plan, parseSeed(ctx.settings.chaosSeed))
+  let plan: ChaosPlan
+  try {
+    plan = parseChaos(ctx.settings.chaos)
+  } catch (err) {
+    // Settings made in code skip the check readSettings does.
+    throw new Error(`CHAOS: ${err instanceof Error ? err.message : String(err)}`)
+  }
+  const next = faultPicker(plan, ctx.settings.chaosSeed)
   ctx.log(`fault mode on: ${ctx.settings.chaos}`)
   const pending = new WeakMap<FastifyRequest, Fault>()
 

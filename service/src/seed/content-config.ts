@@ -3,6 +3,7 @@ import type { DB } from '../db.js'
 import { localTime } from '../repos/content-common.js'
 import { writeConfig } from '../repos/content-config.js'
 import { WEATHER_PATH, DEFAULT_CITY } from '../routes/weather.js'
+import { INSTALLED_VERSION } from '../settings.js'
 import { ads, banner, logo, photo, radioStream, tabIcons, tvStream } from './media-catalog.js'
 
 const SHOP_URL = '/demo/shop.html?from=app'
@@ -69,12 +70,13 @@ export function seedConfig(db: DB, now: number): void {
   const version = db.prepare(`INSERT INTO app_versions (verType, ver1, ver2, url1, url2, url3, url4, verTitle, verIntro, verSts, insDate)
     VALUES ('app', ?, ?, ?, ?, '', '', ?, ?, '0', ?)`)
   version.run(20025, 20025, '/demo/download.html', '/demo/download.html', 'Quillmere 2.0.25', '修复已知问题。', localTime(new Date(now - 60 * 86_400_000)))
+  // The installed app's own version, so that a plain demo start offers no update.
   version.run(
-    20026,
-    20026,
+    INSTALLED_VERSION.code,
+    INSTALLED_VERSION.code,
     '/demo/download.html',
     '/demo/download.html',
-    'Quillmere 2.0.26',
+    `Quillmere ${INSTALLED_VERSION.name}`,
     '1. 首页频道支持自定义排序；\n2. 新增图文直播互动聊天；\n3. 优化视频播放体验。',
     localTime(new Date(now - 7 * 86_400_000)),
   )
