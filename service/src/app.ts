@@ -1,12 +1,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import compress from '@fastify/compress'
+import swagger from '@fastify/swagger'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import Fastify, { LogController } from 'fastify'
 import { type ServiceContext, servicePaths } from './context.js'
 import { migrate, openDb } from './db.js'
 import { ServiceError, fail } from './envelope.js'
 import { isCompressible } from './media/serve.js'
+import { swaggerOptions } from './openapi.js'
 import { families } from './routes/index.js'
 import type { ServiceApp } from './schemas.js'
 import { seedAll } from './seed/index.js'
@@ -88,6 +90,9 @@ export async function buildService(settings: Settings): Promise<BuiltService> {
     else if (!String(vary).toLowerCase().includes('accept-encoding')) reply.header('vary', `${String(vary)}, accept-encoding`)
     return payload
   })
+
+  // Before the routes too, so that it sees each one added. It only describes them: no page of its own.
+  await app.register(swagger, swaggerOptions)
 
   for (const register of families) await register(app, ctx)
 

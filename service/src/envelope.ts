@@ -1,5 +1,5 @@
 /** Every answer is one JSON object with `code` and the members the caller reads. */
-export type Envelope = { code: number; message?: string; msg?: string } & Record<string, unknown>
+export type Envelope = { code: number; message: string; msg?: string } & Record<string, unknown>
 
 export function ok<M extends Record<string, unknown> = Record<never, never>>(members: M = {} as M): Envelope & M {
   return { code: 0, message: '', ...members }
@@ -45,4 +45,4 @@ export const pageList = <T>(list: T[], totalCount: number) => ({ page: { list, t
 /** `page` member in the `records`/`total` form. */
 export const pageRecords = <T>(records: T[], total: number) => ({ page: { records, total } })
 /** `result` member in the `records`/`total` form. */
-export const resultRecords = (records: unknown[], total: number) => ({ result: { records, total } })
+export const resultRecords = <T>(records: T[], total: number) => ({ result: { records, total } })

@@ -47,10 +47,12 @@ export function awardPoints(db: DB, uid: number, mark: string, now = Date.now())
 export const pointsTotal = (db: DB, uid: number) =>
   db.prepare('SELECT COALESCE(SUM(bcNum), 0) FROM points WHERE uid = ?').pluck().get(uid) as number
 
+export type PointsRecord = { id: number; bcSname: string; bcNum: number; insDate: string }
+
 export function pointsPage(db: DB, uid: number, size: number, offset: number) {
   const records = db
     .prepare('SELECT id, bcSname, bcNum, insDate FROM points WHERE uid = ? ORDER BY insDate DESC, id DESC LIMIT ? OFFSET ?')
-    .all(uid, size, offset)
+    .all(uid, size, offset) as PointsRecord[]
   const total = db.prepare('SELECT COUNT(*) FROM points WHERE uid = ?').pluck().get(uid) as number
   return { records, total }
 }

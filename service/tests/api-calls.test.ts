@@ -1,14 +1,16 @@
-// One row per call the app makes through its API client, with the parameters exactly as the app
-// sends them: each answer must carry the envelope member the app reads, with the fields it reads.
-import { isDeepStrictEqual } from 'node:util'
+// One row per way the app calls each operation of the API (named by its operationId, then which way),
+// with the parameters exactly as the app sends them: each answer must carry the envelope member the
+// app reads, with the fields it reads.
 import sharp from 'sharp'
-import type { FastifyRequest, InjectOptions, RouteOptions } from 'fastify'
+import type { InjectOptions, RouteOptions } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/auth.js'
 import { createUser } from '../src/repos/user-accounts.js'
 import { families } from '../src/routes/index.js'
 import { photo } from '../src/seed/media-catalog.js'
-import { type TestService, json, useService } from './helper.js'
+import { INSTALLED_VERSION } from '../src/settings.js'
+import { packageName } from '../src/site/update-package.js'
+import { type TestService, json, takeMiswritten, useService } from './helper.js'
 import { PASSWORD, freshMobile, registerUser } from './user-fixtures.js'
 
 type Body = Record<string, unknown>
@@ -37,7 +39,10 @@ interface Fixtures {
   demo: string
   reader: string
   spare: string
+  /** Signs out in its row. */
+  leaving: string
   shopAppid: string
+  shopTicket: string
   commented: number
   repliedTo: number
   kept: number
@@ -59,11 +64,11 @@ interface Fixtures {
   sendMobile: string
 }
 
-type Who = 'demo' | 'reader' | 'spare'
+type Who = 'demo' | 'reader' | 'spare' | 'leaving'
 type Value<T> = T | ((f: Fixtures) => T)
 
 interface Row {
-  /** Catalogue number and, where the app calls it several ways, which way. */
+  /** The operationId and, where the app calls it several ways, which way. */
   id: string
   method?: 'GET' | 'POST'
   url: Value<string>
@@ -82,11 +87,11 @@ interface Row {
 }
 
 const ROWS: Row[] = [
-  { id: 'A1', url: '/vorn-web/app-config/apiConfig', params: { ktype: 'app_config' }, member: 'result', fields: CONFIG },
-  { id: 'A2', url: '/vorn-web/app-config/getNewestVersion', params: { verType: 'app' }, member: 'version', fields: ['ver1', 'ver2', 'url1', 'url2', 'url3', 'url4', 'verTitle', 'verIntro', 'verSts'] },
-  { id: 'A3 recommended', url: '/vorn-web/app-config/getThirdApps', params: { ...SERVICES, isRecommend: 1 }, member: 'result.records', total: 'result.total', fields: ['id', 'val1', 'verTitle', 'val10', 'url1', 'val2'] },
+  { id: 'getApiConfig', url: '/vorn-web/app-config/apiConfig', params: { ktype: 'app_config' }, member: 'result', fields: CONFIG },
+  { id: 'getNewestVersion', url: '/vorn-web/app-config/getNewestVersion', params: { verType: 'app' }, member: 'version', fields: ['ver1', 'ver2', 'url1', 'url2', 'url3', 'url4', 'verTitle', 'verIntro', 'verSts'] },
+  { id: 'getThirdApps recommended', url: '/vorn-web/app-config/getThirdApps', params: { ...SERVICES, isRecommend: 1 }, member: 'result.records', total: 'result.total', fields: ['id', 'val1', 'verTitle', 'val10', 'url1', 'val2'] },
   {
-    id: 'A3 one category',
+    id: 'getThirdApps one category',
     url: '/vorn-web/app-config/getThirdApps',
     params: { ...SERVICES, typeId: 301 },
     member: 'result.records',
@@ -94,7 +99,7 @@ const ROWS: Row[] = [
     fields: ['id', 'val1', 'verTitle', 'val10', 'url1', 'val2'],
   },
   {
-    id: 'A4',
+    id: 'getDictItem',
     url: '/vorn-web/app-config/getDictItem',
     params: { ktype: 'editor_style', val: '' },
     member: 'list',
@@ -105,7 +110,7 @@ const ROWS: Row[] = [
     },
   },
   {
-    id: 'A5',
+    id: 'getServiceMenu',
     url: '/vorn-web/app-config/multidata/tree2/112/mmcommonversion-app',
     member: 'menu',
     fields: ['children'],
@@ -117,11 +122,11 @@ const ROWS: Row[] = [
   },
 
   // the launch and pop-up ads are off by default; the suite switches them on (see beforeAll)
-  { id: 'T1 launch ad', url: '/vorn-web/tv_news/getAds', params: { grpSn: 'OPEN_SCREEN_AD' }, member: 'list', fields: ['adMediaUrl'], check: (b) => expect((b.list as { adMediaUrl: string }[])[0]?.adMediaUrl).toMatch(/\.mp4$/) },
-  { id: 'T1 pop-up ad', url: '/vorn-web/tv_news/getAds', params: { grpSn: 'HOME_POPUP' }, member: 'list', fields: ['adMediaUrl', 'adLink', 'adMemo', 'adWidth', 'adHeight'] },
-  { id: 'T1 article ad', url: '/vorn-web/tv_news/getAds', params: { grpSn: '文章广告' }, member: 'list', fields: ['adMediaUrl', 'adLink', 'adMemo'] },
+  { id: 'getAds launch ad', url: '/vorn-web/tv_news/getAds', params: { grpSn: 'OPEN_SCREEN_AD' }, member: 'list', fields: ['adMediaUrl'], check: (b) => expect((b.list as { adMediaUrl: string }[])[0]?.adMediaUrl).toMatch(/\.mp4$/) },
+  { id: 'getAds pop-up ad', url: '/vorn-web/tv_news/getAds', params: { grpSn: 'HOME_POPUP' }, member: 'list', fields: ['adMediaUrl', 'adLink', 'adMemo', 'adWidth', 'adHeight'] },
+  { id: 'getAds article ad', url: '/vorn-web/tv_news/getAds', params: { grpSn: '文章广告' }, member: 'list', fields: ['adMediaUrl', 'adLink', 'adMemo'] },
   {
-    id: 'T2',
+    id: 'getSubjects2',
     url: '/vorn-web/tv_news/get_subjects2',
     params: { subType: 'article' },
     member: 'list',
@@ -137,43 +142,43 @@ const ROWS: Row[] = [
       expect(Object.keys(child ?? {})).toEqual(expect.arrayContaining(['subId', 'subNm', 'subLogo']))
     },
   },
-  { id: 'T3', url: '/vorn-web/tv_news/get_subjects', params: { subType: 'article', paSubId: 92001 }, member: 'list', fields: ['subId', 'subNm', 'subLogo', 'subCover'] },
+  { id: 'getSubjects', url: '/vorn-web/tv_news/get_subjects', params: { subType: 'article', paSubId: 92001 }, member: 'list', fields: ['subId', 'subNm', 'subLogo', 'subCover'] },
   {
-    id: 'T4 front banners',
+    id: 'getMainArticles front banners',
     url: '/vorn-web/tv_news/get_main_articles/APP_BANNER_index',
     params: { pageSize: 5, pageNo: 1, noContent: 1 },
     member: 'page.list',
     fields: ['miId', 'miSubId', 'miLtitle', 'mmNewCover', 'miCover', 'miCover169', 'miCover43', 'miCover11', 'articleWebUrl', 'externalLink', 'baseArticleId'],
   },
-  { id: 'T4 channel banners', url: '/vorn-web/tv_news/get_main_articles/APP_BANNER_video', params: { pageSize: 5, pageNo: 1, noContent: 1 }, member: 'page.list', fields: ['miId', 'miLtitle', 'miCover', 'articleWebUrl'] },
-  { id: 'T4 empty code', url: '/vorn-web/tv_news/get_main_articles/APP_BANNER_', params: { pageSize: 5, pageNo: 1, noContent: 1 }, member: 'page.list', fields: ['miId', 'miLtitle', 'articleWebUrl'] },
-  { id: 'T5', url: '/vorn-web/tv_news/get_main_articles/APP_RESOU', params: { pageSize: 2, pageNo: 1, noContent: 1 }, member: 'page.list', fields: BLOCK },
-  { id: 'T6 strip', url: '/vorn-web/tv_news/get_main_articles/APP_TUIJIAN', params: { pageSize: 2, pageNo: 1, noContent: 1 }, member: 'page.list', fields: BLOCK },
-  { id: 'T6 list page', url: '/vorn-web/tv_news/get_main_articles/APP_TUIJIAN', params: { pageNo: 1, pageSize: 20, noContent: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
-  { id: 'T7 front block', url: '/vorn-web/tv_news/get_main_articles/app_tuijian_video', params: { pageSize: 20, pageNo: 1, noContent: 1 }, member: 'page.list', fields: [...BLOCK, 'miSummary', 'videos'] },
-  { id: 'T7 player', url: '/vorn-web/tv_news/get_main_articles/app_tuijian_video', params: { pageSize: 10, pageNo: 2, noContent: 1 }, member: 'page.list', fields: PLAYER },
-  { id: 'T8', url: '/vorn-web/tv_news/get_main_articles/app_tuijian_person', params: { pageSize: 2, pageNo: 1, noContent: 1 }, member: 'page.list', fields: BLOCK },
-  { id: 'T9', url: '/vorn-web/tv_news/get_main_articles/app_tuijian_list', params: { pageSize: 20, pageNo: 1, noContent: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
-  { id: 'T10', url: '/vorn-web/tv_news/get_main_articles/app_hot_search', params: { pageSize: 10, pageNo: 1, noContent: 1 }, member: 'page.list', fields: ['miLtitle'] },
-  { id: 'T11 front strip', url: '/vorn-web/tv_news/get_topics', params: { limit: 5, page: 1 }, member: 'page.list', fields: ['topicId', 'topicCover'] },
-  { id: 'T11 pane', url: '/vorn-web/tv_news/get_topics', params: { limit: 20, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['topicId', 'topicTitle', 'topicCover', 'insDate', 'viewCount'] },
-  { id: 'T11 search', url: '/vorn-web/tv_news/get_topics', params: { subNm: '渔灯节', limit: 20, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['topicId', 'topicTitle', 'topicCover', 'insDate'] },
-  { id: 'T12 list pane', url: '/vorn-web/tv_news/get_articles', params: { subId: 92001, limit: 20, noContent: 1, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
-  { id: 'T12 video pane', url: '/vorn-web/tv_news/get_articles', params: { subId: 91205, limit: 20, noContent: 1, page: 1, mType: 3 }, member: 'page.list', total: 'page.totalCount', fields: VIDEO },
-  { id: 'T12 person pane', url: '/vorn-web/tv_news/get_articles', params: { subId: 91300, limit: 20, noContent: 1, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['miId', 'miLtitle', 'miTags', 'miCover', 'miCover43', 'miCover169', 'miCover11'] },
-  { id: 'T12 sub-channel page', url: '/vorn-web/tv_news/get_articles', params: { subId: 92002, limit: 20, noContent: 1, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
+  { id: 'getMainArticles channel banners', url: '/vorn-web/tv_news/get_main_articles/APP_BANNER_video', params: { pageSize: 5, pageNo: 1, noContent: 1 }, member: 'page.list', fields: ['miId', 'miLtitle', 'miCover', 'articleWebUrl'] },
+  { id: 'getMainArticles banners of a channel without code', url: '/vorn-web/tv_news/get_main_articles/APP_BANNER_', params: { pageSize: 5, pageNo: 1, noContent: 1 }, member: 'page.list', fields: ['miId', 'miLtitle', 'articleWebUrl'] },
+  { id: 'getMainArticles headlines', url: '/vorn-web/tv_news/get_main_articles/APP_RESOU', params: { pageSize: 2, pageNo: 1, noContent: 1 }, member: 'page.list', fields: BLOCK },
+  { id: 'getMainArticles recommendation strip', url: '/vorn-web/tv_news/get_main_articles/APP_TUIJIAN', params: { pageSize: 2, pageNo: 1, noContent: 1 }, member: 'page.list', fields: BLOCK },
+  { id: 'getMainArticles recommendation page', url: '/vorn-web/tv_news/get_main_articles/APP_TUIJIAN', params: { pageNo: 1, pageSize: 20, noContent: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
+  { id: 'getMainArticles front videos', url: '/vorn-web/tv_news/get_main_articles/app_tuijian_video', params: { pageSize: 20, pageNo: 1, noContent: 1 }, member: 'page.list', fields: [...BLOCK, 'miSummary', 'videos'] },
+  { id: 'getMainArticles video player', url: '/vorn-web/tv_news/get_main_articles/app_tuijian_video', params: { pageSize: 10, pageNo: 2, noContent: 1 }, member: 'page.list', fields: PLAYER },
+  { id: 'getMainArticles front people', url: '/vorn-web/tv_news/get_main_articles/app_tuijian_person', params: { pageSize: 2, pageNo: 1, noContent: 1 }, member: 'page.list', fields: BLOCK },
+  { id: 'getMainArticles front feed', url: '/vorn-web/tv_news/get_main_articles/app_tuijian_list', params: { pageSize: 20, pageNo: 1, noContent: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
+  { id: 'getMainArticles hot searches', url: '/vorn-web/tv_news/get_main_articles/app_hot_search', params: { pageSize: 10, pageNo: 1, noContent: 1 }, member: 'page.list', fields: ['miLtitle'] },
+  { id: 'getTopics front strip', url: '/vorn-web/tv_news/get_topics', params: { limit: 5, page: 1 }, member: 'page.list', fields: ['topicId', 'topicCover'] },
+  { id: 'getTopics pane', url: '/vorn-web/tv_news/get_topics', params: { limit: 20, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['topicId', 'topicTitle', 'topicCover', 'insDate', 'viewCount'] },
+  { id: 'getTopics search', url: '/vorn-web/tv_news/get_topics', params: { subNm: '渔灯节', limit: 20, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['topicId', 'topicTitle', 'topicCover', 'insDate'] },
+  { id: 'getArticles list pane', url: '/vorn-web/tv_news/get_articles', params: { subId: 92001, limit: 20, noContent: 1, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
+  { id: 'getArticles video pane', url: '/vorn-web/tv_news/get_articles', params: { subId: 91205, limit: 20, noContent: 1, page: 1, mType: 3 }, member: 'page.list', total: 'page.totalCount', fields: VIDEO },
+  { id: 'getArticles people pane', url: '/vorn-web/tv_news/get_articles', params: { subId: 91300, limit: 20, noContent: 1, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['miId', 'miLtitle', 'miTags', 'miCover', 'miCover43', 'miCover169', 'miCover11'] },
+  { id: 'getArticles sub-channel page', url: '/vorn-web/tv_news/get_articles', params: { subId: 92002, limit: 20, noContent: 1, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
   {
-    id: 'T12 person news',
+    id: 'getArticles news of a person',
     url: '/vorn-web/tv_news/get_articles',
     params: { subId: 243345, key: '林晚舟', contentTxt: '林晚舟', limit: 20, page: 1, noContent: 1 },
     member: 'page.list',
     total: 'page.totalCount',
     fields: CARD,
   },
-  { id: 'T12 video tab', url: '/vorn-web/tv_news/get_articles', params: { subId: 91205, limit: 20, noContent: 1, page: 1, mType: 3 }, member: 'page.list', total: 'page.totalCount', fields: VIDEO },
-  { id: 'T12 player', url: '/vorn-web/tv_news/get_articles', params: { subId: 91205, limit: 10, page: 2, noContent: 1, mType: 3 }, member: 'page.list', fields: PLAYER },
+  { id: 'getArticles video tab', url: '/vorn-web/tv_news/get_articles', params: { subId: 91205, limit: 20, noContent: 1, page: 1, mType: 3 }, member: 'page.list', total: 'page.totalCount', fields: VIDEO },
+  { id: 'getArticles video player', url: '/vorn-web/tv_news/get_articles', params: { subId: 91205, limit: 10, page: 2, noContent: 1, mType: 3 }, member: 'page.list', fields: PLAYER },
   {
-    id: 'T13',
+    id: 'searchArticles',
     url: '/vorn-web/tv_news/search_articles',
     params: { sort: 'pubDate', miContent: '澜屿', limit: 20, page: 1, noContent: 1 },
     member: 'page.list',
@@ -181,7 +186,7 @@ const ROWS: Row[] = [
     fields: CARD,
   },
   {
-    id: 'T14',
+    id: 'getSptopicDetail',
     url: '/vorn-web/tv_news/sptopic/detail',
     params: { subId: 5001 },
     member: 'topic',
@@ -192,10 +197,10 @@ const ROWS: Row[] = [
       for (const c of children) expect(Object.keys(c)).toEqual(expect.arrayContaining(['subId', 'subNm']))
     },
   },
-  { id: 'T15 preview', url: '/vorn-web/tv_news/sptopic/articles', params: { limit: 5, page: 1, subId: 6001, noContent: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
-  { id: 'T15 topic list', url: '/vorn-web/tv_news/sptopic/articles', params: { limit: 20, page: 1, subId: 5001, noContent: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
+  { id: 'getSptopicArticles column preview', url: '/vorn-web/tv_news/sptopic/articles', params: { limit: 5, page: 1, subId: 6001, noContent: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
+  { id: 'getSptopicArticles topic list', url: '/vorn-web/tv_news/sptopic/articles', params: { limit: 20, page: 1, subId: 5001, noContent: 1 }, member: 'page.list', total: 'page.totalCount', fields: CARD },
   {
-    id: 'T16 article',
+    id: 'getArticle',
     url: '/vorn-web/tv_news/article/10002',
     member: 'mmInfo',
     fields: [
@@ -204,62 +209,66 @@ const ROWS: Row[] = [
     ],
   },
   {
-    id: 'T16 person',
+    id: 'getArticle person',
     url: (f) => `/vorn-web/tv_news/article/${personId(f)}`,
     member: 'mmInfo',
     fields: ['miLtitle', 'miCover43', 'miCover169', 'miCover11', 'miTags', 'miSummary', 'miContent'],
   },
-  { id: 'T17 comments', url: (f) => `/vorn-web/tv_news/get_discuss_list/${f.commented}`, params: { type: 1, page: 1, limit: 20 }, member: 'page.list', total: 'page.totalCount', fields: COMMENT_1 },
-  { id: 'T17 replies', url: (f) => `/vorn-web/tv_news/get_discuss_list/${f.repliedTo}`, params: { type: '3', limit: 5, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['nickNm', 'avastar', 'content', 'insDate'] },
-  { id: 'T18', url: '/vorn-web/tv_news/get_share_cover', params: { miId: 10001 }, member: 'shareCoverUrl', check: (b) => expect(b.shareCoverUrl).toMatch(/^http/) },
+  { id: 'getDiscussList comments', url: (f) => `/vorn-web/tv_news/get_discuss_list/${f.commented}`, params: { type: 1, page: 1, limit: 20 }, member: 'page.list', total: 'page.totalCount', fields: COMMENT_1 },
+  { id: 'getDiscussList replies', url: (f) => `/vorn-web/tv_news/get_discuss_list/${f.repliedTo}`, params: { type: '3', limit: 5, page: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['nickNm', 'avastar', 'content', 'insDate'] },
+  { id: 'getShareCover', url: '/vorn-web/tv_news/get_share_cover', params: { miId: 10001 }, member: 'shareCoverUrl', check: (b) => expect(b.shareCoverUrl).toMatch(/^http/) },
   {
-    id: 'T19',
+    id: 'getSynthesisData',
     url: (f) => `/vorn-web/tv_news/get_synthesis_data/${f.commented}`,
     check: (b) => {
       for (const k of ['dicussCount', 'praiseCount', 'favouriteCount']) expect(typeof b[k]).toBe('number')
       expect(b.dicussCount).toBeGreaterThan(0)
     },
   },
-  { id: 'T20', url: '/vorn-web/tv_news/search_origin', params: { name: '澜屿日报' }, member: 'icon', check: (b) => expect(b.icon).toMatch(/^http/) },
+  { id: 'searchOrigin', url: '/vorn-web/tv_news/search_origin', params: { name: '澜屿日报' }, member: 'icon', check: (b) => expect(b.icon).toMatch(/^http/) },
 
-  { id: 'R1', url: '/vorn-web/articles/check_like_status', params: { miId: 10002 }, as: 'demo', member: 'mine' },
-  { id: 'R1 signed out (5.2)', url: '/vorn-web/articles/check_like_status', params: { miId: 10002 }, member: 'mine', check: (b) => expect(b.mine).not.toBe('1') },
-  { id: 'R2', url: (f) => `/vorn-web/articles/approve_article/${f.likeable}`, as: 'reader' },
+  { id: 'checkLikeStatus', url: '/vorn-web/articles/check_like_status', params: { miId: 10002 }, as: 'demo', member: 'mine' },
+  { id: 'checkLikeStatus signed out', url: '/vorn-web/articles/check_like_status', params: { miId: 10002 }, member: 'mine', check: (b) => expect(b.mine).not.toBe('1') },
+  { id: 'approveArticle', url: (f) => `/vorn-web/articles/approve_article/${f.likeable}`, as: 'reader' },
 
-  { id: 'U1', url: (f) => `/vorn-web/webuser/ticket/${f.shopAppid}`, as: 'demo', member: 'result', fields: ['ticket'] },
-  { id: 'U3', method: 'POST', url: '/vorn-web/webuser/loginWithSmsCode', params: (f) => ({ utype: 4, umobileNo: f.smsMobile, smsCode: '246810' }), member: 'user', fields: USER },
-  { id: 'U4', method: 'POST', url: '/vorn-web/webuser/login', params: (f) => ({ umobileNo: f.smsMobile, upwd: PASSWORD }), member: 'user', fields: USER },
-  { id: 'U5', method: 'POST', url: '/vorn-web/webuser/sendSmsCode', params: (f) => ({ umobileNo: f.sendMobile }) },
-  { id: 'U6 unknown number', method: 'POST', url: '/vorn-web/webuser/checkMobileExsit', params: (f) => ({ umobileNo: f.sendMobile }) },
-  { id: 'U6 known number', method: 'POST', url: '/vorn-web/webuser/checkMobileExsit', params: (f) => ({ umobileNo: f.smsMobile }), code: 1 },
+  { id: 'getTicketForApp', url: (f) => `/vorn-web/webuser/ticket/${f.shopAppid}`, as: 'demo', member: 'result', fields: ['ticket'] },
+  { id: 'getTicket', url: '/vorn-web/webuser/ticket', as: 'demo', member: 'result', fields: ['ticket'] },
+  // the demo shop's call, with the ticket the app handed it
+  { id: 'redeemShopTicket', url: '/vorn-web/webuser/shop/redeem', params: (f) => ({ ticket: f.shopTicket }), member: 'user', fields: ['nick'] },
+  { id: 'loginWithSmsCode', method: 'POST', url: '/vorn-web/webuser/loginWithSmsCode', params: (f) => ({ utype: 4, umobileNo: f.smsMobile, smsCode: '246810' }), member: 'user', fields: USER },
+  { id: 'login', method: 'POST', url: '/vorn-web/webuser/login', params: (f) => ({ umobileNo: f.smsMobile, upwd: PASSWORD }), member: 'user', fields: USER },
+  { id: 'sendSmsCode', method: 'POST', url: '/vorn-web/webuser/sendSmsCode', params: (f) => ({ umobileNo: f.sendMobile }) },
+  { id: 'checkMobileExsit unknown number', method: 'POST', url: '/vorn-web/webuser/checkMobileExsit', params: (f) => ({ umobileNo: f.sendMobile }) },
+  { id: 'checkMobileExsit known number', method: 'POST', url: '/vorn-web/webuser/checkMobileExsit', params: (f) => ({ umobileNo: f.smsMobile }), code: 1 },
   {
-    id: 'U7',
+    id: 'register',
     method: 'POST',
     url: '/vorn-web/webuser/register',
     params: (f) => ({ utype: 4, umobileNo: f.newMobile, smsCode: '246810', upwd: PASSWORD, invitationCode: '', uname: `用户${f.newMobile.slice(-6)}`, nick: `用户${f.newMobile.slice(-6)}` }),
     member: 'user',
     fields: ['token'],
   },
-  { id: 'U8', method: 'POST', url: '/vorn-web/webuser/modifyPassword', params: (f) => ({ umobileNo: f.resetMobile, smsCode: '246810', upwd: 'New#Pass42' }) },
+  { id: 'modifyPassword', method: 'POST', url: '/vorn-web/webuser/modifyPassword', params: (f) => ({ umobileNo: f.resetMobile, smsCode: '246810', upwd: 'New#Pass42' }) },
   {
-    id: 'U9 profile',
+    id: 'updateUserInfo profile',
     method: 'POST',
     url: '/vorn-web/webuser/updateUserInfo',
     params: { headimgurl: '/media/avatar/a03.png', uname: '海风', usex: '2', location: '澜屿州 石湾', uemail: 'haifeng@example.com', smIntro: '爱看海', nick: '海风' },
     as: 'spare',
   },
-  { id: 'U9 binding', method: 'POST', url: '/vorn-web/webuser/updateUserInfo', params: (f) => ({ umobileNo: f.bindMobile, smsCode: '246810' }), as: 'reader' },
-  { id: 'U10', url: '/vorn-web/webuser/getUserInfo', as: 'demo', member: 'user', fields: ['headimgurl', 'uname', 'nick', 'umobileNo', 'usex', 'location', 'uemail', 'smIntro'] },
+  { id: 'updateUserInfo binding', method: 'POST', url: '/vorn-web/webuser/updateUserInfo', params: (f) => ({ umobileNo: f.bindMobile, smsCode: '246810' }), as: 'reader' },
+  { id: 'logout', method: 'POST', url: '/vorn-web/webuser/logout', as: 'leaving' },
+  { id: 'getUserInfo', url: '/vorn-web/webuser/getUserInfo', as: 'demo', member: 'user', fields: ['headimgurl', 'uname', 'nick', 'umobileNo', 'usex', 'location', 'uemail', 'smIntro'] },
 
-  { id: 'O1', method: 'POST', url: '/vorn-web/webuser-operation/score/getScore', params: { bcMarkName: '阅读文章积分' }, as: 'spare', member: 'result', check: (b) => expect(b.result).toBe('阅读文章 +1积分') },
-  { id: 'O1 signed out', method: 'POST', url: '/vorn-web/webuser-operation/score/getScore', params: { bcMarkName: '浏览贴子积分' }, member: 'result', check: (b) => expect(b.result).toBe('') },
-  { id: 'O2', url: '/vorn-web/webuser-operation/score/my/total', as: 'demo', member: 'result', check: (b) => expect(b.result).toEqual(expect.any(Number)) },
-  { id: 'O3', url: '/vorn-web/webuser-operation/score/my/page', params: { pageSize: 20, pageNo: 1 }, as: 'demo', member: 'result.records', total: 'result.total', fields: ['id', 'bcSname', 'bcNum', 'insDate'] },
-  { id: 'O4 comment', method: 'POST', url: '/vorn-web/webuser-operation/write_discuss', params: { type: '1', fkId: 10002, content: '海堤修好了，点赞！' }, as: 'spare' },
-  { id: 'O4 reply', method: 'POST', url: '/vorn-web/webuser-operation/write_discuss', params: (f) => ({ type: '3', fkId: f.repliedTo, content: '同意楼上' }), as: 'spare' },
-  { id: 'O5', method: 'POST', url: (f) => `/vorn-web/webuser-operation/approve_dicuss/${f.commentToLike}`, as: 'reader' },
+  { id: 'getScore', method: 'POST', url: '/vorn-web/webuser-operation/score/getScore', params: { bcMarkName: '阅读文章积分' }, as: 'spare', member: 'result', check: (b) => expect(b.result).toBe('阅读文章 +1积分') },
+  { id: 'getScore signed out', method: 'POST', url: '/vorn-web/webuser-operation/score/getScore', params: { bcMarkName: '浏览贴子积分' }, member: 'result', check: (b) => expect(b.result).toBe('') },
+  { id: 'getMyScoreTotal', url: '/vorn-web/webuser-operation/score/my/total', as: 'demo', member: 'result', check: (b) => expect(b.result).toEqual(expect.any(Number)) },
+  { id: 'getMyScorePage', url: '/vorn-web/webuser-operation/score/my/page', params: { pageSize: 20, pageNo: 1 }, as: 'demo', member: 'result.records', total: 'result.total', fields: ['id', 'bcSname', 'bcNum', 'insDate'] },
+  { id: 'writeDiscuss comment', method: 'POST', url: '/vorn-web/webuser-operation/write_discuss', params: { type: '1', fkId: 10002, content: '海堤修好了，点赞！' }, as: 'spare' },
+  { id: 'writeDiscuss reply', method: 'POST', url: '/vorn-web/webuser-operation/write_discuss', params: (f) => ({ type: '3', fkId: f.repliedTo, content: '同意楼上' }), as: 'spare' },
+  { id: 'approveDicuss', method: 'POST', url: (f) => `/vorn-web/webuser-operation/approve_dicuss/${f.commentToLike}`, as: 'reader' },
   {
-    id: 'O6 kept',
+    id: 'checkFavorite kept',
     method: 'POST',
     url: '/vorn-web/webuser-operation/check_favorite',
     params: (f) => ({ type: 1, id: f.kept, attachInfo: attach('article') }),
@@ -268,27 +277,27 @@ const ROWS: Row[] = [
     check: (b) => expect(b.msg).toBe('已经收藏过了'),
   },
   {
-    id: 'O6 not kept (5.2)',
+    id: 'checkFavorite not kept',
     method: 'POST',
     url: '/vorn-web/webuser-operation/check_favorite',
     params: (f) => ({ type: 1, id: f.unkept, attachInfo: attach('video') }),
     as: 'demo',
     check: (b) => expect(b.msg).not.toBe('已经收藏过了'),
   },
-  { id: 'O7', method: 'POST', url: '/vorn-web/webuser-operation/add_favorite', params: (f) => ({ type: 1, id: f.unkept, attachInfo: attach('video') }), as: 'reader' },
-  { id: 'O8', method: 'POST', url: '/vorn-web/webuser-operation/del_favorite_by_bizinfo', params: (f) => ({ type: 1, id: f.readerKept }), as: 'reader' },
+  { id: 'addFavorite', method: 'POST', url: '/vorn-web/webuser-operation/add_favorite', params: (f) => ({ type: 1, id: f.unkept, attachInfo: attach('video') }), as: 'reader' },
+  { id: 'delFavoriteByBizinfo', method: 'POST', url: '/vorn-web/webuser-operation/del_favorite_by_bizinfo', params: (f) => ({ type: 1, id: f.readerKept }), as: 'reader' },
   {
-    id: 'O9',
+    id: 'addAccessLog',
     method: 'POST',
     url: '/vorn-web/webuser-operation/add_access_log',
     params: { type: 'news', accessLog: { id: 10002, title: '海堤加固', cover: '/media/pic/p001.jpg', datetime: '2026-01-01 08:00:00' } },
     as: 'reader',
   },
-  { id: 'O10', url: '/vorn-web/webuser-operation/my_discusses', params: { pageNo: 1, pageSize: 20 }, as: 'demo', member: 'page.records', total: 'page.total', fields: ['disId', 'fkId', 'title', 'content', 'nickNm', 'avastar'] },
-  { id: 'O11', method: 'POST', url: (f) => `/vorn-web/webuser-operation/delete_dicuss/${f.readerComment}`, as: 'reader' },
-  { id: 'O12', url: '/vorn-web/webuser-operation/truncate-my-discusses', as: 'spare' },
+  { id: 'getMyDiscusses', url: '/vorn-web/webuser-operation/my_discusses', params: { pageNo: 1, pageSize: 20 }, as: 'demo', member: 'page.records', total: 'page.total', fields: ['disId', 'fkId', 'title', 'content', 'nickNm', 'avastar'] },
+  { id: 'deleteDicuss', method: 'POST', url: (f) => `/vorn-web/webuser-operation/delete_dicuss/${f.readerComment}`, as: 'reader' },
+  { id: 'truncateMyDiscusses', url: '/vorn-web/webuser-operation/truncate-my-discusses', as: 'spare' },
   {
-    id: 'O13',
+    id: 'getFavorites',
     url: '/vorn-web/webuser-operation/get_favorites',
     params: { page: 1, limit: 20 },
     as: 'demo',
@@ -301,7 +310,7 @@ const ROWS: Row[] = [
     },
   },
   {
-    id: 'O14',
+    id: 'getAccessLog',
     url: '/vorn-web/webuser-operation/get_access_log',
     params: { page: 1, limit: 20 },
     as: 'demo',
@@ -313,11 +322,11 @@ const ROWS: Row[] = [
       expect(first?.accessLog).toMatchObject({ id: expect.anything(), title: expect.any(String), cover: expect.any(String), datetime: expect.any(String) })
     },
   },
-  { id: 'O15', method: 'POST', url: '/vorn-web/webuser-operation/clear_access_log', as: 'spare' },
+  { id: 'clearAccessLog', method: 'POST', url: '/vorn-web/webuser-operation/clear_access_log', as: 'spare' },
 
-  { id: 'S1 feed', url: '/vorn-web/webuser-selfmedia/getArticles', params: { pageSize: 20, pageNo: 1, atype: '随手拍', uid: '' }, member: 'result.records', total: 'result.total', fields: SM },
+  { id: 'getSelfmediaArticles feed', url: '/vorn-web/webuser-selfmedia/getArticles', params: { pageSize: 20, pageNo: 1, atype: '随手拍', uid: '' }, member: 'result.records', total: 'result.total', fields: SM },
   {
-    id: 'S1 my snapshots',
+    id: 'getSelfmediaArticles my snapshots',
     url: '/vorn-web/webuser-selfmedia/getArticles',
     params: { pageSize: 20, pageNo: 1, atype: '随手拍', createBy: '1', uid: '1' },
     as: 'demo',
@@ -326,36 +335,36 @@ const ROWS: Row[] = [
     fields: ['id', 'pubAuthor', 'authorAvastar', 'pubDate', 'summary', 'attachJson'],
   },
   {
-    id: 'S2',
+    id: 'getSelfmediaArticle',
     url: '/vorn-web/webuser-selfmedia/getArticle',
     params: (f) => ({ id: f.snapshot, uid: '' }),
     member: 'result',
     fields: ['id', 'pubAuthor', 'authorAvastar', 'pubDate', 'title', 'summary', 'attachJson', 'dissCnt', 'approveCnt', 'likeStaus', 'shareLink', 'miCover', 'miCover169', 'miCover43', 'miCover11'],
   },
-  { id: 'S3', url: '/vorn-web/webuser-selfmedia/get_discuss_list', params: (f) => ({ selfmediaId: f.snapshot, page: 1, limit: 20 }), member: 'page.list', total: 'page.totalCount', fields: COMMENT_2 },
-  { id: 'S4', method: 'POST', url: '/vorn-web/webuser-selfmedia/discuss_selfmedia', params: (f) => ({ selfmediaId: f.snapshot, discussContent: '拍得真好' }), as: 'reader' },
-  { id: 'S5', url: '/vorn-web/webuser-selfmedia/approveArticle', params: (f) => ({ id: f.snapshot }), as: 'spare' },
+  { id: 'getSelfmediaDiscussList', url: '/vorn-web/webuser-selfmedia/get_discuss_list', params: (f) => ({ selfmediaId: f.snapshot, page: 1, limit: 20 }), member: 'page.list', total: 'page.totalCount', fields: COMMENT_2 },
+  { id: 'discussSelfmedia', method: 'POST', url: '/vorn-web/webuser-selfmedia/discuss_selfmedia', params: (f) => ({ selfmediaId: f.snapshot, discussContent: '拍得真好' }), as: 'reader' },
+  { id: 'approveSelfmediaArticle', url: '/vorn-web/webuser-selfmedia/approveArticle', params: (f) => ({ id: f.snapshot }), as: 'spare' },
   {
-    id: 'S6 snapshot',
+    id: 'saveArticle snapshot',
     method: 'POST',
     url: '/vorn-web/webuser-selfmedia/saveArticle',
     params: () => snapshot('随手拍'),
     as: 'reader',
   },
   {
-    id: 'S6 group post',
+    id: 'saveArticle group post',
     method: 'POST',
     url: '/vorn-web/webuser-selfmedia/saveArticle',
     params: (f) => ({ ...snapshot('圈子动态'), grpId: f.memberGid, grpSid: boardOf(f.memberGid) }),
     as: 'demo',
   },
-  { id: 'S7', url: '/vorn-web/webuser-selfmedia/hotest_topics', params: { pageSize: 20, pageNo: 1, keyword: '' }, member: 'page.records', total: 'page.total', fields: ['id', 'keyword', 'topicIntro', 'topicCoverUrl', 'topicLogoUrl'] },
-  { id: 'S8', url: (f) => `/vorn-web/webuser-selfmedia/hotest_topic/${f.eventId}`, member: 'topic', fields: ['id', 'keyword', 'topicIntro', 'topicCoverUrl', 'topicLogoUrl'] },
+  { id: 'getHotestTopics', url: '/vorn-web/webuser-selfmedia/hotest_topics', params: { pageSize: 20, pageNo: 1, keyword: '' }, member: 'page.records', total: 'page.total', fields: ['id', 'keyword', 'topicIntro', 'topicCoverUrl', 'topicLogoUrl'] },
+  { id: 'getHotestTopic', url: (f) => `/vorn-web/webuser-selfmedia/hotest_topic/${f.eventId}`, member: 'topic', fields: ['id', 'keyword', 'topicIntro', 'topicCoverUrl', 'topicLogoUrl'] },
 
-  { id: 'G1', url: '/vorn-web/self-media/group/list', params: { pageSize: 20, pageNo: 1 }, member: 'result.records', total: 'result.total', fields: ['gid', 'grpNm', 'grpIntro', 'grpCoverUrl', 'grpAvastar'] },
-  { id: 'G2', url: (f) => `/vorn-web/self-media/group/subjects/${f.gid}`, member: 'result', fields: ['grpSid', 'grpSubNm'] },
+  { id: 'getGroupList', url: '/vorn-web/self-media/group/list', params: { pageSize: 20, pageNo: 1 }, member: 'result.records', total: 'result.total', fields: ['gid', 'grpNm', 'grpIntro', 'grpCoverUrl', 'grpAvastar'] },
+  { id: 'getGroupSubjects', url: (f) => `/vorn-web/self-media/group/subjects/${f.gid}`, member: 'result', fields: ['grpSid', 'grpSubNm'] },
   {
-    id: 'G3 all boards',
+    id: 'getGroupArticles all boards',
     url: '/vorn-web/self-media/group/articles',
     params: (f) => ({ pageSize: 20, pageNo: 1, grpId: f.gid, grpSid: '' }),
     member: 'result.records',
@@ -363,7 +372,7 @@ const ROWS: Row[] = [
     fields: ['id', 'cover11', 'title', 'authorAvastar', 'pubAuthor', 'videoFile', 'attachJson', 'approveCnt', 'likeStaus'],
   },
   {
-    id: 'G3 one board',
+    id: 'getGroupArticles one board',
     url: '/vorn-web/self-media/group/articles',
     params: (f) => ({ pageSize: 20, pageNo: 1, grpId: f.gid, grpSid: String(boardOf(f.gid)) }),
     member: 'result.records',
@@ -371,12 +380,12 @@ const ROWS: Row[] = [
     min: 0,
     fields: ['id', 'title', 'likeStaus'],
   },
-  { id: 'G4 member', url: (f) => `/vorn-web/self-media/group/check/${f.memberGid}`, as: 'demo' },
-  { id: 'G4 not a member', url: (f) => `/vorn-web/self-media/group/check/${f.otherGid}`, as: 'reader', code: 1 },
-  { id: 'G5', url: (f) => `/vorn-web/self-media/group/join/${f.otherGid}`, as: 'spare' },
+  { id: 'checkGroup member', url: (f) => `/vorn-web/self-media/group/check/${f.memberGid}`, as: 'demo' },
+  { id: 'checkGroup not a member', url: (f) => `/vorn-web/self-media/group/check/${f.otherGid}`, as: 'reader', code: 1 },
+  { id: 'joinGroup', url: (f) => `/vorn-web/self-media/group/join/${f.otherGid}`, as: 'spare' },
 
   {
-    id: 'E1',
+    id: 'getLatestJoin',
     url: '/vorn-web/event/get_latest_join',
     params: (f) => ({ limit: 20, page: 1, eventId: f.eventId }),
     member: 'page.list',
@@ -384,17 +393,17 @@ const ROWS: Row[] = [
     fields: ['id', 'eventId', 'joinerName', 'avatar', 'createTime', 'discussContent', 'attachJson', 'coverUrl', 'title', 'shareLink', 'isLiked', 'likeCnt', 'dicussCnt'],
   },
   {
-    id: 'E2',
+    id: 'getJoinDetail',
     url: (f) => `/vorn-web/event/joinDetail/${f.joinId}`,
     member: 'detail',
     fields: ['id', 'eventId', 'joinerName', 'joinAvastar', 'createTime', 'discussContent', 'attachJson', 'coverUrl', 'shareLink', 'isLiked', 'likeCnt', 'dicussCnt'],
     check: (b) => expect(JSON.parse((b.detail as { attachJson: string }).attachJson)).toMatchObject({ img: expect.any(Array), topic: expect.any(Array) }),
   },
-  { id: 'E3', url: '/vorn-web/event/get_discuss_list', params: (f) => ({ joinId: f.joinId, page: 1, limit: 20 }), member: 'page.list', total: 'page.totalCount', fields: COMMENT_2 },
-  { id: 'E4 comment', method: 'POST', url: '/vorn-web/event/discuss_topic', params: (f) => ({ eventId: f.eventId, joinId: f.joinId, parentDiscussId: '', discussContent: '说得好' }), as: 'reader' },
-  { id: 'E5', method: 'POST', url: '/vorn-web/event/like_topic', params: (f) => ({ eventId: f.eventId, joinId: f.joinId }), as: 'spare' },
+  { id: 'getEventDiscussList', url: '/vorn-web/event/get_discuss_list', params: (f) => ({ joinId: f.joinId, page: 1, limit: 20 }), member: 'page.list', total: 'page.totalCount', fields: COMMENT_2 },
+  { id: 'discussTopic', method: 'POST', url: '/vorn-web/event/discuss_topic', params: (f) => ({ eventId: f.eventId, joinId: f.joinId, parentDiscussId: '', discussContent: '说得好' }), as: 'reader' },
+  { id: 'likeTopic', method: 'POST', url: '/vorn-web/event/like_topic', params: (f) => ({ eventId: f.eventId, joinId: f.joinId }), as: 'spare' },
   {
-    id: 'E6',
+    id: 'joinTopic',
     method: 'POST',
     url: '/vorn-web/event/join_topic',
     params: (f) => ({
@@ -406,26 +415,40 @@ const ROWS: Row[] = [
     as: 'reader',
   },
 
-  { id: 'L1', url: '/vorn-web/live/get-live-list', params: { pageSize: 20, pageNo: 1 }, member: 'result.records', total: 'result.total', fields: ['mlcrId', 'liveName', 'liveCoverUrl', 'liveStatus', 'h5HtmlUrl'] },
-  { id: 'L1 live page', url: '/vorn-web/live/get-live-list', params: { pageSize: 10, pageNo: 1 }, member: 'result.records', total: 'result.total', fields: ['mlcrId', 'liveStatus'] },
-  { id: 'L2', url: '/vorn-web/live/get-newsletter-live-list', params: { pageSize: 10, pageNo: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['liveSubjectId', 'subNm', 'subCover'] },
-  { id: 'L3', url: '/vorn-web/live/get-live-detail/7001', member: 'result', fields: ['liveName', 'intro', 'liveCoverUrl', 'liveStatus', 'previewUrl', 'm3u8Url'] },
-  { id: 'L4', url: '/vorn-web/live/newsletter-live-subject', params: { liveSubjectId: 8001 }, member: 'subject', fields: ['subNm', 'subCover'] },
-  { id: 'L5', url: '/vorn-web/live/get-newsletter-articles', params: { pageSize: 10, pageNo: 1, liveSubjectId: 8001 }, member: 'page.list', fields: ['pubAuthor', 'pubDate', 'miContent'] },
-  { id: 'L6 video live', url: '/vorn-web/live/get-lasted-chat-messages', params: { liveSubjectId: 7001 }, member: 'list', fields: ['fromUsername', 'message'] },
-  { id: 'L6 text live', url: '/vorn-web/live/get-lasted-chat-messages', params: { liveSubjectId: 8001 }, member: 'list', fields: ['fromUsername', 'message'] },
+  { id: 'getLiveList', url: '/vorn-web/live/get-live-list', params: { pageSize: 20, pageNo: 1 }, member: 'result.records', total: 'result.total', fields: ['mlcrId', 'liveName', 'liveCoverUrl', 'liveStatus', 'h5HtmlUrl'] },
+  { id: 'getLiveList live page', url: '/vorn-web/live/get-live-list', params: { pageSize: 10, pageNo: 1 }, member: 'result.records', total: 'result.total', fields: ['mlcrId', 'liveStatus'] },
+  { id: 'getNewsletterLiveList', url: '/vorn-web/live/get-newsletter-live-list', params: { pageSize: 10, pageNo: 1 }, member: 'page.list', total: 'page.totalCount', fields: ['liveSubjectId', 'subNm', 'subCover'] },
+  { id: 'getLiveDetail', url: '/vorn-web/live/get-live-detail/7001', member: 'result', fields: ['liveName', 'intro', 'liveCoverUrl', 'liveStatus', 'previewUrl', 'm3u8Url'] },
+  { id: 'getNewsletterLiveSubject', url: '/vorn-web/live/newsletter-live-subject', params: { liveSubjectId: 8001 }, member: 'subject', fields: ['subNm', 'subCover'] },
+  { id: 'getNewsletterArticles', url: '/vorn-web/live/get-newsletter-articles', params: { pageSize: 10, pageNo: 1, liveSubjectId: 8001 }, member: 'page.list', fields: ['pubAuthor', 'pubDate', 'miContent'] },
+  { id: 'getLastedChatMessages video live', url: '/vorn-web/live/get-lasted-chat-messages', params: { liveSubjectId: 7001 }, member: 'list', fields: ['fromUsername', 'message'] },
+  { id: 'getLastedChatMessages text live', url: '/vorn-web/live/get-lasted-chat-messages', params: { liveSubjectId: 8001 }, member: 'list', fields: ['fromUsername', 'message'] },
   {
-    id: 'L7',
+    id: 'sendChatMessage',
     method: 'POST',
     url: '/vorn-web/live/sendChatMessage',
     params: { type: 'message', liveSubjectId: '7001', message: '现场好热闹', fromUserId: '', fromUsername: '读者', fromHeadUrl: 'none' },
     as: 'reader',
   },
 
-  { id: 'X1', url: '/vorn-web/message/system_message', params: { page: 1, limit: 20, msgType: 1 }, as: 'demo', member: 'page.records', total: 'page.total', fields: ['id', 'title', 'content', 'createTime', 'miId'] },
-  { id: 'X2', url: '/vorn-web/oauth/getAuthorizeUrl', params: { type: 'wechat', authorizer_appid: 'wxdemo0000000001', code: 'catalogue-code' }, member: 'user', fields: USER },
-  { id: 'X3', url: (f) => weatherPath(f), params: { city: '澜屿' }, member: 'result', fields: ['tem', 'wea_img'] },
+  { id: 'getSystemMessages', url: '/vorn-web/message/system_message', params: { page: 1, limit: 20, msgType: 1 }, as: 'demo', member: 'page.records', total: 'page.total', fields: ['id', 'title', 'content', 'createTime', 'miId'] },
+  { id: 'getAuthorizeUrl', url: '/vorn-web/oauth/getAuthorizeUrl', params: { type: 'wechat', authorizer_appid: 'wxdemo0000000001', code: 'wechat-code-1' }, member: 'user', fields: USER },
+  { id: 'getWeatherNow', url: (f) => weatherPath(f), params: { city: '澜屿' }, member: 'result', fields: ['tem', 'wea_img'] },
+  { id: 'submitFeedback', method: 'POST', url: '/vorn-web/feedback/submit', params: { content: '字号能再大一点就好了', contact: '' } },
 ]
+
+/** Operations the app loads as plain addresses (picture views, the web view, the updater), with the type each answers. */
+const LOADS: { id: string; url: string; type: RegExp }[] = [
+  { id: 'proxyImage', url: `/vorn/mcmedias/media/vornproxy?imgUrl=${photo(3).url}?x-oss-process=image/resize,l_300`, type: /^image\/jpeg/ },
+  { id: 'getMediaFile', url: photo(3).url, type: /^image\/jpeg/ },
+  { id: 'getUserAgreement', url: '/app/app_useragreement.html', type: /^text\/html/ },
+  { id: 'getPrivacyPolicy', url: '/app/app_privacy.html', type: /^text\/html/ },
+  { id: 'getShareLogo', url: '/share-logo.png', type: /^image\/png/ },
+  { id: 'getUpdatePackage package', url: `/demo/update/${packageName(INSTALLED_VERSION.code)}`, type: /^application\/zip/ },
+  { id: 'getUpdatePackage signature', url: `/demo/update/${packageName(INSTALLED_VERSION.code)}.sig`, type: /^text\/plain/ },
+]
+/** The multipart upload, which has a test of its own below. */
+const UPLOAD = 'upload'
 
 // The community and comment rows pick seed records by the shape they need, through the database.
 let db: TestService['ctx']['db']
@@ -457,40 +480,17 @@ function at(value: unknown, path: string): unknown {
   return path.split('.').reduce<unknown>((v, key) => (v && typeof v === 'object' ? (v as Body)[key] : undefined), value)
 }
 
-// Seen as the service registers them, to check that none goes without a schema; and as it answers,
-// to check that no response schema drops or changes what a handler gave.
+// Seen as the service registers them, to check their schemas and operations (HEAD routes are GET's twins).
 const routes: RouteOptions[] = []
-const given = new WeakMap<FastifyRequest, string>()
-const answers: { call: string; given: unknown; sent: unknown; declared: boolean }[] = []
 families.unshift((app) => {
   app.addHook('onRoute', (route) => {
-    routes.push(route)
-  })
-  app.addHook('preSerialization', async (req, _reply, payload) => {
-    given.set(req, JSON.stringify(payload))
-    return payload
-  })
-  app.addHook('onSend', async (req, _reply, payload) => {
-    const before = given.get(req)
-    if (before !== undefined && typeof payload === 'string') {
-      const declared = !!req.routeOptions.schema?.response
-      answers.push({ call: `${req.method} ${req.url}`, given: JSON.parse(before), sent: JSON.parse(payload), declared })
-    }
-    return payload
+    if (route.method !== 'HEAD') routes.push(route)
   })
 })
+const described = () => routes.filter((r) => !r.schema?.hide)
+const operationOf = (row: { id: string }) => row.id.split(' ')[0] ?? ''
 
-/** The answers since the last call that went out other than their handler gave them, or paged without the paged schema. */
-function takeMiswritten(): string[] {
-  const wrong = answers.flatMap((a) => [
-    ...(isDeepStrictEqual(a.sent, a.given) ? [] : [`${a.call}: written as ${JSON.stringify(a.sent).slice(0, 200)}`]),
-    ...(a.given && typeof a.given === 'object' && 'page' in a.given && !a.declared ? [`${a.call}: paged without a response schema`] : []),
-  ])
-  answers.length = 0
-  return wrong
-}
-
-describe('the catalogue, call by call', () => {
+describe('the API, call by call', () => {
   const svc = useService({ demoWechatAppId: 'wxdemo0000000001', demoAds: ['open:video', 'popup'] })
   const f = {} as Fixtures
 
@@ -502,8 +502,10 @@ describe('the catalogue, call by call', () => {
     const config = json<{ result: Body }>(await svc.get('/vorn-web/app-config/apiConfig', { ktype: 'app_config' })).result
     f.shopAppid = String(config.shop_appid ?? '')
     weatherApi = String(config.weather_api ?? '')
-    f.reader = (await registerUser(svc, '目录读者')).token
-    f.spare = (await registerUser(svc, '目录备用')).token
+    f.reader = (await registerUser(svc, '接口读者')).token
+    f.spare = (await registerUser(svc, '接口备用')).token
+    f.leaving = (await registerUser(svc, '接口离开')).token
+    f.shopTicket = json<{ result: { ticket: string } }>(await svc.get(`/vorn-web/webuser/ticket/${f.shopAppid}`, {}, f.demo)).result.ticket
     const demoUid = one('SELECT uid FROM users WHERE umobileNo = ?', demoMobile)
 
     f.commented = one("SELECT article_id FROM comments WHERE status = 'approved' AND parent_id IS NULL GROUP BY article_id ORDER BY COUNT(*) DESC LIMIT 1")
@@ -538,33 +540,52 @@ describe('the catalogue, call by call', () => {
     }
   })
 
-  it('covers every API-client row of the catalogue', () => {
-    const families: [string, number][] = [['A', 5], ['T', 20], ['R', 2], ['U', 10], ['O', 15], ['S', 8], ['G', 5], ['E', 6], ['L', 7], ['X', 3]]
-    const expected = families.flatMap(([p, n]) => Array.from({ length: n }, (_, i) => `${p}${i + 1}`)).filter((id) => id !== 'U2')
-    const covered = new Set(ROWS.map((r) => r.id.split(' ')[0]))
-    expect([...covered].sort()).toEqual(expected.sort())
+  it('names every described route as an operation with a summary and a family, and calls each in a row', () => {
+    const unnamed = described().filter((r) => !r.schema?.operationId || !r.schema.summary || r.schema.tags?.length !== 1)
+    expect(unnamed.map((r) => `${String(r.method)} ${r.url}`)).toEqual([])
+    const operations = described().map((r) => r.schema?.operationId ?? '')
+    for (const id of operations) expect(id).toMatch(/^[a-z][A-Za-z0-9]+$/)
+    expect(new Set(operations).size).toBe(operations.length)
+    const called = new Set([...ROWS, ...LOADS].map(operationOf).concat(UPLOAD))
+    expect(operations.filter((id) => !called.has(id))).toEqual([])
+    expect([...called].filter((id) => !operations.includes(id))).toEqual([])
+    // only the app's own files and pages stay out of the description, never a call
+    expect(routes.filter((r) => r.schema?.hide && r.url.startsWith('/vorn')).map((r) => r.url)).toEqual([])
   })
 
-  it('declares a schema on every route: its query or body, and its path', () => {
+  it('declares a schema on every route: its query or body, its path, and its answer', () => {
     const missing = routes
-      .filter((r) => r.method !== 'HEAD')
       .filter((r) => {
-        const schema = (r.schema ?? {}) as { querystring?: unknown; body?: unknown; params?: unknown }
+        const schema = r.schema ?? {}
         const input = r.method === 'POST' && r.url !== '/vorn-web/webuser/upload' ? schema.body : schema.querystring
         // the site's file routes read nothing but their path
         const needsInput = r.url.startsWith('/vorn') || !/[:*]/.test(r.url)
-        return (needsInput && !input) || (/[:*]/.test(r.url) && !schema.params)
+        return (needsInput && !input) || (/[:*]/.test(r.url) && !schema.params) || (!schema.hide && !schema.response)
       })
       .map((r) => `${String(r.method)} ${r.url}`)
     expect(routes.length).toBeGreaterThan(85)
     expect(missing).toEqual([])
   })
 
+  it('answers code 401 to every call it says needs a sign-in, when made without one', async () => {
+    const needsSignIn = new Set(described().filter((r) => JSON.stringify(r.schema?.security) === '[{"token":[]}]').map((r) => r.schema?.operationId))
+    const rows = ROWS.filter((r) => needsSignIn.has(operationOf(r)))
+    expect(rows.length).toBeGreaterThan(20)
+    const open: string[] = []
+    for (const row of rows) {
+      const url = typeof row.url === 'function' ? row.url(f) : row.url
+      const params = (typeof row.params === 'function' ? row.params(f) : row.params) ?? {}
+      const res = row.method === 'POST' ? await svc.post(url, params) : await svc.get(url, params)
+      if (json(res).code !== 401) open.push(`${row.id}: ${res.body.slice(0, 100)}`)
+    }
+    expect(open).toEqual([])
+  })
+
   it.each(ROWS.map((r) => [r.id, r] as const))('%s', async (_id, row) => {
     const url = typeof row.url === 'function' ? row.url(f) : row.url
     const params = (typeof row.params === 'function' ? row.params(f) : row.params) ?? {}
     const token = row.as ? f[row.as] : ''
-    answers.length = 0
+    takeMiswritten()
     const res = row.method === 'POST' ? await svc.post(url, params, token) : await svc.get(url, params, token)
     expect(res.statusCode).toBe(200)
     const body = json(res)
@@ -581,7 +602,7 @@ describe('the catalogue, call by call', () => {
     expect(takeMiswritten()).toEqual([])
   })
 
-  it('U2: takes a picture in the multipart field "file" and answers its address in `url`', async () => {
+  it(`${UPLOAD}: takes a picture in the multipart field "file" and answers its address in \`url\``, async () => {
     const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#2a6f97' } }).png().toBuffer()
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'shot.png')
@@ -600,12 +621,7 @@ describe('the catalogue, call by call', () => {
     expect(picture.headers['content-type']).toBe('image/png')
   })
 
-  it.each([
-    ['X4 image proxy', `/vorn/mcmedias/media/vornproxy?imgUrl=${photo(3).url}?x-oss-process=image/resize,l_300`, /^image\/jpeg/],
-    ['X5 user agreement', '/app/app_useragreement.html', /^text\/html/],
-    ['X6 privacy policy', '/app/app_privacy.html', /^text\/html/],
-    ['X7 share logo', '/share-logo.png', /^image\/png/],
-  ])('%s loads as a plain address', async (_id, url, type) => {
+  it.each(LOADS.map((l) => [l.id, l.url, l.type] as const))('%s loads as a plain address', async (_id, url, type) => {
     const res = await svc.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(type)
@@ -633,7 +649,7 @@ describe('the catalogue, call by call', () => {
     ]
     const text = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v))
     const bad: string[] = []
-    answers.length = 0
+    takeMiswritten()
     for (const row of ROWS) {
       const url = typeof row.url === 'function' ? row.url(f) : row.url
       const params = (typeof row.params === 'function' ? row.params(f) : row.params) ?? {}

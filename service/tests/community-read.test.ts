@@ -92,19 +92,19 @@ describe('community calls: reading', () => {
 
   // Every reading call: the envelope member the app reads and the fields of its records.
   const reads: [string, string, () => Record<string, unknown>, string, string[] | null][] = [
-    ['S1 feed', '/vorn-web/webuser-selfmedia/getArticles', () => ({ pageNo: 1, pageSize: 20, atype: '随手拍', uid: '' }), 'result.records', SM_FIELDS],
-    ['S2 post', '/vorn-web/webuser-selfmedia/getArticle', () => ({ id: ids.post, uid: '' }), 'result', SM_FIELDS],
-    ['S3 comments', '/vorn-web/webuser-selfmedia/get_discuss_list', () => ({ selfmediaId: ids.post, page: 1, limit: 20 }), 'page.list', COMMENT_FIELDS],
-    ['S7 topics', '/vorn-web/webuser-selfmedia/hotest_topics', () => ({ pageNo: 1, pageSize: 20, keyword: '' }), 'page.records', TOPIC_FIELDS],
-    ['S8 topic', '/vorn-web/webuser-selfmedia/hotest_topic/', () => ({}), 'topic', TOPIC_FIELDS],
-    ['G1 groups', '/vorn-web/self-media/group/list', () => ({ pageNo: 1, pageSize: 20 }), 'result.records', ['gid', 'grpNm', 'grpIntro', 'grpCoverUrl', 'grpAvastar']],
-    ['G2 boards', '/vorn-web/self-media/group/subjects/', () => ({}), 'result', ['grpSid', 'grpSubNm']],
-    ['G3 group posts', '/vorn-web/self-media/group/articles', () => ({ pageNo: 1, pageSize: 20, grpId: ids.group, grpSid: '' }), 'result.records', SM_FIELDS],
-    ['E1 joins', '/vorn-web/event/get_latest_join', () => ({ limit: 20, page: 1, eventId: ids.topic }), 'page.list', JOIN_FIELDS],
-    ['E2 join', '/vorn-web/event/joinDetail/', () => ({}), 'detail', JOIN_FIELDS],
-    ['E3 comments', '/vorn-web/event/get_discuss_list', () => ({ joinId: ids.join, page: 1, limit: 20 }), 'page.list', COMMENT_FIELDS],
+    ['getSelfmediaArticles feed', '/vorn-web/webuser-selfmedia/getArticles', () => ({ pageNo: 1, pageSize: 20, atype: '随手拍', uid: '' }), 'result.records', SM_FIELDS],
+    ['getSelfmediaArticle post', '/vorn-web/webuser-selfmedia/getArticle', () => ({ id: ids.post, uid: '' }), 'result', SM_FIELDS],
+    ['getSelfmediaDiscussList comments', '/vorn-web/webuser-selfmedia/get_discuss_list', () => ({ selfmediaId: ids.post, page: 1, limit: 20 }), 'page.list', COMMENT_FIELDS],
+    ['getHotestTopics topics', '/vorn-web/webuser-selfmedia/hotest_topics', () => ({ pageNo: 1, pageSize: 20, keyword: '' }), 'page.records', TOPIC_FIELDS],
+    ['getHotestTopic topic', '/vorn-web/webuser-selfmedia/hotest_topic/', () => ({}), 'topic', TOPIC_FIELDS],
+    ['getGroupList groups', '/vorn-web/self-media/group/list', () => ({ pageNo: 1, pageSize: 20 }), 'result.records', ['gid', 'grpNm', 'grpIntro', 'grpCoverUrl', 'grpAvastar']],
+    ['getGroupSubjects boards', '/vorn-web/self-media/group/subjects/', () => ({}), 'result', ['grpSid', 'grpSubNm']],
+    ['getGroupArticles group posts', '/vorn-web/self-media/group/articles', () => ({ pageNo: 1, pageSize: 20, grpId: ids.group, grpSid: '' }), 'result.records', SM_FIELDS],
+    ['getLatestJoin joins', '/vorn-web/event/get_latest_join', () => ({ limit: 20, page: 1, eventId: ids.topic }), 'page.list', JOIN_FIELDS],
+    ['getJoinDetail join', '/vorn-web/event/joinDetail/', () => ({}), 'detail', JOIN_FIELDS],
+    ['getEventDiscussList comments', '/vorn-web/event/get_discuss_list', () => ({ joinId: ids.join, page: 1, limit: 20 }), 'page.list', COMMENT_FIELDS],
   ]
-  const suffix: Record<string, () => number> = { 'S8 topic': () => ids.topic, 'G2 boards': () => ids.group, 'E2 join': () => ids.join }
+  const suffix: Record<string, () => number> = { 'getHotestTopic topic': () => ids.topic, 'getGroupSubjects boards': () => ids.group, 'getJoinDetail join': () => ids.join }
 
   it.each(reads)('%s answers its member with the record fields', async (name, url, params, member, fields) => {
     const res = await svc.get(url + (suffix[name]?.() ?? ''), params())
@@ -113,7 +113,7 @@ describe('community calls: reading', () => {
     expect(body.code).toBe(0)
     const value = at(body, member)
     expect(value).toBeDefined()
-    if (member.endsWith('records') || member.endsWith('list') || name === 'G2 boards') expect((value as unknown[]).length).toBeGreaterThan(0)
+    if (member.endsWith('records') || member.endsWith('list') || name === 'getGroupSubjects boards') expect((value as unknown[]).length).toBeGreaterThan(0)
     if (fields) expect(Object.keys(first(value)).sort()).toEqual([...fields].sort())
     const total = at(body, member.replace(/\.(records|list)$/, member.endsWith('records') ? '.total' : '.totalCount'))
     if (member.includes('.')) expect(typeof total).toBe('number')
@@ -196,15 +196,15 @@ describe('community calls: reading', () => {
   })
 
   const signedOnly: [string, 'GET' | 'POST', string, () => Record<string, unknown>][] = [
-    ['S1 my snapshots', 'GET', '/vorn-web/webuser-selfmedia/getArticles', () => ({ pageNo: 1, pageSize: 20, atype: '随手拍', createBy: '1', uid: '1' })],
-    ['S4 comment', 'POST', '/vorn-web/webuser-selfmedia/discuss_selfmedia', () => ({ selfmediaId: ids.post, discussContent: '你好' })],
-    ['S5 like', 'GET', '/vorn-web/webuser-selfmedia/approveArticle', () => ({ id: ids.post })],
-    ['S6 post', 'POST', '/vorn-web/webuser-selfmedia/saveArticle', () => ({ atype: '随手拍', summary: '你好', attachJson: '{"img":[]}' })],
-    ['G4 check', 'GET', `/vorn-web/self-media/group/check/`, () => ({})],
-    ['G5 join', 'GET', `/vorn-web/self-media/group/join/`, () => ({})],
-    ['E4 comment', 'POST', '/vorn-web/event/discuss_topic', () => ({ eventId: ids.topic, joinId: ids.join, parentDiscussId: '', discussContent: '你好' })],
-    ['E5 like', 'POST', '/vorn-web/event/like_topic', () => ({ eventId: ids.topic, joinId: ids.join })],
-    ['E6 join', 'POST', '/vorn-web/event/join_topic', () => ({ eventId: ids.topic, discussContent: '你好', coverUrl: '', attachJson: '{"img":[]}' })],
+    ['getSelfmediaArticles my snapshots', 'GET', '/vorn-web/webuser-selfmedia/getArticles', () => ({ pageNo: 1, pageSize: 20, atype: '随手拍', createBy: '1', uid: '1' })],
+    ['discussSelfmedia', 'POST', '/vorn-web/webuser-selfmedia/discuss_selfmedia', () => ({ selfmediaId: ids.post, discussContent: '你好' })],
+    ['approveSelfmediaArticle', 'GET', '/vorn-web/webuser-selfmedia/approveArticle', () => ({ id: ids.post })],
+    ['saveArticle', 'POST', '/vorn-web/webuser-selfmedia/saveArticle', () => ({ atype: '随手拍', summary: '你好', attachJson: '{"img":[]}' })],
+    ['checkGroup', 'GET', `/vorn-web/self-media/group/check/`, () => ({})],
+    ['joinGroup', 'GET', `/vorn-web/self-media/group/join/`, () => ({})],
+    ['discussTopic', 'POST', '/vorn-web/event/discuss_topic', () => ({ eventId: ids.topic, joinId: ids.join, parentDiscussId: '', discussContent: '你好' })],
+    ['likeTopic', 'POST', '/vorn-web/event/like_topic', () => ({ eventId: ids.topic, joinId: ids.join })],
+    ['joinTopic', 'POST', '/vorn-web/event/join_topic', () => ({ eventId: ids.topic, discussContent: '你好', coverUrl: '', attachJson: '{"img":[]}' })],
   ]
 
   it.each(signedOnly)('%s answers 401 without a valid token and changes nothing', async (_name, method, url, params) => {

@@ -44,62 +44,62 @@ describe('reader records', () => {
     const accessLog = { id: article, title: '白鹭港新码头今日通航', cover: '', datetime: '2026-01-01 08:00' }
     const cid = await approvedComment('第一条评论')
     const rows: [string, () => Promise<Env>, (e: Env) => void][] = [
-      ['O1 getScore', () => post(`${OP}/score/getScore`, { bcMarkName: '阅读文章积分' }), (e) => expect(e.result).toBe('阅读文章 +1积分')],
-      ['O2 total', () => get(`${OP}/score/my/total`), (e) => expect(e.result).toBe(1)],
-      ['O3 points page', () => get(`${OP}/score/my/page`, { pageNo: 1, pageSize: 20 }), (e) => {
+      ['getScore', () => post(`${OP}/score/getScore`, { bcMarkName: '阅读文章积分' }), (e) => expect(e.result).toBe('阅读文章 +1积分')],
+      ['getMyScoreTotal', () => get(`${OP}/score/my/total`), (e) => expect(e.result).toBe(1)],
+      ['getMyScorePage points page', () => get(`${OP}/score/my/page`, { pageNo: 1, pageSize: 20 }), (e) => {
         const r = e.result as Records
         expect(r.total).toBe(1)
         expect(Object.keys(r.records[0] ?? {}).sort()).toEqual(['bcNum', 'bcSname', 'id', 'insDate'])
         expect(r.records[0]?.insDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
       }],
-      ['O4 write', () => post(`${OP}/write_discuss`, { type: '1', fkId: article, content: '第二条' }), (e) => expect(e.message).toBe('评论已提交，等待系统审核')],
-      ['O5 comment like', () => post(`${OP}/approve_dicuss/${cid}`), (e) => expect(e.code).toBe(0)],
-      ['O6 check (not kept)', () => post(`${OP}/check_favorite`, { type: 1, id: article, attachInfo }), (e) => expect(e).toMatchObject({ code: 0, msg: '' })],
-      ['O7 add favorite', () => post(`${OP}/add_favorite`, { type: 1, id: article, attachInfo }), (e) => expect(e.code).toBe(0)],
-      ['O6 check (kept)', () => post(`${OP}/check_favorite`, { type: 1, id: String(article), attachInfo }), (e) => expect(e).toMatchObject({ code: 0, msg: '已经收藏过了' })],
-      ['O13 favorites', () => get(`${OP}/get_favorites`, { page: 1, limit: 20 }), (e) => {
+      ['writeDiscuss', () => post(`${OP}/write_discuss`, { type: '1', fkId: article, content: '第二条' }), (e) => expect(e.message).toBe('评论已提交，等待系统审核')],
+      ['approveDicuss', () => post(`${OP}/approve_dicuss/${cid}`), (e) => expect(e.code).toBe(0)],
+      ['checkFavorite not kept', () => post(`${OP}/check_favorite`, { type: 1, id: article, attachInfo }), (e) => expect(e).toMatchObject({ code: 0, msg: '' })],
+      ['addFavorite', () => post(`${OP}/add_favorite`, { type: 1, id: article, attachInfo }), (e) => expect(e.code).toBe(0)],
+      ['checkFavorite kept', () => post(`${OP}/check_favorite`, { type: 1, id: String(article), attachInfo }), (e) => expect(e).toMatchObject({ code: 0, msg: '已经收藏过了' })],
+      ['getFavorites', () => get(`${OP}/get_favorites`, { page: 1, limit: 20 }), (e) => {
         const p = e.page as Page
         expect(p.totalCount).toBe(1)
         expect(p.list[0]).toMatchObject({ type: 1, id: article, attachInfo })
         expect(Object.keys(p.list[0] ?? {}).sort()).toEqual(['attachInfo', 'favId', 'id', 'insDate', 'type'])
       }],
-      ['O9 history', () => post(`${OP}/add_access_log`, { type: 'news', accessLog }), (e) => expect(e.code).toBe(0)],
-      ['O14 history list', () => get(`${OP}/get_access_log`, { page: 1, limit: 20 }), (e) => {
+      ['addAccessLog', () => post(`${OP}/add_access_log`, { type: 'news', accessLog }), (e) => expect(e.code).toBe(0)],
+      ['getAccessLog', () => get(`${OP}/get_access_log`, { page: 1, limit: 20 }), (e) => {
         const p = e.page as Page
         expect(p.totalCount).toBe(1)
         expect(p.list[0]).toMatchObject({ type: 'news', accessLog })
         expect(Object.keys(p.list[0] ?? {}).sort()).toEqual(['accessLog', 'createTime', 'id', 'type'])
       }],
-      ['O10 my comments', () => get(`${OP}/my_discusses`, { pageNo: 1, pageSize: 20 }), (e) => {
+      ['getMyDiscusses', () => get(`${OP}/my_discusses`, { pageNo: 1, pageSize: 20 }), (e) => {
         const p = e.page as Records
         expect(p.total).toBe(2)
         expect(Object.keys(p.records[0] ?? {}).sort()).toEqual(['avastar', 'content', 'disId', 'fkId', 'insDate', 'nickNm', 'title'])
         expect(p.records[0]).toMatchObject({ fkId: article, title: '白鹭港新码头今日通航', nickNm: '码头记者', content: '第二条' })
       }],
-      ['R1 like state', () => get('/vorn-web/articles/check_like_status', { miId: article }), (e) => expect(e.mine).toBe('0')],
-      ['R2 like', () => get(`/vorn-web/articles/approve_article/${article}`), (e) => expect(e.code).toBe(0)],
-      ['R1 liked', () => get('/vorn-web/articles/check_like_status', { miId: article }), (e) => expect(e.mine).toBe('1')],
-      ['T17 comments', () => get(`/vorn-web/tv_news/get_discuss_list/${article}`, { type: 1, page: 1, limit: 20 }), (e) => {
+      ['checkLikeStatus like state', () => get('/vorn-web/articles/check_like_status', { miId: article }), (e) => expect(e.mine).toBe('0')],
+      ['approveArticle', () => get(`/vorn-web/articles/approve_article/${article}`), (e) => expect(e.code).toBe(0)],
+      ['checkLikeStatus liked', () => get('/vorn-web/articles/check_like_status', { miId: article }), (e) => expect(e.mine).toBe('1')],
+      ['getDiscussList comments', () => get(`/vorn-web/tv_news/get_discuss_list/${article}`, { type: 1, page: 1, limit: 20 }), (e) => {
         const p = e.page as Page
         expect(p.totalCount).toBe(1)
         expect(Object.keys(p.list[0] ?? {}).sort()).toEqual(['approveCnt', 'avastar', 'content', 'disId', 'insDate', 'nickNm'])
         expect(p.list[0]).toMatchObject({ disId: cid, content: '第一条评论', nickNm: '码头记者', approveCnt: 1 })
       }],
-      ['T17 replies', () => get(`/vorn-web/tv_news/get_discuss_list/${cid}`, { type: '3', limit: 5, page: 1 }), (e) => expect(e.page).toEqual({ list: [], totalCount: 0 })],
-      ['T19 counts', () => get(`/vorn-web/tv_news/get_synthesis_data/${article}`), (e) => expect(e).toMatchObject({ dicussCount: 1, praiseCount: 1, favouriteCount: 1 })],
-      ['X1 messages', () => get('/vorn-web/message/system_message', { page: 1, limit: 20, msgType: 1 }), (e) => {
+      ['getDiscussList replies', () => get(`/vorn-web/tv_news/get_discuss_list/${cid}`, { type: '3', limit: 5, page: 1 }), (e) => expect(e.page).toEqual({ list: [], totalCount: 0 })],
+      ['getSynthesisData counts', () => get(`/vorn-web/tv_news/get_synthesis_data/${article}`), (e) => expect(e).toMatchObject({ dicussCount: 1, praiseCount: 1, favouriteCount: 1 })],
+      ['getSystemMessages', () => get('/vorn-web/message/system_message', { page: 1, limit: 20, msgType: 1 }), (e) => {
         const p = e.page as Records
         const approved = p.records.find((r) => r.title === '评论审核通过')
         expect(approved).toMatchObject({ miId: article })
         expect(Object.keys(approved ?? {})).toEqual(expect.arrayContaining(['id', 'title', 'content', 'createTime', 'miId']))
         expect(p.total).toBe(p.records.length)
       }],
-      ['U10 user info', () => get('/vorn-web/webuser/getUserInfo'), (e) => expect(e.user).toMatchObject({ uid: String(uid), nick: '码头记者' })],
-      ['U1 ticket', () => get('/vorn-web/webuser/ticket/wxshop'), (e) => expect((e.result as { ticket: string }).ticket).toMatch(/^[\w-]{32,}$/)],
-      ['O8 remove favorite', () => post(`${OP}/del_favorite_by_bizinfo`, { type: 1, id: article }), (e) => expect(e.code).toBe(0)],
-      ['O11 delete mine', () => post(`${OP}/delete_dicuss/${cid}`), (e) => expect(e.code).toBe(0)],
-      ['O12 clear mine', () => get(`${OP}/truncate-my-discusses`), (e) => expect(e.code).toBe(0)],
-      ['O15 clear history', () => post(`${OP}/clear_access_log`), (e) => expect(e.code).toBe(0)],
+      ['getUserInfo', () => get('/vorn-web/webuser/getUserInfo'), (e) => expect(e.user).toMatchObject({ uid: String(uid), nick: '码头记者' })],
+      ['getTicketForApp', () => get('/vorn-web/webuser/ticket/wxshop'), (e) => expect((e.result as { ticket: string }).ticket).toMatch(/^[\w-]{32,}$/)],
+      ['delFavoriteByBizinfo', () => post(`${OP}/del_favorite_by_bizinfo`, { type: 1, id: article }), (e) => expect(e.code).toBe(0)],
+      ['deleteDicuss', () => post(`${OP}/delete_dicuss/${cid}`), (e) => expect(e.code).toBe(0)],
+      ['truncateMyDiscusses', () => get(`${OP}/truncate-my-discusses`), (e) => expect(e.code).toBe(0)],
+      ['clearAccessLog', () => post(`${OP}/clear_access_log`), (e) => expect(e.code).toBe(0)],
     ]
     for (const [name, call, check] of rows) {
       const e = await call()

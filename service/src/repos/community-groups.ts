@@ -2,11 +2,14 @@ import type { DB } from '../db.js'
 import type { Paging } from '../envelope.js'
 import { localTime } from './community-text.js'
 
+export type GroupRecord = { gid: number; grpNm: string; grpIntro: string; grpCoverUrl: string; grpAvastar: string }
+export type BoardRecord = { grpSid: number; grpSubNm: string }
+
 export function listGroups(db: DB, paging: Paging) {
   const total = db.prepare('SELECT COUNT(*) FROM grp_groups').pluck().get() as number
   const records = db
     .prepare('SELECT gid, grpNm, grpIntro, grpCoverUrl, grpAvastar FROM grp_groups ORDER BY sort, gid LIMIT ? OFFSET ?')
-    .all(paging.size, paging.offset)
+    .all(paging.size, paging.offset) as GroupRecord[]
   return { records, total }
 }
 
@@ -14,7 +17,7 @@ export const groupExists = (db: DB, gid: number): boolean =>
   db.prepare('SELECT 1 FROM grp_groups WHERE gid = ?').get(gid) !== undefined
 
 export const listBoards = (db: DB, gid: number) =>
-  db.prepare('SELECT grpSid, grpSubNm FROM grp_boards WHERE gid = ? ORDER BY sort, grpSid').all(gid)
+  db.prepare('SELECT grpSid, grpSubNm FROM grp_boards WHERE gid = ? ORDER BY sort, grpSid').all(gid) as BoardRecord[]
 
 export const boardInGroup = (db: DB, gid: number, grpSid: number): boolean =>
   db.prepare('SELECT 1 FROM grp_boards WHERE gid = ? AND grpSid = ?').get(gid, grpSid) !== undefined

@@ -132,6 +132,15 @@ const COMMENT_TABLES = {
   join: { comments: 'event_comments', likes: 'event_comment_likes', parent: 'join_id' },
 } as const
 
+export type CommunityCommentRecord = {
+  id: number
+  discussContent: string
+  discussName: string
+  discussAvastar: string
+  createTime: string
+  likeCnt: number
+}
+
 /** Approved comments of a post or a joined article, newest first, in the answered record form. */
 export function listApprovedComments(db: DB, kind: keyof typeof COMMENT_TABLES, parentId: number, paging: Paging) {
   const t = COMMENT_TABLES[kind]
@@ -147,7 +156,7 @@ export function listApprovedComments(db: DB, kind: keyof typeof COMMENT_TABLES, 
        WHERE c.${t.parent} = ? AND c.status = 'approved'
        ORDER BY c.createTime DESC, c.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(parentId, paging.size, paging.offset)
+    .all(parentId, paging.size, paging.offset) as CommunityCommentRecord[]
   return { list, total }
 }
 

@@ -2,7 +2,8 @@ import type { DB } from '../db.js'
 import type { Paging } from '../envelope.js'
 import { localTime } from './community-text.js'
 
-export interface TopicRecord {
+// A type alias, as an open answer record takes it (an interface has no index signature).
+export type TopicRecord = {
   id: number
   keyword: string
   topicIntro: string

@@ -6,7 +6,8 @@ import type { DB } from '../db.js'
 import { forget, hit, hits } from '../throttle.js'
 import { sha256 } from './user-common.js'
 
-export interface UserRecord {
+// A type alias, as an open answer record takes it (an interface has no index signature).
+export type UserRecord = {
   token?: string
   uid: string
   invitationCode: string

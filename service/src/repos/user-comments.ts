@@ -3,7 +3,8 @@
 import type { DB } from '../db.js'
 import { nowText } from './user-common.js'
 
-export interface CommentRecord {
+// A type alias, as an open answer record takes it (an interface has no index signature).
+export type CommentRecord = {
   disId: number
   content: string
   nickNm: string
@@ -70,6 +71,8 @@ export function likeComment(db: DB, commentId: number, uid: number): boolean {
   })()
 }
 
+export type MyCommentRecord = { disId: number; fkId: number; title: string; content: string; nickNm: string; avastar: string; insDate: string }
+
 /** The user's own comments and replies of every status; `fkId` is always the article, so a tap opens it. */
 export function myComments(db: DB, uid: number, size: number, offset: number) {
   const records = db
@@ -79,7 +82,7 @@ export function myComments(db: DB, uid: number, size: number, offset: number) {
        FROM comments c JOIN users u ON u.uid = c.uid LEFT JOIN articles a ON a.miId = c.article_id
        WHERE c.uid = ? ORDER BY c.insDate DESC, c.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(uid, size, offset)
+    .all(uid, size, offset) as MyCommentRecord[]
   const total = db.prepare('SELECT COUNT(*) FROM comments WHERE uid = ?').pluck().get(uid) as number
   return { records, total }
 }

@@ -27,18 +27,21 @@ export const removeFavorite = (db: DB, uid: number, type: number, id: number) =>
 export const favoriteCount = (db: DB, id: number) =>
   db.prepare('SELECT COUNT(*) FROM favorites WHERE item_id = ? AND type = 1').pluck().get(id) as number
 
+export type FavoriteRecord = { favId: number; type: number; insDate: string; id: number; attachInfo: string }
+
 export function favoritesPage(db: DB, uid: number, size: number, offset: number) {
   const list = db
     .prepare(
       `SELECT favId, type, insDate, item_id AS id, attachInfo FROM favorites WHERE uid = ?
        ORDER BY insDate DESC, favId DESC LIMIT ? OFFSET ?`,
     )
-    .all(uid, size, offset)
+    .all(uid, size, offset) as FavoriteRecord[]
   const totalCount = db.prepare('SELECT COUNT(*) FROM favorites WHERE uid = ?').pluck().get(uid) as number
   return { list, totalCount }
 }
 
-export interface AccessLog {
+// A type alias, as an open answer record takes it (an interface has no index signature).
+export type AccessLog = {
   id: number
   title: string
   cover: string

@@ -1,10 +1,12 @@
 import type { ServiceContext } from '../context.js'
 import { ServiceError, fail, ok, readPaging } from '../envelope.js'
 import { dictItems, newestVersion, readConfig, serviceMenu, thirdApps } from '../repos/content-config.js'
-import { int, paging, params, query, type ServiceApp, str } from '../schemas.js'
+import { dictItem, remoteConfig, serviceMenu as menuRecord, thirdApp, version as versionRecord } from '../answers.js'
+import { answer, family, fileAnswer, int, listOf, paging, params, query, resultPage, type ServiceApp, str } from '../schemas.js'
 import { demoPackage, loadSigner, packageName, versionName } from '../site/update-package.js'
 
 const SITE_ID = 112
+const call = family('app-config')
 
 /** The seeded newest record, announcing the demo's version code with the demo's update settings. */
 export function announcedVersion(row: Record<string, unknown>, settings: ServiceContext['settings']): Record<string, unknown> {
@@ -26,23 +28,43 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const signer = loadSigner(settings.updateSigningKey)
   ctx.log(`update packages are signed; the app accepts them when built with VITE_UPDATE_PUBLIC_KEY=${signer.publicKey}`)
 
-  app.get('/vorn-web/app-config/apiConfig', { schema: query({ ktype: str(50) }) }, async (req) => {
-    const { ktype = 'app_config' } = req.query
-    if (ktype !== 'app_config') throw new ServiceError('配置不存在', 404)
-    return ok({ result: readConfig(db) })
-  })
+  app.get(
+    '/vorn-web/app-config/apiConfig',
+    { schema: { ...call('getApiConfig', 'The remote configuration'), ...query({ ktype: str(50) }), ...answer({ result: remoteConfig }) } },
+    async (req) => {
+      const { ktype = 'app_config' } = req.query
+      if (ktype !== 'app_config') throw new ServiceError('配置不存在', 404)
+      return ok({ result: readConfig(db) })
+    },
+  )
 
-  app.get('/vorn-web/app-config/getNewestVersion', { schema: query({ verType: str(20) }) }, async (req) => {
-    const { verType = 'app' } = req.query
-    const version = newestVersion(db, verType)
-    if (!version) throw new ServiceError('暂无版本信息', 404)
-    return ok({ version: verType === 'app' ? announcedVersion(version, settings) : version })
-  })
+  app.get(
+    '/vorn-web/app-config/getNewestVersion',
+    {
+      schema: {
+        ...call('getNewestVersion', 'The newest version of the app, as the demo settings announce it'),
+        ...query({ verType: str(20) }),
+        ...answer({ version: versionRecord }),
+      },
+    },
+    async (req) => {
+      const { verType = 'app' } = req.query
+      const version = newestVersion(db, verType)
+      if (!version) throw new ServiceError('暂无版本信息', 404)
+      return ok({ version: verType === 'app' ? announcedVersion(version, settings) : version })
+    },
+  )
 
   // The silent package of the announced version, and beside it its detached signature.
   app.get(
     '/demo/update/:file',
-    { schema: { params: { type: 'object', properties: { file: { type: 'string', maxLength: 100 } }, required: ['file'] } } },
+    {
+      schema: {
+        ...call('getUpdatePackage', 'The silent update package of the announced version, or its detached signature (".sig")'),
+        params: { type: 'object', properties: { file: { type: 'string', maxLength: 100 } }, required: ['file'] },
+        ...fileAnswer('The package (a zip), or its Ed25519 signature as base64 text', ['application/zip', 'text/plain']),
+      },
+    },
     async (req, reply) => {
       const name = packageName(settings.demoVersionCode)
       const { file } = req.params
@@ -56,7 +78,13 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
 
   app.get(
     '/vorn-web/app-config/getThirdApps',
-    { schema: query({ ...paging, val1: str(200), isRecommend: int(0, 1), typeId: int() }) },
+    {
+      schema: {
+        ...call('getThirdApps', "Entries of the services page: the recommended ones, or one category's"),
+        ...query({ ...paging, val1: str(200), isRecommend: int(0, 1), typeId: int() }),
+        ...resultPage(thirdApp),
+      },
+    },
     async (req) => {
       const q = req.query
       const types = (q.val1 ?? 'app_app,app_h5,weixin_mini_program').split(',').map((t) => t.trim())
@@ -65,14 +93,31 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     },
   )
 
-  app.get('/vorn-web/app-config/getDictItem', { schema: query({ ktype: str(50), val: str(100) }, ['ktype']) }, async (req) => {
-    const { ktype, val = '' } = req.query
-    return ok({ list: dictItems(db, ktype, val.trim()) })
-  })
+  app.get(
+    '/vorn-web/app-config/getDictItem',
+    {
+      schema: {
+        ...call('getDictItem', 'Entries of a dictionary, such as the article editor style'),
+        ...query({ ktype: str(50), val: str(100) }, ['ktype']),
+        ...answer({ list: listOf(dictItem) }),
+      },
+    },
+    async (req) => {
+      const { ktype, val = '' } = req.query
+      return ok({ list: dictItems(db, ktype, val.trim()) })
+    },
+  )
 
   app.get(
     '/vorn-web/app-config/multidata/tree2/:wbId/mmcommonversion-app',
-    { schema: { ...params({ wbId: int(1, 1_000_000) }), ...query() } },
+    {
+      schema: {
+        ...call('getServiceMenu', 'The categories of the services page, under one root'),
+        ...params({ wbId: int(1, 1_000_000) }),
+        ...query(),
+        ...answer({ menu: listOf(menuRecord) }),
+      },
+    },
     async (req) => {
       return ok({ menu: req.params.wbId === SITE_ID ? serviceMenu(db) : [] })
     },

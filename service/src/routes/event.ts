@@ -17,10 +17,12 @@ import {
   readTopic,
   topicRefs,
 } from '../repos/community-topics.js'
-import { body, int, intOrText, listPage, paging, params, query, type ServiceApp, str } from '../schemas.js'
+import { communityComment, join } from '../answers.js'
+import { answer, body, family, int, intOrText, listPage, paging, params, query, type ServiceApp, str } from '../schemas.js'
 
 const BASE = '/vorn-web/event'
 const GONE = '内容不存在或正在审核'
+const call = family('event')
 
 /** The approved joined article named by a body, checked against the topic id the body also names. */
 function joinOfTopic(ctx: ServiceContext, joinIdValue: unknown, eventIdValue: unknown): number {
@@ -52,33 +54,72 @@ function joinTopics(ctx: ServiceContext, eventId: number, raw: unknown): { id: n
 export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
-  app.get(`${BASE}/get_latest_join`, { schema: { ...query({ ...paging, eventId: int(1) }, ['eventId']), ...listPage } }, async (req) => {
-    const q = req.query
-    if (!readTopic(db, q.eventId)) return fail('话题不存在', 404)
-    const { list, total } = listJoins(db, q.eventId, readPaging(q), currentUser(db, req)?.uid ?? null)
-    return ok(pageList(list, total))
-  })
+  app.get(
+    `${BASE}/get_latest_join`,
+    {
+      schema: {
+        ...call('getLatestJoin', 'Approved contributions to a community topic, newest first', 'optional'),
+        ...query({ ...paging, eventId: int(1) }, ['eventId']),
+        ...listPage(join),
+      },
+    },
+    async (req) => {
+      const q = req.query
+      if (!readTopic(db, q.eventId)) return fail('话题不存在', 404)
+      const { list, total } = listJoins(db, q.eventId, readPaging(q), currentUser(db, req)?.uid ?? null)
+      return ok(pageList(list, total))
+    },
+  )
 
-  app.get(`${BASE}/joinDetail/:id`, { schema: { ...params({ id: int(1) }), ...query() } }, async (req) => {
-    const { id } = req.params
-    const detail = readJoin(db, id, currentUser(db, req)?.uid ?? null)
-    return detail ? ok({ detail }) : fail(GONE, 404)
-  })
+  app.get(
+    `${BASE}/joinDetail/:id`,
+    {
+      schema: {
+        ...call('getJoinDetail', "One contribution: approved, or the reader's own while it waits for review", 'optional'),
+        ...params({ id: int(1) }),
+        ...query(),
+        ...answer({ detail: join }),
+      },
+    },
+    async (req) => {
+      const { id } = req.params
+      const detail = readJoin(db, id, currentUser(db, req)?.uid ?? null)
+      return detail ? ok({ detail }) : fail(GONE, 404)
+    },
+  )
 
-  app.get(`${BASE}/get_discuss_list`, { schema: { ...query({ ...paging, joinId: int(1) }, ['joinId']), ...listPage } }, async (req) => {
-    const q = req.query
-    if (!joinVisible(db, q.joinId, currentUser(db, req)?.uid ?? null)) return fail(GONE, 404)
-    const { list, total } = listApprovedComments(db, 'join', q.joinId, readPaging(q))
-    return ok(pageList(list, total))
-  })
+  app.get(
+    `${BASE}/get_discuss_list`,
+    {
+      schema: {
+        ...call('getEventDiscussList', 'Approved comments of a contribution, newest first', 'optional'),
+        ...query({ ...paging, joinId: int(1) }, ['joinId']),
+        ...listPage(communityComment),
+      },
+    },
+    async (req) => {
+      const q = req.query
+      if (!joinVisible(db, q.joinId, currentUser(db, req)?.uid ?? null)) return fail(GONE, 404)
+      const { list, total } = listApprovedComments(db, 'join', q.joinId, readPaging(q))
+      return ok(pageList(list, total))
+    },
+  )
 
   app.post(
     `${BASE}/discuss_topic`,
     {
-      schema: body(
-        { eventId: intOrText(), joinId: intOrText(), parentDiscussId: intOrText(), discussContent: str(6000) },
-        ['joinId', 'discussContent'],
-      ),
+      schema: {
+        ...call(
+          'discussTopic',
+          'Comments on a contribution, or replies to one of its comments; queued for review unless AUTO_APPROVE',
+          'required',
+        ),
+        ...body({ eventId: intOrText(), joinId: intOrText(), parentDiscussId: intOrText(), discussContent: str(6000) }, [
+          'joinId',
+          'discussContent',
+        ]),
+        ...answer(),
+      },
     },
     async (req) => {
       const me = requireUser(db, req)
@@ -98,20 +139,35 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     },
   )
 
-  app.post(`${BASE}/like_topic`, { schema: body({ eventId: intOrText(), joinId: intOrText() }, ['joinId']) }, async (req) => {
-    const me = requireUser(db, req)
-    const b = req.body
-    const joinId = joinOfTopic(ctx, b.joinId, b.eventId)
-    return likeJoin(db, joinId, me.uid) ? ok() : fail('您已经点过赞了', 1)
-  })
+  app.post(
+    `${BASE}/like_topic`,
+    {
+      schema: {
+        ...call('likeTopic', 'Likes a contribution, once per reader (code 1 for a repeat)', 'required'),
+        ...body({ eventId: intOrText(), joinId: intOrText() }, ['joinId']),
+        ...answer(),
+      },
+    },
+    async (req) => {
+      const me = requireUser(db, req)
+      const b = req.body
+      const joinId = joinOfTopic(ctx, b.joinId, b.eventId)
+      return likeJoin(db, joinId, me.uid) ? ok() : fail('您已经点过赞了', 1)
+    },
+  )
 
   app.post(
     `${BASE}/join_topic`,
     {
-      schema: body(
-        { eventId: intOrText(), discussContent: str(6000), coverUrl: str(600), attachJson: str(20000), title: str(6000) },
-        ['eventId', 'discussContent', 'attachJson'],
-      ),
+      schema: {
+        ...call('joinTopic', 'Contributes to a community topic; queued for review unless AUTO_APPROVE', 'required'),
+        ...body({ eventId: intOrText(), discussContent: str(6000), coverUrl: str(600), attachJson: str(20000), title: str(6000) }, [
+          'eventId',
+          'discussContent',
+          'attachJson',
+        ]),
+        ...answer(),
+      },
     },
     async (req) => {
       const me = requireUser(db, req)

@@ -2,7 +2,7 @@ import { currentUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
 import { ok, ServiceError } from '../envelope.js'
 import { nowText } from '../repos/user-common.js'
-import { body, str, type ServiceApp } from '../schemas.js'
+import { answer, body, family, str, type ServiceApp } from '../schemas.js'
 
 export const FEEDBACK_MAX = 500
 export const CONTACT_MAX = 50
@@ -18,7 +18,13 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
 
   app.post(
     '/vorn-web/feedback/submit',
-    { schema: body({ content: str(FEEDBACK_MAX * 2), contact: str(CONTACT_MAX * 2) }, ['content']) },
+    {
+      schema: {
+        ...family('feedback')('submitFeedback', 'Sends feedback from the feedback page, signed in or not', 'optional'),
+        ...body({ content: str(FEEDBACK_MAX * 2), contact: str(CONTACT_MAX * 2) }, ['content']),
+        ...answer(),
+      },
+    },
     async (req) => {
       const content = req.body.content.trim()
       const contact = (req.body.contact ?? '').trim()

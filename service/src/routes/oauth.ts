@@ -4,7 +4,8 @@ import { ServiceError, ok } from '../envelope.js'
 import { avatar } from '../seed/media-catalog.js'
 import { createUser, userByOpenid, userRecord } from '../repos/user-accounts.js'
 import { sha256 } from '../repos/user-common.js'
-import { query, type ServiceApp, str } from '../schemas.js'
+import { user as userAnswer } from '../answers.js'
+import { answer, family, query, type ServiceApp, str } from '../schemas.js'
 
 export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db, settings } = ctx
@@ -14,10 +15,14 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   app.get(
     '/vorn-web/oauth/getAuthorizeUrl',
     {
-      schema: query(
-        { type: str(20), authorizer_appid: str(64), code: { type: 'string', minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' } },
-        ['code'],
-      ),
+      schema: {
+        ...family('oauth')('getAuthorizeUrl', 'Signs in with a WeChat authorisation code; the account is made on first use'),
+        ...query(
+          { type: str(20), authorizer_appid: str(64), code: { type: 'string', minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' } },
+          ['code'],
+        ),
+        ...answer({ user: userAnswer }),
+      },
     },
     async (req) => {
       const q = req.query

@@ -19,7 +19,7 @@ import {
 import { QueueFull, ResizeQueue } from '../media/resize-queue.js'
 import { ThumbStore } from '../media/thumb-store.js'
 import { resolveInside } from '../media/serve.js'
-import type { ServiceApp } from '../schemas.js'
+import { family, fileAnswer, type ServiceApp } from '../schemas.js'
 
 const MAX_ADDRESS = 2048
 const THUMB_CACHE = 'public, max-age=2592000'
@@ -87,7 +87,9 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
       if (!job) {
         const plan = planResize(await sourceInfo(source), resize)
         job = queue
-          .run(plan.cost <= QUICK_COST ? 'quick' : 'heavy', async () => store.put(name, await applyResize(source, format, resize, plan.frames)))
+          .run(plan.cost <= QUICK_COST ? 'quick' : 'heavy', async () =>
+            store.put(name, await applyResize(source, format, resize, plan.frames)),
+          )
           .finally(() => inFlight.delete(key))
         inFlight.set(key, job)
       }
@@ -101,7 +103,18 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     return { file: path.join(ctx.paths.thumbs, name), type: MIME[format], etag }
   }
 
-  app.get('/vorn/mcmedias/media/vornproxy', { schema: { querystring: { type: 'object' } } }, async (req: FastifyRequest, reply: FastifyReply) => {
+  // The query is read whole from the address: `imgUrl` runs up to the last "?x-oss-process=".
+  const schema = {
+    ...family('media')(
+      'proxyImage',
+      'A picture of this service\'s media, resized by an instruction such as "?x-oss-process=image/resize,l_300"',
+    ),
+    description:
+      'The address is "/vorn/mcmedias/media/vornproxy?imgUrl=" + the picture\'s address, not encoded + "?x-oss-process=image/resize," + "l_N", "m_fixed,h_H,w_W" or "m_pad,h_H,w_W,color_C". Only this service\'s own media are read. A busy heavy resize answers 503 with Retry-After.',
+    querystring: { type: 'object', properties: { imgUrl: { description: 'the picture, then its resize instruction' } } },
+    ...fileAnswer('The picture, resized', ['image/jpeg', 'image/png', 'image/gif', 'image/webp'], { etag: true }),
+  } as const
+  app.get('/vorn/mcmedias/media/vornproxy', { schema }, async (req: FastifyRequest, reply: FastifyReply) => {
     try {
       const { address, instruction } = splitProxyUrl(req.raw.url ?? '')
       const source = localSource(address, req.host ?? '', ctx.paths.media)

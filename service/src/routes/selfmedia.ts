@@ -16,19 +16,45 @@ import {
 import { boardInGroup, groupExists, isMember } from '../repos/community-groups.js'
 import { idValue, userText } from '../repos/community-text.js'
 import { listTopics, readTopic } from '../repos/community-topics.js'
-import { body, int, intOrText, listPage, paging, params, query, recordsPage, type ServiceApp, str } from '../schemas.js'
+import { communityComment, hotTopic, post } from '../answers.js'
+import {
+  answer,
+  body,
+  family,
+  int,
+  intOrText,
+  listPage,
+  paging,
+  params,
+  query,
+  recordsPage,
+  resultPage,
+  type ServiceApp,
+  str,
+} from '../schemas.js'
 
 const BASE = '/vorn-web/webuser-selfmedia'
 const ATYPES = ['随手拍', '圈子动态'] as const
 const flag = { type: 'string', enum: ['0', '1'] } as const
 const GONE = '内容不存在或正在审核'
+const call = family('webuser-selfmedia')
 
 export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
 
   app.get(
     `${BASE}/getArticles`,
-    { schema: query({ ...paging, atype: { type: 'string', enum: ATYPES }, uid: str(40), createBy: str(40) }) },
+    {
+      schema: {
+        ...call(
+          'getSelfmediaArticles',
+          "Approved snapshots or group posts, newest first; with `createBy`, the signed-in user's own, pending ones included",
+          'optional',
+        ),
+        ...query({ ...paging, atype: { type: 'string', enum: ATYPES }, uid: str(40), createBy: str(40) }),
+        ...resultPage(post),
+      },
+    },
     async (req) => {
       const q = req.query
       const paged = readPaging(q)
@@ -44,22 +70,48 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     },
   )
 
-  app.get(`${BASE}/getArticle`, { schema: query({ id: int(1), uid: str(40) }, ['id']) }, async (req) => {
-    const { id } = req.query
-    const record = readPost(db, id, currentUser(db, req)?.uid ?? null)
-    return record ? ok({ result: record }) : fail(GONE, 404)
-  })
+  app.get(
+    `${BASE}/getArticle`,
+    {
+      schema: {
+        ...call('getSelfmediaArticle', "One post: approved, or the reader's own while it waits for review; counts a view", 'optional'),
+        ...query({ id: int(1), uid: str(40) }, ['id']),
+        ...answer({ result: post }),
+      },
+    },
+    async (req) => {
+      const { id } = req.query
+      const record = readPost(db, id, currentUser(db, req)?.uid ?? null)
+      return record ? ok({ result: record }) : fail(GONE, 404)
+    },
+  )
 
-  app.get(`${BASE}/get_discuss_list`, { schema: { ...query({ ...paging, selfmediaId: int(1) }, ['selfmediaId']), ...listPage } }, async (req) => {
-    const q = req.query
-    if (!postVisible(db, q.selfmediaId, currentUser(db, req)?.uid ?? null)) return fail(GONE, 404)
-    const { list, total } = listApprovedComments(db, 'post', q.selfmediaId, readPaging(q))
-    return ok({ page: { list, totalCount: total } })
-  })
+  app.get(
+    `${BASE}/get_discuss_list`,
+    {
+      schema: {
+        ...call('getSelfmediaDiscussList', 'Approved comments of a post, newest first', 'optional'),
+        ...query({ ...paging, selfmediaId: int(1) }, ['selfmediaId']),
+        ...listPage(communityComment),
+      },
+    },
+    async (req) => {
+      const q = req.query
+      if (!postVisible(db, q.selfmediaId, currentUser(db, req)?.uid ?? null)) return fail(GONE, 404)
+      const { list, total } = listApprovedComments(db, 'post', q.selfmediaId, readPaging(q))
+      return ok({ page: { list, totalCount: total } })
+    },
+  )
 
   app.post(
     `${BASE}/discuss_selfmedia`,
-    { schema: body({ selfmediaId: intOrText(), discussContent: str(6000) }, ['selfmediaId', 'discussContent']) },
+    {
+      schema: {
+        ...call('discussSelfmedia', 'Comments on a post; queued for review unless AUTO_APPROVE', 'required'),
+        ...body({ selfmediaId: intOrText(), discussContent: str(6000) }, ['selfmediaId', 'discussContent']),
+        ...answer(),
+      },
+    },
     async (req) => {
       const me = requireUser(db, req)
       const b = req.body
@@ -74,32 +126,50 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     },
   )
 
-  app.get(`${BASE}/approveArticle`, { schema: query({ id: int(1) }, ['id']) }, async (req) => {
-    const me = requireUser(db, req)
-    const { id } = req.query
-    if (!isApprovedPost(db, id)) return fail(GONE, 404)
-    return likePost(db, id, me.uid) ? ok() : fail('您已经点过赞了', 1)
-  })
+  app.get(
+    `${BASE}/approveArticle`,
+    {
+      schema: {
+        ...call('approveSelfmediaArticle', 'Likes a post, once per reader (code 1 for a repeat)', 'required'),
+        ...query({ id: int(1) }, ['id']),
+        ...answer(),
+      },
+    },
+    async (req) => {
+      const me = requireUser(db, req)
+      const { id } = req.query
+      if (!isApprovedPost(db, id)) return fail(GONE, 404)
+      return likePost(db, id, me.uid) ? ok() : fail('您已经点过赞了', 1)
+    },
+  )
 
   app.post(
     `${BASE}/saveArticle`,
     {
-      schema: body(
-        {
-          atype: { type: 'string', enum: ATYPES },
-          grpId: intOrText(),
-          grpSid: intOrText(),
-          title: str(6000),
-          summary: str(6000),
-          content: str(6000),
-          cover11: str(600),
-          videoFile: str(600),
-          attachJson: str(20000),
-          originalStatus: flag,
-          isLocal: flag,
-        },
-        ['atype', 'summary', 'attachJson'],
-      ),
+      schema: {
+        ...call(
+          'saveArticle',
+          'Posts a snapshot, or a post to a group the user belongs to; queued for review unless AUTO_APPROVE',
+          'required',
+        ),
+        ...body(
+          {
+            atype: { type: 'string', enum: ATYPES },
+            grpId: intOrText(),
+            grpSid: intOrText(),
+            title: str(6000),
+            summary: str(6000),
+            content: str(6000),
+            cover11: str(600),
+            videoFile: str(600),
+            attachJson: str(20000),
+            originalStatus: flag,
+            isLocal: flag,
+          },
+          ['atype', 'summary', 'attachJson'],
+        ),
+        ...answer(),
+      },
     },
     async (req) => {
       const me = requireUser(db, req)
@@ -143,15 +213,29 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     },
   )
 
-  app.get(`${BASE}/hotest_topics`, { schema: { ...query({ ...paging, keyword: str(50) }), ...recordsPage } }, async (req) => {
-    const q = req.query
-    const { records, total } = listTopics(db, (q.keyword ?? '').trim(), readPaging(q))
-    return ok(pageRecords(records, total))
-  })
+  app.get(
+    `${BASE}/hotest_topics`,
+    {
+      schema: {
+        ...call('getHotestTopics', 'Community topics, hottest first; `keyword` filters by name'),
+        ...query({ ...paging, keyword: str(50) }),
+        ...recordsPage(hotTopic),
+      },
+    },
+    async (req) => {
+      const q = req.query
+      const { records, total } = listTopics(db, (q.keyword ?? '').trim(), readPaging(q))
+      return ok(pageRecords(records, total))
+    },
+  )
 
-  app.get(`${BASE}/hotest_topic/:id`, { schema: { ...params({ id: int(1) }), ...query() } }, async (req) => {
-    const { id } = req.params
-    const topic = readTopic(db, id)
-    return topic ? ok({ topic }) : fail('话题不存在', 404)
-  })
+  app.get(
+    `${BASE}/hotest_topic/:id`,
+    { schema: { ...call('getHotestTopic', 'One community topic'), ...params({ id: int(1) }), ...query(), ...answer({ topic: hotTopic }) } },
+    async (req) => {
+      const { id } = req.params
+      const topic = readTopic(db, id)
+      return topic ? ok({ topic }) : fail('话题不存在', 404)
+    },
+  )
 }

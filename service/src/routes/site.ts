@@ -10,7 +10,7 @@ import { brandLogoSvg } from '../media/art.js'
 import { notFound, resolveInside, sendFile, serveMedia, statFile } from '../media/serve.js'
 import { privacyHtml, userAgreementHtml } from '../site/agreements.js'
 import { absolutize, requestOrigin } from '../site/origin.js'
-import type { ServiceApp } from '../schemas.js'
+import { family, fileAnswer, hidden, type ServiceApp } from '../schemas.js'
 
 const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'site', 'pages')
 
@@ -44,8 +44,13 @@ export const APP_CSP = [
 // Demo pages that, like many outside sites, refuse to be shown in anyone's frame.
 const REFUSES_FRAMING = new Set(['noframe.html'])
 
-const wildcard = { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 1000 } }, required: ['*'] } } } as const
-const noParams = { schema: { querystring: { type: 'object' } } } as const
+const anyPath = { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 1000 } }, required: ['*'] } } as const
+const noQuery = { querystring: { type: 'object' } } as const
+// The app's own files and pages are no calls: the API description leaves them out.
+const wildcard = { schema: { ...hidden, ...anyPath } } as const
+const noParams = { schema: { ...hidden, ...noQuery } } as const
+const media = family('media')
+const page = family('site')
 
 // Vite names built assets by content hash ("index-3fa9c1d2.js"): they never change under one name.
 const HASHED = /[.-][A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|gif|webp|svg|wasm)$/
@@ -72,7 +77,14 @@ function loadDemoFiles(): Map<string, { body: string; type: string; etag: string
   const files = new Map<string, { body: string; type: string; etag: string }>()
   for (const name of fs.readdirSync(pagesDir)) {
     const ext = path.extname(name)
-    const type = ext === '.html' ? 'text/html; charset=utf-8' : ext === '.js' ? 'text/javascript; charset=utf-8' : ext === '.css' ? 'text/css; charset=utf-8' : null
+    const type =
+      ext === '.html'
+        ? 'text/html; charset=utf-8'
+        : ext === '.js'
+          ? 'text/javascript; charset=utf-8'
+          : ext === '.css'
+            ? 'text/css; charset=utf-8'
+            : null
     if (!type) continue
     const body = fs.readFileSync(path.join(pagesDir, name), 'utf8')
     files.set(name, { body, type, etag: `"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 16)}"` })
@@ -90,30 +102,70 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     return origin ? absolutize(payload, origin) : payload
   })
 
-  app.get('/media/*', wildcard, serveMedia(ctx.paths.media, ctx.paths.uploads))
+  app.get(
+    '/media/*',
+    {
+      schema: {
+        ...media(
+          'getMediaFile',
+          'A media file: seed pictures, videos, audio, live and radio streams (HLS), uploaded pictures under "uploads/"',
+        ),
+        ...anyPath,
+        ...fileAnswer(
+          'The file, in the type its name gives',
+          ['image/*', 'video/*', 'audio/*', 'application/vnd.apple.mpegurl', 'video/mp2t'],
+          { ranges: true, etag: true },
+        ),
+      },
+    },
+    serveMedia(ctx.paths.media, ctx.paths.uploads),
+  )
 
-  app.get('/app/app_useragreement.html', noParams, (_req, reply) => html(reply, userAgreementHtml(), 'public, max-age=3600'))
-  app.get('/app/app_privacy.html', noParams, (_req, reply) => html(reply, privacyHtml(), 'public, max-age=3600'))
+  const agreement = fileAnswer('The page', ['text/html'])
+  app.get(
+    '/app/app_useragreement.html',
+    { schema: { ...page('getUserAgreement', 'The user agreement page (用户协议)'), ...noQuery, ...agreement } },
+    (_req, reply) => html(reply, userAgreementHtml(), 'public, max-age=3600'),
+  )
+  app.get(
+    '/app/app_privacy.html',
+    { schema: { ...page('getPrivacyPolicy', 'The privacy policy page (隐私协议)'), ...noQuery, ...agreement } },
+    (_req, reply) => html(reply, privacyHtml(), 'public, max-age=3600'),
+  )
 
   let logo: Promise<Buffer> | null = null
-  app.get('/share-logo.png', noParams, async (_req, reply) => {
-    logo ??= sharp(Buffer.from(brandLogoSvg(300))).png().toBuffer()
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(await logo)
+  const logoSchema = {
+    ...page('getShareLogo', 'The picture shares use when they have none of their own'),
+    ...noQuery,
+    ...fileAnswer('The logo', ['image/png']),
+  }
+  app.get('/share-logo.png', { schema: logoSchema }, async (_req, reply) => {
+    logo ??= sharp(Buffer.from(brandLogoSvg(300)))
+      .png()
+      .toBuffer()
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(await logo)
   })
 
   const demo = loadDemoFiles()
-  app.get('/demo/:name', { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } }, required: ['name'] } } }, (req, reply) => {
-    const file = demo.get(req.params.name)
-    if (!file) return notFound(reply)
-    reply.header('ETag', file.etag).header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff')
-    if (file.type.startsWith('text/html')) {
-      const refuses = REFUSES_FRAMING.has(req.params.name)
-      reply.header('Content-Security-Policy', refuses ? `${DEMO_CSP}; frame-ancestors 'none'` : DEMO_CSP)
-      if (refuses) reply.header('X-Frame-Options', 'DENY')
-    }
-    if (req.headers['if-none-match'] === file.etag) return reply.code(304).send()
-    return reply.type(file.type).send(file.body)
-  })
+  app.get(
+    '/demo/:name',
+    { schema: { ...hidden, params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } }, required: ['name'] } } },
+    (req, reply) => {
+      const file = demo.get(req.params.name)
+      if (!file) return notFound(reply)
+      reply.header('ETag', file.etag).header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff')
+      if (file.type.startsWith('text/html')) {
+        const refuses = REFUSES_FRAMING.has(req.params.name)
+        reply.header('Content-Security-Policy', refuses ? `${DEMO_CSP}; frame-ancestors 'none'` : DEMO_CSP)
+        if (refuses) reply.header('X-Frame-Options', 'DENY')
+      }
+      if (req.headers['if-none-match'] === file.etag) return reply.code(304).send()
+      return reply.type(file.type).send(file.body)
+    },
+  )
 
   // The built app: index.html for "/" and for every page address (history-mode deep links), or the
   // start page the build wrote for that address, as a static host serves a folder's index.
@@ -147,6 +199,8 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     // The article body page runs in a sandboxed frame without an origin of its own, so its font
     // requests are cross-origin.
     if (rel.startsWith('static/fonts/')) reply.header('Access-Control-Allow-Origin', '*')
-    return sendFile(req, reply, file, { cacheControl: rel.startsWith('assets/') && HASHED.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache' })
+    return sendFile(req, reply, file, {
+      cacheControl: rel.startsWith('assets/') && HASHED.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    })
   })
 }

@@ -9,17 +9,23 @@ import type { ServiceContext } from '../context.js'
 import { fail, ok } from '../envelope.js'
 import { EXT, INPUT_LIMITS, type PictureFormat } from '../media/resize.js'
 import { sweepUploads } from '../media/upload-sweep.js'
-import { query, type ServiceApp } from '../schemas.js'
+import { answer, family, query, type ServiceApp, text } from '../schemas.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const TOO_BIG = '图片不能超过10MB'
+const UPLOAD_FORM = {
+  type: 'object',
+  properties: { file: { type: 'string', format: 'binary', description: 'a JPEG, PNG, GIF or WebP picture, at most 10 MB' } },
+  required: ['file'],
+} as const
 
 /** The picture format by its first bytes; the name and the declared type are not trusted. */
 export function sniffPicture(data: Buffer): PictureFormat | null {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg'
   if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
   if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif'
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp'
   return null
 }
 
@@ -59,7 +65,21 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 } })
 
-    scope.post('/vorn-web/webuser/upload', { schema: query() }, async (req: FastifyRequest, reply: FastifyReply) => {
+    const schema = {
+      ...family('webuser')(
+        'upload',
+        'Uploads a picture in the multipart field "file": re-encoded, and kept while something points at it',
+        'required',
+      ),
+      ...query(),
+      ...answer({ url: text('the stored picture: an address on this service') }),
+    }
+    // The body is read by the multipart plugin, not validated by a schema: the description alone names it.
+    const swaggerTransform = ({ url }: { url: string }) => ({
+      url,
+      schema: { ...schema, consumes: ['multipart/form-data'], body: UPLOAD_FORM },
+    })
+    scope.post('/vorn-web/webuser/upload', { schema, config: { swaggerTransform } }, async (req: FastifyRequest, reply: FastifyReply) => {
       if (!currentUser(ctx.db, req)) return reply.send(fail('请先登录', 401))
       if (!req.isMultipart()) return reply.send(fail('请选择要上传的图片', 400))
       let data: Buffer

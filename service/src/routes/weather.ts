@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../context.js'
 import { ok } from '../envelope.js'
-import { query, type ServiceApp, str } from '../schemas.js'
+import { weather } from '../answers.js'
+import { answer, family, query, type ServiceApp, str } from '../schemas.js'
 
 export const WEATHER_PATH = '/vorn-web/weather/now'
 export const DEFAULT_CITY = '澜屿'
@@ -40,8 +41,19 @@ export function weatherFor(city: string, day: Date): { tem: number; wea_img: str
 }
 
 export default function register(app: ServiceApp, _ctx: ServiceContext): void {
-  app.get(WEATHER_PATH, { schema: query({ city: str(50) }) }, async (req) => {
-    const city = (req.query.city ?? '').trim() || DEFAULT_CITY
-    return ok({ result: weatherFor(city, new Date()) })
-  })
+  const call = family('weather')
+  app.get(
+    WEATHER_PATH,
+    {
+      schema: {
+        ...call('getWeatherNow', "Today's weather of a city (澜屿 when none is named)"),
+        ...query({ city: str(50) }),
+        ...answer({ result: weather }),
+      },
+    },
+    async (req) => {
+      const city = (req.query.city ?? '').trim() || DEFAULT_CITY
+      return ok({ result: weatherFor(city, new Date()) })
+    },
+  )
 }

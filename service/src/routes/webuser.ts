@@ -18,13 +18,16 @@ import {
   userRecord,
 } from '../repos/user-accounts.js'
 import { PASSWORD_RULE, isMobile, nowText, passwordOk, plainText } from '../repos/user-common.js'
-import { body, params, query, type ServiceApp, str } from '../schemas.js'
+import { shopCustomer, shopTicket, user as userAnswer } from '../answers.js'
+import { answer, body, family, params, query, type ServiceApp, str } from '../schemas.js'
 import { ownMedia } from '../repos/community-media.js'
 import { sendSmsCode, useSmsCode } from '../sms.js'
 import { chosenName } from '../text-rules.js'
 import { clientOf } from '../throttle.js'
 
 const BASE = '/vorn-web/webuser'
+const call = family('webuser')
+const signedIn = answer({ user: userAnswer })
 
 const mobileField = { type: 'string', maxLength: 20 } as const
 const codeField = { type: 'string', maxLength: 20 } as const
@@ -43,21 +46,47 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db, settings } = ctx
   const signIn = (uid: number) => issueToken(db, uid, settings.tokenTtlMs)
 
-  app.post(`${BASE}/sendSmsCode`, { schema: body({ umobileNo: mobileField }, ['umobileNo']) }, async (req) => {
-    await sendSmsCode(ctx, mobileOf(req.body.umobileNo), clientOf(req))
-    return ok({ message: '验证码已发送' })
-  })
+  app.post(
+    `${BASE}/sendSmsCode`,
+    {
+      schema: {
+        ...call('sendSmsCode', 'Sends a six-digit sign-in code to a mobile number'),
+        ...body({ umobileNo: mobileField }, ['umobileNo']),
+        ...answer(),
+      },
+    },
+    async (req) => {
+      await sendSmsCode(ctx, mobileOf(req.body.umobileNo), clientOf(req))
+      return ok({ message: '验证码已发送' })
+    },
+  )
 
   // The answer's code is the data: 0 = no account, 1 = the number has one.
-  app.post(`${BASE}/checkMobileExsit`, { schema: body({ umobileNo: mobileField }, ['umobileNo']) }, async (req) => {
-    const mobile = (req.body.umobileNo ?? '').trim()
-    if (isMobile(mobile) && userByMobile(db, mobile)) throw new ServiceError('该手机号已注册', 1)
-    return ok()
-  })
+  app.post(
+    `${BASE}/checkMobileExsit`,
+    {
+      schema: {
+        ...call('checkMobileExsit', 'Whether a mobile number has an account: code 0 none, code 1 it has one'),
+        ...body({ umobileNo: mobileField }, ['umobileNo']),
+        ...answer(),
+      },
+    },
+    async (req) => {
+      const mobile = (req.body.umobileNo ?? '').trim()
+      if (isMobile(mobile) && userByMobile(db, mobile)) throw new ServiceError('该手机号已注册', 1)
+      return ok()
+    },
+  )
 
   app.post(
     `${BASE}/loginWithSmsCode`,
-    { schema: body({ utype, umobileNo: mobileField, smsCode: codeField }, ['umobileNo', 'smsCode']) },
+    {
+      schema: {
+        ...call('loginWithSmsCode', 'Signs in with an SMS code'),
+        ...body({ utype, umobileNo: mobileField, smsCode: codeField }, ['umobileNo', 'smsCode']),
+        ...signedIn,
+      },
+    },
     async (req) => {
       const b = req.body
       const mobile = mobileOf(b.umobileNo)
@@ -69,37 +98,52 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     },
   )
 
-  app.post(`${BASE}/login`, { schema: body({ umobileNo: mobileField, upwd: str(100) }, ['umobileNo', 'upwd']) }, async (req) => {
-    const b = req.body
-    const mobile = (b.umobileNo ?? '').trim()
-    if (!mobile) throw new ServiceError('请输入手机号码', 400)
-    if (!b.upwd) throw new ServiceError('请输入密码', 400)
-    const client = clientOf(req)
-    // The owner can still sign in with a code, or from another address.
-    if (settings.rateLimits && loginLocked(db, mobile, client)) throw new ServiceError('密码错误次数过多，请15分钟后再试或使用验证码登录', 429)
-    // Counted before the hash, so that guesses in parallel cannot pass the limit together.
-    noteLoginFailure(db, mobile, client)
-    const user = userByMobile(db, mobile)
-    if (!user || !(await verifySecret(b.upwd, user.pwd_hash))) throw new ServiceError('手机号或密码错误', 403)
-    clearLoginFailures(db, mobile, client)
-    return ok({ user: userRecord(user, signIn(user.uid)) })
-  })
+  app.post(
+    `${BASE}/login`,
+    {
+      schema: {
+        ...call('login', 'Signs in with a password'),
+        ...body({ umobileNo: mobileField, upwd: str(100) }, ['umobileNo', 'upwd']),
+        ...signedIn,
+      },
+    },
+    async (req) => {
+      const b = req.body
+      const mobile = (b.umobileNo ?? '').trim()
+      if (!mobile) throw new ServiceError('请输入手机号码', 400)
+      if (!b.upwd) throw new ServiceError('请输入密码', 400)
+      const client = clientOf(req)
+      // The owner can still sign in with a code, or from another address.
+      if (settings.rateLimits && loginLocked(db, mobile, client))
+        throw new ServiceError('密码错误次数过多，请15分钟后再试或使用验证码登录', 429)
+      // Counted before the hash, so that guesses in parallel cannot pass the limit together.
+      noteLoginFailure(db, mobile, client)
+      const user = userByMobile(db, mobile)
+      if (!user || !(await verifySecret(b.upwd, user.pwd_hash))) throw new ServiceError('手机号或密码错误', 403)
+      clearLoginFailures(db, mobile, client)
+      return ok({ user: userRecord(user, signIn(user.uid)) })
+    },
+  )
 
   app.post(
     `${BASE}/register`,
     {
-      schema: body(
-        {
-          utype,
-          umobileNo: mobileField,
-          smsCode: codeField,
-          upwd: str(100),
-          invitationCode: str(20),
-          uname: str(200),
-          nick: str(200),
-        },
-        ['umobileNo', 'smsCode', 'upwd'],
-      ),
+      schema: {
+        ...call('register', 'Makes an account with an SMS code and a password, and signs it in'),
+        ...body(
+          {
+            utype,
+            umobileNo: mobileField,
+            smsCode: codeField,
+            upwd: str(100),
+            invitationCode: str(20),
+            uname: str(200),
+            nick: str(200),
+          },
+          ['umobileNo', 'smsCode', 'upwd'],
+        ),
+        ...signedIn,
+      },
     },
     async (req) => {
       const b = req.body
@@ -124,16 +168,24 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
         nick,
         invitedBy: inviter?.uid ?? null,
       })
-      db.prepare(
-        "INSERT INTO system_messages (uid, msgType, title, content, createTime) VALUES (?, 1, '欢迎来到澜屿新闻', ?, ?)",
-      ).run(user.uid, '注册成功！阅读、点赞、评论都能赚积分，积分中心可查看明细。', nowText())
+      db.prepare("INSERT INTO system_messages (uid, msgType, title, content, createTime) VALUES (?, 1, '欢迎来到澜屿新闻', ?, ?)").run(
+        user.uid,
+        '注册成功！阅读、点赞、评论都能赚积分，积分中心可查看明细。',
+        nowText(),
+      )
       return ok({ user: userRecord(user, signIn(user.uid)) })
     },
   )
 
   app.post(
     `${BASE}/modifyPassword`,
-    { schema: body({ umobileNo: mobileField, smsCode: codeField, upwd: str(100) }, ['smsCode', 'upwd']) },
+    {
+      schema: {
+        ...call('modifyPassword', "Sets a new password with an SMS code; ends the account's other sign-ins", 'optional'),
+        ...body({ umobileNo: mobileField, smsCode: codeField, upwd: str(100) }, ['smsCode', 'upwd']),
+        ...answer(),
+      },
+    },
     async (req) => {
       const b = req.body
       // The reset page may send an empty number; then the signed-in user's own is meant.
@@ -158,17 +210,21 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   app.post(
     `${BASE}/updateUserInfo`,
     {
-      schema: body({
-        headimgurl: str(600),
-        uname: str(200),
-        nick: str(200),
-        usex: str(2),
-        location: str(100),
-        uemail: str(100),
-        smIntro: str(200),
-        umobileNo: mobileField,
-        smsCode: codeField,
-      }),
+      schema: {
+        ...call('updateUserInfo', "Changes the signed-in user's profile, or binds a mobile number with an SMS code", 'required'),
+        ...body({
+          headimgurl: str(600),
+          uname: str(200),
+          nick: str(200),
+          usex: str(2),
+          location: str(100),
+          uemail: str(100),
+          smIntro: str(200),
+          umobileNo: mobileField,
+          smsCode: codeField,
+        }),
+        ...answer(),
+      },
     },
     async (req) => {
       const user = requireUser(db, req)
@@ -191,26 +247,72 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   )
 
   // Ends the sign-in the request carries. Answers success whatever the token, so a client can always sign out.
-  app.post(`${BASE}/logout`, { schema: body() }, async (req) => {
-    revokeToken(db, req)
-    return ok({ message: '已退出登录' })
-  })
+  app.post(
+    `${BASE}/logout`,
+    {
+      schema: {
+        ...call('logout', 'Ends the sign-in the request carries; answers success whatever the token', 'optional'),
+        ...body(),
+        ...answer(),
+      },
+    },
+    async (req) => {
+      revokeToken(db, req)
+      return ok({ message: '已退出登录' })
+    },
+  )
 
-  app.get(`${BASE}/getUserInfo`, { schema: query() }, async (req) => ok({ user: userRecord(requireUser(db, req)) }))
+  app.get(
+    `${BASE}/getUserInfo`,
+    { schema: { ...call('getUserInfo', "The signed-in user's account", 'required'), ...query(), ...signedIn } },
+    async (req) => ok({ user: userRecord(requireUser(db, req)) }),
+  )
 
   const ticket = (req: FastifyRequest, appid: string) => {
     const user = requireUser(db, req)
     return ok({ result: { ticket: issueTicket(db, user.uid, appid) } })
   }
   const appid = { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_.-]*$' } as const
-  app.get(`${BASE}/ticket/:appid`, { schema: { ...query(), ...params({ appid }) } }, async (req) => ticket(req, req.params.appid))
-  app.get(`${BASE}/ticket`, { schema: query() }, async (req) => ticket(req, ''))
+  const ticketAnswer = answer({ result: shopTicket })
+  app.get(
+    `${BASE}/ticket/:appid`,
+    {
+      schema: {
+        ...call('getTicketForApp', 'A one-time shop ticket for the signed-in user, for the shop `appid`', 'required'),
+        ...query(),
+        ...params({ appid }),
+        ...ticketAnswer,
+      },
+    },
+    async (req) => ticket(req, req.params.appid),
+  )
+  app.get(
+    `${BASE}/ticket`,
+    {
+      schema: {
+        ...call('getTicket', 'A one-time shop ticket for the signed-in user, for a shop without an app id', 'required'),
+        ...query(),
+        ...ticketAnswer,
+      },
+    },
+    async (req) => ticket(req, ''),
+  )
 
-  app.get(`${BASE}/shop/redeem`, { schema: query({ ticket: str(100) }, ['ticket']) }, async (req) => {
-    const user = redeemTicket(db, req.query.ticket)
-    if (!user) throw new ServiceError('票据无效或已过期', 403)
-    return ok({ user: { nick: user.nick } })
-  })
+  app.get(
+    `${BASE}/shop/redeem`,
+    {
+      schema: {
+        ...call('redeemShopTicket', "Redeems a shop ticket, once: the demo shop's call, not the app's"),
+        ...query({ ticket: str(100) }, ['ticket']),
+        ...answer({ user: shopCustomer }),
+      },
+    },
+    async (req) => {
+      const user = redeemTicket(db, req.query.ticket)
+      if (!user) throw new ServiceError('票据无效或已过期', 403)
+      return ok({ user: { nick: user.nick } })
+    },
+  )
 }
 
 /** The profile fields the request carries, checked; nothing is written when one is wrong. */
