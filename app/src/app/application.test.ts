@@ -1,4 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StandIn } from '../../tests/stand-in'
+import type * as Request from '@/js/core/request'
+import type * as Utils from '@/js/core/utils'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
+import type * as Permissions from '@/platform/permissions'
+import type * as Storage from '@/platform/storage'
+import type * as Device from '@/platform/device'
 
 const openWebPage = vi.fn()
 const openApp = vi.fn()
@@ -8,23 +16,23 @@ let token = ''
 const store = new Map<string, string>()
 let launchUrl = ''
 
-vi.mock('@/js/core/request', () => ({ $request: { get: (o: unknown) => get(o), token: () => token } }))
-vi.mock('@/js/core/utils', () => ({ $utils: { openWebPage, openApp, openPage } }))
+vi.mock('@/js/core/request', () => ({ $request: { get: (o: unknown) => get(o), token: () => token } }) satisfies StandIn<typeof Request>)
+vi.mock('@/js/core/utils', () => ({ $utils: { openWebPage, openApp, openPage } }) satisfies StandIn<typeof Utils>)
 vi.mock('@/platform/storage', () => ({
   storage: {
     get: (k: string) => store.get(k) ?? '',
     set: (k: string, v: string) => store.set(k, v),
     getJSON: (k: string, f: unknown) => (store.has(k) ? JSON.parse(store.get(k)!) : f),
   },
-}))
+}) satisfies StandIn<typeof Storage>)
 let urlOpen: (url: string) => void = () => {}
 const switchTab = vi.fn()
 vi.mock('@/platform/device', () => ({
-  device: { launchUrl: async () => launchUrl, brand: async () => '', onUrlOpen: (cb: (url: string) => void) => (urlOpen = cb) },
-}))
-vi.mock('@/platform/navigation', () => ({ navigation: { switchTab } }))
-vi.mock('@/platform/feedback', () => ({ modal: vi.fn() }))
-vi.mock('@/platform/permissions', () => ({ setExplanations: vi.fn(), onPermissionResult: vi.fn(), openAppSettings: vi.fn() }))
+  device: { launchUrl: async () => launchUrl, brand: async () => '', onUrlOpen: (cb: (url: string) => void) => ((urlOpen = cb), () => {}) },
+}) satisfies StandIn<typeof Device>)
+vi.mock('@/platform/navigation', () => ({ navigation: { switchTab } }) satisfies StandIn<typeof Navigation>)
+vi.mock('@/platform/feedback', () => ({ modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock('@/platform/permissions', () => ({ setExplanations: vi.fn(), onPermissionResult: vi.fn(), openAppSettings: vi.fn() }) satisfies StandIn<typeof Permissions>)
 
 const { application, openShop, checkDeepLink, deepLinkPage, explanationsAfter, readDeepLink } = await import('./application')
 

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '@/platform/bus'
+import type { StandIn } from '../../tests/stand-in'
+import type * as Request from '@/js/core/request'
+import type * as Update from '@/js/shell/update'
+import type * as Files from '@/platform/files'
+import type * as Navigation from '@/platform/navigation'
+import type * as Storage from '@/platform/storage'
 
 const calls: string[] = []
 const get = vi.fn()
@@ -8,12 +14,12 @@ const checkUpdate = vi.fn()
 const push = vi.fn((url: string, _opts?: unknown) => calls.push(`push ${url}`))
 const store = new Map<string, string>()
 
-vi.mock('@/js/core/request', () => ({ $request: { get: (o: { url: string }) => get(o), download: (u: string) => download(u) } }))
-vi.mock('@/js/shell/update', () => ({ checkUpdate: (m: boolean) => checkUpdate(m) }))
+vi.mock('@/js/core/request', () => ({ $request: { get: (o: { url: string }) => get(o), download: (u: string) => download(u) } }) satisfies StandIn<typeof Request>)
+vi.mock('@/js/shell/update', () => ({ checkUpdate: (m: boolean) => checkUpdate(m) }) satisfies StandIn<typeof Update>)
 const removeFile = vi.fn(async (_path: string) => undefined)
-vi.mock('@/platform/files', () => ({ removeFile: (p: string) => removeFile(p) }))
+vi.mock('@/platform/files', () => ({ removeFile: (p: string) => removeFile(p) }) satisfies StandIn<typeof Files>)
 const pushCover = vi.fn()
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => push(u, o as never), pushCover } }))
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => push(u, o as never), pushCover } }) satisfies StandIn<typeof Navigation>)
 vi.mock('@/platform/storage', () => ({
   storage: {
     get: (k: string) => store.get(k) ?? '',
@@ -21,7 +27,7 @@ vi.mock('@/platform/storage', () => ({
     getJSON: (k: string, f: unknown) => (store.has(k) ? JSON.parse(store.get(k)!) : f),
     setJSON: (k: string, v: unknown) => store.set(k, JSON.stringify(v)),
   },
-}))
+}) satisfies StandIn<typeof Storage>)
 
 const { startHome, showPopupAd } = await import('./startup')
 const { tabBar, resetTabBar } = await import('./tabbar')

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StandIn } from '../../tests/stand-in'
+import type * as FontLoad from '@/js/shell/font-load'
 
 // Faces added to the document, by family; slices loaded ahead; what those loads wait on.
 const added: string[] = []
@@ -15,7 +17,7 @@ vi.mock('@/js/shell/font-load', () => ({
       { url: `/${family}-latin.woff2`, unicodeRange: 'U+0-FF' },
     ],
   })),
-}))
+}) satisfies StandIn<typeof FontLoad>)
 
 // The page left still this long lets the faces in.
 const STILL_MS = 400

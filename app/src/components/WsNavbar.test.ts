@@ -1,10 +1,13 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WsNavbar from './WsNavbar.vue'
+import type { StandIn } from '../../tests/stand-in'
+import type * as Device from '@/platform/device'
+import type * as Navigation from '@/platform/navigation'
 
 const back = vi.fn()
-vi.mock('@/platform/navigation', () => ({ navigation: { back: () => back() } }))
-vi.mock('@/platform/device', () => ({ device: { statusBarHeight: () => 24 } }))
+vi.mock('@/platform/navigation', () => ({ navigation: { back: () => back() } }) satisfies StandIn<typeof Navigation>)
+vi.mock('@/platform/device', () => ({ device: { statusBarHeight: () => 24 } }) satisfies StandIn<typeof Device>)
 
 describe('WsNavbar', () => {
   beforeEach(() => {

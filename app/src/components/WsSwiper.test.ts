@@ -1,26 +1,33 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StandIn } from '../../tests/stand-in'
+import type { SwiperOptions } from 'swiper/types'
+import type * as SwiperLoad from '@/js/home/swiper-load'
+import type * as Navigation from '@/platform/navigation'
 
 // A stand-in for the carousel library that records what the component asks of it.
 const log: string[] = []
 class FakeSwiper {
-  params: { loop: boolean }
-  autoplay = { start: () => log.push('auto on'), stop: () => log.push('auto off') }
-  constructor(_el: unknown, opts: { loop: boolean; speed: number; autoplay: { delay: number } }) {
+  params: SwiperOptions
+  autoplay = { start: () => (log.push('auto on'), true), stop: () => (log.push('auto off'), true) }
+  constructor(_el: unknown, opts: SwiperOptions = {}) {
     this.params = { loop: opts.loop }
-    log.push(`new loop=${opts.loop} speed=${opts.speed} delay=${opts.autoplay.delay}`)
+    const delay = typeof opts.autoplay === 'object' ? opts.autoplay.delay : undefined
+    log.push(`new loop=${opts.loop} speed=${opts.speed} delay=${delay}`)
   }
   slideToLoop(i: number) {
     log.push(`to ${i}`)
+    return this
   }
   slideTo(i: number) {
     log.push(`to ${i}`)
+    return true
   }
   destroy() {}
 }
-vi.mock('@/js/home/swiper-load', () => ({ Swiper: FakeSwiper, TimedAutoplay: {} }))
+vi.mock('@/js/home/swiper-load', () => ({ Swiper: FakeSwiper, TimedAutoplay: () => {} }) satisfies StandIn<typeof SwiperLoad>)
 const pushed: string[] = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u) } }))
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u) } }) satisfies StandIn<typeof Navigation>)
 
 const { default: WsSwiper } = await import('./WsSwiper.vue')
 
@@ -37,7 +44,7 @@ describe('WsSwiper', () => {
     const w = mount(WsSwiper, { props: { list: [item(1), item(2), item(3)], circular: true } })
     await flushPromises()
     expect(log).toEqual(['new loop=true speed=500 delay=5000'])
-    const api = w.vm as unknown as { start(): void; stop(): void }
+    const api = w.vm
     api.stop()
     vi.advanceTimersByTime(499)
     expect(log).toHaveLength(1)

@@ -2,14 +2,17 @@
 // browser's own chooser otherwise, and says why when no picture came.
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Utils from '@/js/core/utils'
+import type * as Feedback from '@/platform/feedback'
+import type * as Picker from '@/platform/picker'
 
-type Outcome = { ok: true; files: File[] } | { ok: false; reason: 'cancelled' | 'unavailable' | 'failed' }
-const picker = { sources: vi.fn(() => ['album']), pickImages: vi.fn(async (): Promise<Outcome> => ({ ok: false, reason: 'cancelled' })) }
-vi.mock('@/platform/picker', () => ({ picker }))
+const picker = { sources: vi.fn((): Picker.PickSource[] => ['album']), pickImages: vi.fn(async (): Promise<Picker.PickOutcome> => ({ ok: false, reason: 'cancelled' })) }
+vi.mock('@/platform/picker', () => ({ picker }) satisfies StandIn<typeof Picker>)
 const actionSheet = vi.fn(async () => -1)
-vi.mock('@/platform/feedback', () => ({ actionSheet }))
+vi.mock('@/platform/feedback', () => ({ actionSheet }) satisfies StandIn<typeof Feedback>)
 const toasts: string[] = []
-vi.mock('@/js/core/utils', () => ({ $utils: { toast: (t: string) => toasts.push(t) } }))
+vi.mock('@/js/core/utils', () => ({ $utils: { toast: (t: string) => toasts.push(t) } }) satisfies StandIn<typeof Utils>)
 const made: string[] = []
 vi.mock('cropperjs', () => ({
   default: class {

@@ -3,10 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const post = vi.hoisted(() => vi.fn())
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/js/core/request', () => ({ $request: { post } }))
-vi.mock('@/js/core/utils', () => ({ $utils: { toast } }))
+vi.mock('@/js/core/request', () => ({ $request: { post } }) satisfies StandIn<typeof Request>)
+vi.mock('@/js/core/utils', () => ({ $utils: { toast } }) satisfies StandIn<typeof Utils>)
 
 import WsSmsCode from './WsSmsCode.vue'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Request from '@/js/core/request'
+import type * as Utils from '@/js/core/utils'
 
 const CHECK = '/vorn-web/webuser/checkMobileExsit'
 const SEND = '/vorn-web/webuser/sendSmsCode'

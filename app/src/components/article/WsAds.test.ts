@@ -1,54 +1,46 @@
 // The advertisement block against a real HTTP server on loopback.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { fail, json, useFakeService, type Answer } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
 
 const pushed: string[] = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u), back: vi.fn() } }))
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
 const toast = vi.fn()
-vi.mock('@/platform/feedback', () => ({ toast, showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ toast, showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { default: WsAds } = await import('./WsAds.vue')
 
-const groups: Record<string, [number, unknown]> = {
-  文章广告: [200, { code: 0, list: [{ adMediaUrl: 'https://img.example.cn/ad.jpg', adLink: 'https://shop.example.cn/a?b=1', adMemo: '春季特卖' }, { adMediaUrl: 'x' }] }],
-  空: [200, { code: 0, list: [] }],
-  无图: [200, { code: 0, list: [{ adMediaUrl: '', adLink: 'https://x.example.cn' }] }],
-  坏: [200, { code: 0, list: 'nope' }],
-  错: [500, { code: 500, msg: '服务忙' }],
+const groups: Record<string, Answer> = {
+  文章广告: json({ code: 0, list: [{ adMediaUrl: 'https://img.example.cn/ad.jpg', adLink: 'https://shop.example.cn/a?b=1', adMemo: '春季特卖' }, { adMediaUrl: 'x' }] }),
+  空: json({ code: 0, list: [] }),
+  无图: json({ code: 0, list: [{ adMediaUrl: '', adLink: 'https://x.example.cn' }] }),
+  坏: json({ code: 0, list: 'nope' }),
+  错: fail(500, { code: 500, msg: '服务忙' }),
 }
-const asked: string[] = []
-let server: Server
+const service = useFakeService({ 'GET /vorn-web/tv_news/getAds': (call) => groups[call.query.get('grpSn') ?? ''] ?? fail(404) })
+const asked = () => service.calls.map((c) => `${c.query.get('grpSn')}|${c.query.get('wbId')}`)
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const q = new URL(req.url ?? '/', 'http://x').searchParams
-    asked.push(`${q.get('grpSn')}|${q.get('wbId')}`)
-    const [status, body] = groups[q.get('grpSn') ?? ''] ?? [404, {}]
-    res.writeHead(status, { 'content-type': 'application/json' })
-    res.end(JSON.stringify(body))
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
   await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
 })
-afterAll(() => new Promise((r) => server.close(r)))
 
+/** Mounts the block and waits until its call is answered and the answer drawn. */
 async function mountAds(name: string) {
   const w = mount(WsAds, { props: { name } })
-  for (let i = 0; i < 10; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
-  }
+  await vi.waitFor(() => expect(service.sent).toHaveLength(1))
+  await service.idle()
+  await flushPromises()
   return w
 }
 
 describe('WsAds', () => {
   it('shows the first entry, takes its height from the picture once, and opens the link titled with adMemo', async () => {
     const w = await mountAds('文章广告')
-    expect(asked).toContain('文章广告|112')
+    expect(asked()).toContain('文章广告|112')
     const img = w.find('img')
     expect(img.attributes('src')).toBe('https://img.example.cn/ad.jpg')
     expect((img.element as HTMLElement).style.height).toBe('188px')

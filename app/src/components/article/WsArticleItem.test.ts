@@ -1,14 +1,16 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as Utils from '@/js/core/utils'
+import type * as Navigation from '@/platform/navigation'
+import type { StandIn } from '../../../tests/stand-in'
 import WsArticleItem from './WsArticleItem.vue'
 
 const push = vi.fn()
 const openWebPage = vi.fn()
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => push(...a) } }))
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => push(...a) } }) satisfies StandIn<typeof Navigation>)
 vi.mock('@/js/core/utils', async (orig) => {
   const real = await orig<typeof Utils>()
-  return { ...real, $utils: { ...real.$utils, openWebPage: (...a: unknown[]) => openWebPage(...a) }, guid: () => 'u1' }
+  return { ...real, $utils: { ...real.$utils, openWebPage: (...a: unknown[]) => openWebPage(...a) }, guid: () => 'u1' } satisfies StandIn<typeof Utils>
 })
 
 const card = (data: Record<string, unknown>, showRateNum = true) => mount(WsArticleItem, { props: { data, showRateNum } })

@@ -1,16 +1,21 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Request from '@/js/core/request'
+import type * as Navigation from '@/platform/navigation'
+import type * as Storage from '@/platform/storage'
+import type * as Utils from '@/js/core/utils'
 
 let token = ''
-vi.mock('@/js/core/request', () => ({ $request: { token: () => token } }))
+vi.mock('@/js/core/request', () => ({ $request: { token: () => token } }) satisfies StandIn<typeof Request>)
 const pushed: string[] = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u) } }))
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u) } }) satisfies StandIn<typeof Navigation>)
 const utils = { composer: [] as unknown[], share: 0 }
 vi.mock('@/js/core/utils', () => ({
   $utils: { openCommentPost: (p: unknown) => utils.composer.push(p), openSharePage: () => utils.share++ },
-}))
+}) satisfies StandIn<typeof Utils>)
 const stored = new Map<string, unknown>()
-vi.mock('@/platform/storage', () => ({ storage: { setJSON: (k: string, v: unknown) => stored.set(k, v) } }))
+vi.mock('@/platform/storage', () => ({ storage: { setJSON: (k: string, v: unknown) => stored.set(k, v) } }) satisfies StandIn<typeof Storage>)
 
 const { default: WsCommentBar } = await import('./WsCommentBar.vue')
 

@@ -1,31 +1,38 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, json, useFakeService } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Utils from '@/js/core/utils'
+import type * as Navigation from '@/platform/navigation'
 
-const gets: Array<{ url: string; data?: Record<string, unknown> }> = []
-const posts: string[] = []
 let replyPages: Record<number, { list: unknown[]; totalCount: number }> = {}
 let refuseLike = false
 
-vi.mock('@/js/core/request', () => ({
-  $request: {
-    get: (opts: { url: string; data?: Record<string, unknown> }) => {
-      gets.push(opts)
-      const page = replyPages[Number(opts.data?.page)]
-      return page ? Promise.resolve({ code: 0, page }) : Promise.reject({ code: 500 })
-    },
-    post: (opts: { url: string }) => {
-      posts.push(opts.url)
-      return refuseLike ? Promise.reject({ code: 500, msg: '您已经点过赞了' }) : Promise.resolve({ code: 0 })
-    },
+const service = useFakeService({
+  'GET /vorn-web/tv_news/get_discuss_list/*': (call) => {
+    const page = replyPages[Number(call.query.get('page'))]
+    return page ? json({ code: 0, page }) : fail(500)
   },
-}))
+  'POST /vorn-web/webuser-operation/approve_dicuss/*': () => (refuseLike ? fail(500, { code: 500, msg: '您已经点过赞了' }) : json({ code: 0 })),
+})
+/** The reply pages asked for, each with what it asked (the site id aside), kept as they are sent. */
+const gets = () =>
+  service.sent
+    .filter((c) => c.method === 'GET')
+    .map((c) => ({ url: c.path, data: Object.fromEntries([...c.query].filter(([k]) => k !== 'wbId')) }))
+const posts = () => service.sent.filter((c) => c.method === 'POST').map((c) => c.path)
+/** Waits until what the item asked for is answered and drawn. */
+async function settle(): Promise<void> {
+  await service.idle()
+  await flushPromises()
+}
 const opened: unknown[] = []
 vi.mock('@/js/core/utils', () => ({
-  $utils: { strtime: (s: string) => `T(${s})`, openCommentPost: (p: unknown) => opened.push(p), openWebPage: (u: string, t: string) => opened.push(`web ${u} ${t}`) },
-}))
+  $utils: { strtime: (s: unknown) => `T(${String(s)})`, openCommentPost: (p: unknown) => opened.push(p), openWebPage: (u: string, t?: string) => opened.push(`web ${u} ${t}`) },
+}) satisfies StandIn<typeof Utils>)
 vi.mock('@/platform/navigation', () => ({
   navigation: { push: (u: string) => opened.push(`push ${u}`), switchTab: (u: string) => opened.push(`tab ${u}`), back: vi.fn(), current: () => '' },
-}))
+}) satisfies StandIn<typeof Navigation>)
 
 // The on-screen watch, driven by hand: an element observed is reported where `onScreen` says.
 let onScreen = true
@@ -56,8 +63,6 @@ const comment = { disId: 7, content: '写得好&nbsp;&nbsp;赞<br>第二行<img 
 
 beforeEach(() => {
   onScreen = true
-  gets.length = 0
-  posts.length = 0
   opened.length = 0
   refuseLike = false
   replyPages = {
@@ -70,31 +75,31 @@ describe('WsCommentItem', () => {
   it('asks for its replies once released and on screen, and once only', async () => {
     // held while on screen (the page's body is loading): asks when released, where it lies then
     const held = mount(WsCommentItem, { props: { data: comment, holdReplies: true } })
-    await flushPromises()
-    expect(gets).toEqual([])
+    await settle()
+    expect(gets()).toEqual([])
     await held.setProps({ holdReplies: false })
-    await flushPromises()
-    expect(gets.map((g) => g.url)).toEqual(['/vorn-web/tv_news/get_discuss_list/7'])
+    await settle()
+    expect(gets().map((g) => g.url)).toEqual(['/vorn-web/tv_news/get_discuss_list/7'])
     held.unmount()
 
-    gets.length = 0
+    const from = gets().length
     onScreen = false
     const below = mount(WsCommentItem, { props: { data: comment } })
-    await flushPromises()
-    expect(gets).toEqual([])
+    await settle()
+    expect(gets().slice(from)).toEqual([])
     scrolled(true)
     scrolled(false)
     scrolled(true)
-    await flushPromises()
-    expect(gets).toHaveLength(1)
+    await settle()
+    expect(gets().slice(from)).toHaveLength(1)
     expect(below.findAll('.ws-comment__reply-row')).toHaveLength(5)
     below.unmount()
   })
 
   it('shows an article comment with five replies and loads the rest from the expand line', async () => {
     const w = mount(WsCommentItem, { props: { type: 'article', data: comment } })
-    await flushPromises()
-    expect(gets[0]).toEqual({ url: '/vorn-web/tv_news/get_discuss_list/7', data: { type: '3', limit: 5, page: 1 } })
+    await settle()
+    expect(gets()[0]).toEqual({ url: '/vorn-web/tv_news/get_discuss_list/7', data: { type: '3', limit: '5', page: '1' } })
     expect(w.find('.ws-comment__name').text()).toBe('匿名')
     // the markup is there once the sanitiser has come
     await vi.waitFor(() => expect(w.find('[data-testid="comment-text"]').html()).toContain('写得好&nbsp;&nbsp;赞<br>第二行'))
@@ -103,8 +108,8 @@ describe('WsCommentItem', () => {
     expect(w.find('[data-testid="comment-expand"]').text()).toBe('──展开7条回复')
 
     await w.find('[data-testid="comment-expand"]').trigger('click')
-    await flushPromises()
-    expect(gets[1]?.data).toEqual({ type: '3', limit: 5, page: 2 })
+    await settle()
+    expect(gets()[1]?.data).toEqual({ type: '3', limit: '5', page: '2' })
     expect(w.findAll('.ws-comment__reply-row')).toHaveLength(7)
     expect(w.find('[data-testid="comment-expand"]').exists()).toBe(false)
   })
@@ -112,20 +117,20 @@ describe('WsCommentItem', () => {
   it('says "展开更多" once past the first reply page', async () => {
     replyPages = { 1: { list: [1, 2, 3, 4, 5].map(reply), totalCount: 12 }, 2: { list: [6, 7, 8, 9, 10].map(reply), totalCount: 12 } }
     const w = mount(WsCommentItem, { props: { data: comment } })
-    await flushPromises()
+    await settle()
     await w.find('[data-testid="comment-expand"]').trigger('click')
-    await flushPromises()
+    await settle()
     expect(w.find('[data-testid="comment-expand"]').text()).toBe('──展开更多')
   })
 
   it('shows no reply block when there are none, or when they fail to load', async () => {
     replyPages = { 1: { list: [], totalCount: 0 } }
     const none = mount(WsCommentItem, { props: { data: comment } })
-    await flushPromises()
+    await settle()
     expect(none.find('[data-testid="comment-replies"]').exists()).toBe(false)
     replyPages = {}
     const failing = mount(WsCommentItem, { props: { data: comment } })
-    await flushPromises()
+    await settle()
     expect(failing.find('[data-testid="comment-replies"]').exists()).toBe(false)
   })
 
@@ -138,25 +143,25 @@ describe('WsCommentItem', () => {
     ['0', true, '0'],
   ])('like count %j (full %s) shows %j', async (approveCnt, full, shown) => {
     const w = mount(WsCommentItem, { props: { data: { ...comment, approveCnt }, full } })
-    await flushPromises()
+    await settle()
     const count = w.find('.ws-comment__count')
     expect(count.exists() ? count.text() : '').toBe(shown)
   })
 
   it('a comment like raises the count; a refusal leaves it', async () => {
     const w = mount(WsCommentItem, { props: { data: comment } })
-    await flushPromises()
+    await settle()
     await w.find('[data-testid="comment-like"]').trigger('click')
-    await flushPromises()
-    expect(posts).toEqual(['/vorn-web/webuser-operation/approve_dicuss/7'])
+    await settle()
+    expect(posts()).toEqual(['/vorn-web/webuser-operation/approve_dicuss/7'])
     expect(w.find('.ws-comment__count').text()).toBe('13')
     expect(w.find('[data-testid="comment-like"]').classes()).toContain('is-liked')
 
     refuseLike = true
     const other = mount(WsCommentItem, { props: { data: comment } })
-    await flushPromises()
+    await settle()
     await other.find('[data-testid="comment-like"]').trigger('click')
-    await flushPromises()
+    await settle()
     expect(other.find('.ws-comment__count').text()).toBe('12')
     expect(other.find('[data-testid="comment-like"]').classes()).not.toContain('is-liked')
   })
@@ -174,8 +179,8 @@ describe('WsCommentItem', () => {
     const w = mount(WsCommentItem, {
       props: { type: 'user-article', data: { id: 3, discussContent: '好', discussName: '', discussAvastar: '', createTime: '2026-12-01 08:00:00', likeCnt: 4 } },
     })
-    await flushPromises()
-    expect(gets).toEqual([])
+    await settle()
+    expect(gets()).toEqual([])
     expect(w.find('[data-testid="comment-reply"]').exists()).toBe(false)
     expect(w.find('[data-testid="comment-like"]').exists()).toBe(false)
     expect(w.find('.ws-comment__name').text()).toBe('匿名')
@@ -184,9 +189,9 @@ describe('WsCommentItem', () => {
 
   it('a malformed record draws an empty comment without errors', async () => {
     const w = mount(WsCommentItem, { props: { data: { disId: { x: 1 }, content: 5, approveCnt: -3 } as Record<string, unknown> } })
-    await flushPromises()
+    await settle()
     expect(w.find('.ws-comment__name').text()).toBe('匿名')
-    expect(gets).toEqual([])
+    expect(gets()).toEqual([])
   })
 })
 

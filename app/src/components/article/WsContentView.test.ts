@@ -1,5 +1,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Documents from '@/platform/documents'
+import type * as Request from '@/js/core/request'
+import type * as Utils from '@/js/core/utils'
+import type * as BodyFaces from '@/js/article/body-faces'
+import type * as Navigation from '@/platform/navigation'
 
 const log: string[] = []
 const previewAt: unknown[] = []
@@ -8,22 +14,22 @@ vi.mock('@/js/core/request', () => ({
     // an address with "missing" answers 404, which the download reports as a failure
     download: (u: string) => (log.push('download ' + u), u.includes('missing') ? Promise.reject(new Error('HTTP 404')) : Promise.resolve('idb://downloads/f.pdf')),
   },
-}))
+}) satisfies StandIn<typeof Request>)
 vi.mock('@/js/core/utils', () => ({
   $utils: {
-    openWebPage: (u: string, t: string) => log.push(`web ${u} ${t}`),
-    previewImg: (c: string, l: string[], i?: number) => (log.push(`preview ${c} ${l.length}`), previewAt.push(i)),
+    openWebPage: (u: string, t?: string) => log.push(`web ${u} ${t}`),
+    previewImg: async (c: string, l: string[] = [], i?: number) => void (log.push(`preview ${c} ${l.length}`), previewAt.push(i)),
   },
-}))
+}) satisfies StandIn<typeof Utils>)
 // The body face's slices: one for every body, none when a body holds "无字体".
 const faceData = new ArrayBuffer(8)
 vi.mock('@/js/article/body-faces', () => ({
   bodyFaces: (html: string) => (html.includes('无字体') ? Promise.reject(new Error('offline')) : Promise.resolve([{ unicodeRange: 'U+6b63', data: faceData }])),
-}))
-vi.mock('@/platform/documents', () => ({ documentViewer: { open: (p: string) => (log.push('viewer ' + p), Promise.resolve({ ok: true })) } }))
+}) satisfies StandIn<typeof BodyFaces>)
+vi.mock('@/platform/documents', () => ({ documentViewer: { open: (p: string) => (log.push('viewer ' + p), Promise.resolve({ ok: true })) } }) satisfies StandIn<typeof Documents>)
 vi.mock('@/platform/navigation', () => ({
   navigation: { push: (u: string) => log.push('push ' + u), switchTab: (u: string) => log.push('tab ' + u) },
-}))
+}) satisfies StandIn<typeof Navigation>)
 
 // The page's on-screen watch, driven by hand: every element comes on screen when observed, and
 // `setShown` takes it off or back.

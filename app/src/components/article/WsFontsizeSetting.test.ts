@@ -1,8 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Storage from '@/platform/storage'
 
 const mem = new Map<string, string>()
-vi.mock('@/platform/storage', () => ({ storage: { get: (k: string) => mem.get(k) ?? '', set: (k: string, v: string) => void mem.set(k, v) } }))
+vi.mock('@/platform/storage', () => ({ storage: { get: (k: string) => mem.get(k) ?? '', set: (k: string, v: string) => void mem.set(k, v) } }) satisfies StandIn<typeof Storage>)
 
 const { default: WsFontsizeSetting } = await import('./WsFontsizeSetting.vue')
 

@@ -1,20 +1,26 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Share from '@/js/article/share'
+import type * as Request from '@/js/core/request'
+import type * as Album from '@/platform/album'
+import type * as Device from '@/platform/device'
+import type * as Feedback from '@/platform/feedback'
+import type * as Files from '@/platform/files'
 
 const shares: unknown[][] = []
-vi.mock('@/js/article/share', () => ({ shareTo: (...args: unknown[]) => shares.push(args) }))
+vi.mock('@/js/article/share', () => ({ shareTo: async (...args: unknown[]) => void shares.push(args) }) satisfies StandIn<typeof Share>)
 const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
+vi.mock('@/platform/feedback', () => ({ toast: async (t: string) => void toasts.push(t) }) satisfies StandIn<typeof Feedback>)
 const copied: string[] = []
-vi.mock('@/platform/device', () => ({ device: { copyText: (t: string) => (copied.push(t), Promise.resolve({ ok: true })) } }))
+vi.mock('@/platform/device', () => ({ device: { copyText: (t: string) => (copied.push(t), Promise.resolve({ ok: true })) } }) satisfies StandIn<typeof Device>)
 let saved: Blob | null = null
-vi.mock('@/platform/files', () => ({ readFile: () => Promise.resolve(saved) }))
-type AlbumOutcome = { ok: true } | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed' | 'download' }
-let albumAnswer: AlbumOutcome = { ok: true }
+vi.mock('@/platform/files', () => ({ readFile: () => Promise.resolve(saved) }) satisfies StandIn<typeof Files>)
+let albumAnswer: Album.AlbumOutcome = { ok: true }
 const albumSaves: string[] = []
-vi.mock('@/platform/album', () => ({ album: { saveImage: (p: { path: string }) => (albumSaves.push(p.path), Promise.resolve(albumAnswer)) } }))
+vi.mock('@/platform/album', () => ({ album: { saveImage: (p: { path: string }) => (albumSaves.push(p.path), Promise.resolve(albumAnswer)) } }) satisfies StandIn<typeof Album>)
 let downloadFailure: Error | null = null
-vi.mock('@/js/core/request', () => ({ $request: { download: () => (downloadFailure ? Promise.reject(downloadFailure) : Promise.resolve('idb://downloads/p.jpg')) } }))
+vi.mock('@/js/core/request', () => ({ $request: { download: () => (downloadFailure ? Promise.reject(downloadFailure) : Promise.resolve('idb://downloads/p.jpg')) } }) satisfies StandIn<typeof Request>)
 
 const { default: WsShare } = await import('./WsShare.vue')
 
@@ -34,7 +40,7 @@ const data = { title: 'T', url: 'https://news.example.cn/1', img: '' }
 describe('WsShare', () => {
   it('offers the options in order, enters poster mode, and reopens outside it', async () => {
     const w = mount(WsShare, { props: { shareData: data, showPoster: true, posterUrl: 'https://img.example.cn/p.jpg' }, attachTo: document.body })
-    ;(w.vm as unknown as { open: () => void }).open()
+    w.vm.open()
     await flushPromises()
     expect(labels()).toEqual(['海报分享', '微信好友', '朋友圈', 'QQ好友', '微博', '复制链接'])
     q('share-poster')?.click()
@@ -46,7 +52,7 @@ describe('WsShare', () => {
     q('share-cancel')?.click()
     await flushPromises()
     expect(w.emitted('close')).toHaveLength(1)
-    ;(w.vm as unknown as { open: () => void }).open()
+    w.vm.open()
     await flushPromises()
     expect(labels()[0]).toBe('海报分享')
     w.unmount()
@@ -54,7 +60,7 @@ describe('WsShare', () => {
 
   it('copies the link, and does nothing without one', async () => {
     const w = mount(WsShare, { props: { shareData: data }, attachTo: document.body })
-    ;(w.vm as unknown as { open: () => void }).open()
+    w.vm.open()
     await flushPromises()
     q('share-link')?.click()
     await flushPromises()
@@ -70,7 +76,7 @@ describe('WsShare', () => {
   it('saving the poster: a picture is saved, an error page is not', async () => {
     albumAnswer = { ok: true }
     const w = mount(WsShare, { props: { shareData: data, showPoster: true, posterUrl: 'https://img.example.cn/p.jpg' }, attachTo: document.body })
-    ;(w.vm as unknown as { open: () => void }).open()
+    w.vm.open()
     await flushPromises()
     q('share-poster')?.click()
     await flushPromises()
@@ -95,7 +101,7 @@ describe('WsShare', () => {
     w.unmount()
   })
 
-  it.each<AlbumOutcome>([
+  it.each<Album.AlbumOutcome>([
     { ok: false, reason: 'download' },
     { ok: false, reason: 'cancelled' },
     { ok: false, reason: 'failed' },
@@ -104,7 +110,7 @@ describe('WsShare', () => {
     albumAnswer = answer
     saved = new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' })
     const w = mount(WsShare, { props: { shareData: data, showPoster: true, posterUrl: 'https://img.example.cn/p.jpg' }, attachTo: document.body })
-    ;(w.vm as unknown as { open: () => void }).open()
+    w.vm.open()
     await flushPromises()
     q('share-poster')?.click()
     await flushPromises()
@@ -116,7 +122,7 @@ describe('WsShare', () => {
 
   it('a tap outside closes the sheet', async () => {
     const w = mount(WsShare, { props: { shareData: data }, attachTo: document.body })
-    ;(w.vm as unknown as { open: () => void }).open()
+    w.vm.open()
     await flushPromises()
     q('share-mask')?.click()
     await flushPromises()
@@ -130,7 +136,7 @@ describe('WsShare', () => {
     document.body.append(opener)
     opener.focus()
     const w = mount(WsShare, { props: { shareData: data }, attachTo: document.body })
-    ;(w.vm as unknown as { open: () => void }).open()
+    w.vm.open()
     await flushPromises()
     const sheet = q('share-sheet')!
     const buttons = [...sheet.querySelectorAll('button')]

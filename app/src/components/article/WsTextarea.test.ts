@@ -1,6 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Device from '@/platform/device'
 
 let keyboard: ((px: number) => void) | null = null
 vi.mock('@/platform/device', () => ({
@@ -10,7 +12,7 @@ vi.mock('@/platform/device', () => ({
       return () => (keyboard = null)
     },
   },
-}))
+}) satisfies StandIn<typeof Device>)
 
 const { default: WsTextarea } = await import('./WsTextarea.vue')
 const { EMOJI } = await import('./WsEmojiPanel.vue')
@@ -57,7 +59,7 @@ describe('WsTextarea', () => {
     expect(w.emitted('change')?.at(-1)).toEqual(['第一条'])
     expect(w.emitted('submit')).toEqual([['第一条']])
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('第一条')
-    ;(w.vm as unknown as { clear: () => void }).clear()
+    w.vm.clear()
     await nextTick()
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('')
     await type(w, '第二条')

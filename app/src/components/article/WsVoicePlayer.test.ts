@@ -12,12 +12,10 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-type Player = { toggle: () => void; enlarge: () => void; close: () => void; stop: () => void; isOpen: boolean; isPlay: boolean; isMini: boolean }
-
 describe('WsVoicePlayer', () => {
   it('opens playing, shrinks after 3 s, enlarges on the cover and restarts the timer', async () => {
     const w = mount(WsVoicePlayer, { props: { src: '/media/voice.mp3' } })
-    const p = w.vm as unknown as Player
+    const p = w.vm
     p.toggle()
     await w.vm.$nextTick()
     expect([p.isOpen, p.isPlay, p.isMini]).toEqual([true, true, false])
@@ -39,7 +37,7 @@ describe('WsVoicePlayer', () => {
 
   it('close stops playback; stop keeps the player open', async () => {
     const w = mount(WsVoicePlayer, { props: { src: '/media/voice.mp3' } })
-    const p = w.vm as unknown as Player
+    const p = w.vm
     p.toggle()
     p.stop()
     expect([p.isOpen, p.isPlay]).toEqual([true, false])

@@ -1,45 +1,33 @@
 /* eslint-disable vue/one-component-per-file -- thin stand-ins for the composer's children */
 // The composer against a real HTTP server on loopback: its checks in order, one post at a time,
 // and a failed send that keeps every word and picture for the next try.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { PictureEntry } from '@/js/community/hd-posts'
+import { gate, json, useFakeService, type Answer, type Call } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
 
 const toast = vi.fn()
 const back = vi.fn()
-vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: (...a: unknown[]) => back(...a) } }))
+vi.mock('@/platform/feedback', () => ({ toast: async (...a: unknown[]) => void toast(...a), showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: (...a: unknown[]) => back(...a) } }) satisfies StandIn<typeof Navigation>)
 
 const { default: HdComposer } = await import('./HdComposer.vue')
 
-const posts: Array<{ path: string; body: Record<string, unknown>; key: string }> = []
-let answers: Array<Record<string, unknown>> = []
-let hold: Promise<void> | null = null
-let server: Server
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let raw = ''
-    req.on('data', (c: Buffer) => (raw += c.toString()))
-    req.on('end', () => {
-      const path = new URL(req.url ?? '/', 'http://x').pathname
-      if (path.endsWith('/saveArticle') || path.endsWith('/join_topic')) posts.push({ path, body: JSON.parse(raw || '{}') as Record<string, unknown>, key: String(req.headers['x-request-key'] ?? '') })
-      const answer = path.endsWith('/getScore') ? { code: 0, result: '' } : (answers.shift() ?? { code: 0 })
-      const send = () => {
-        res.writeHead(200, { 'content-type': 'application/json' })
-        res.end(JSON.stringify(answer))
-      }
-      if (hold) void hold.then(send)
-      else send()
-    })
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
+let answers: Answer[] = []
+let hold: ReturnType<typeof gate> | null = null
+const held = (a: Answer) => (hold ? hold.after(a) : a)
+const write = () => held(answers.shift() ?? json({ code: 0 }))
+const service = useFakeService({
+  'POST /vorn-web/webuser-selfmedia/saveArticle': write,
+  'POST /vorn-web/event/join_topic': write,
+  'POST /vorn-web/webuser-operation/score/getScore': () => held(json({ code: 0, result: '' })),
 })
-afterAll(() => new Promise((r) => server.close(r)))
+const isPost = (c: Call) => c.path.endsWith('/saveArticle') || c.path.endsWith('/join_topic')
+const posts = () => service.calls.filter(isPost).map((c) => ({ path: c.path, body: c.data, key: String(c.headers['x-request-key'] ?? '') }))
 
 let uploading = false
 const WsUpload = defineComponent({
@@ -85,7 +73,6 @@ const toasts = () => toast.mock.calls.map((c) => c[0] as string)
 
 describe('composer', () => {
   beforeEach(() => {
-    posts.length = 0
     answers = []
     hold = null
     uploading = false
@@ -104,42 +91,43 @@ describe('composer', () => {
     uploading = true
     await c.publish()
     expect(toasts().at(-1)).toBe('正在上传图片或视频，请上传完再发布')
-    expect(posts).toEqual([])
+    // refused before anything is sent
+    expect(service.sent).toEqual([])
   })
 
   it('keeps every word and picture after a refused send, and sends the same post again', async () => {
     const c = mountComposer()
     await c.type('楼下<br>银杏')
     await c.pictures([pic, { ...pic, url: 'blob:local', status: 2 }])
-    answers = [{ code: 500, message: '服务繁忙' }]
+    answers = [json({ code: 500, message: '服务繁忙' })]
     await c.publish()
     await until(() => expect(toasts()).toContain('服务繁忙'))
     expect(back).not.toHaveBeenCalled()
     expect(c.w.find('.submit').text()).toBe('发布')
     await c.publish()
     await until(() => expect(back).toHaveBeenCalledTimes(1))
-    expect(posts).toHaveLength(2)
-    expect(posts[1]!.body).toEqual(posts[0]!.body)
+    const sent = posts()
+    expect(sent).toHaveLength(2)
+    expect(sent[1]!.body).toEqual(sent[0]!.body)
     // the second try is the same write: the service keeps one post however many answers were lost
-    expect(posts[0]!.key).toMatch(/^[\w-]{22}$/)
-    expect(posts[1]!.key).toBe(posts[0]!.key)
-    expect(posts[0]!.body).toMatchObject({ atype: '随手拍', summary: '楼下<br>银杏', cover11: pic.url })
+    expect(sent[0]!.key).toMatch(/^[\w-]{22}$/)
+    expect(sent[1]!.key).toBe(sent[0]!.key)
+    expect(sent[0]!.body).toMatchObject({ atype: '随手拍', summary: '楼下<br>银杏', cover11: pic.url })
     expect(toasts()).toContain('发布成功，审核成功后将会在列表显示')
   })
 
   it('sends once while a send is under way, showing its busy text', async () => {
-    let release = () => {}
-    hold = new Promise<void>((r) => (release = r))
+    hold = gate()
     const c = mountComposer({ kind: 'topic', topicId: '3', topicName: '城市' })
     await c.type('hi')
     await c.pictures([pic])
     await c.publish()
-    await until(() => expect(posts).toHaveLength(1))
+    await until(() => expect(posts()).toHaveLength(1))
     expect(c.w.find('.submit').text()).toBe('发布中')
     await c.publish()
-    release()
+    hold.open()
     await until(() => expect(back).toHaveBeenCalledTimes(1))
-    expect(posts.map((p) => p.path)).toEqual(['/vorn-web/event/join_topic'])
+    expect(posts().map((p) => p.path)).toEqual(['/vorn-web/event/join_topic'])
   })
 
   it('stops a group post without its group, then without its board', async () => {

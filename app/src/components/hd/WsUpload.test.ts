@@ -2,15 +2,20 @@
 // its pass runs, and the deletions and picks it refuses meanwhile.
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as PicturePrep from '@/js/community/picture-prep'
+import type * as Request from '@/js/core/request'
+import type * as Feedback from '@/platform/feedback'
+import type * as Picker from '@/platform/picker'
 
 const toast = vi.fn()
 let sheetChoice = 1
 const pickImages = vi.fn()
 const uploads: Array<(url: string) => void> = []
-vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a), actionSheet: (items: string[]) => Promise.resolve(items.length === 2 ? sheetChoice : -1) }))
-vi.mock('@/platform/picker', () => ({ picker: { pickImages: (...a: unknown[]) => pickImages(...a) } }))
-vi.mock('@/js/community/picture-prep', () => ({ preparePicture: (f: Blob) => Promise.resolve({ blob: f, width: 300, height: 200 }) }))
-vi.mock('@/js/core/request', () => ({ $request: { upload: () => new Promise<string>((r) => uploads.push(r)), getUrl: (p: string) => p } }))
+vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a), actionSheet: (items: string[]) => Promise.resolve(items.length === 2 ? sheetChoice : -1) }) satisfies StandIn<typeof Feedback>)
+vi.mock('@/platform/picker', () => ({ picker: { pickImages: (...a: unknown[]) => pickImages(...a) } }) satisfies StandIn<typeof Picker>)
+vi.mock('@/js/community/picture-prep', () => ({ preparePicture: (f: Blob) => Promise.resolve({ blob: f, width: 300, height: 200 }) }) satisfies StandIn<typeof PicturePrep>)
+vi.mock('@/js/core/request', () => ({ $request: { upload: () => new Promise<string>((r) => uploads.push(r)), getUrl: (p: string) => p } }) satisfies StandIn<typeof Request>)
 URL.createObjectURL = vi.fn(() => 'blob:local')
 URL.revokeObjectURL = vi.fn()
 

@@ -30,7 +30,7 @@ describe('HomePager', () => {
   it('a swipe that cuts into a move still under way reports the page it ends on', async () => {
     const w = open()
     const track = w.get('[data-testid="pager"]')
-    ;(w.vm as unknown as { go(k: number): void }).go(5)
+    w.vm.go(5)
     // The smooth move to 5 is overtaken by a finger that ends on 3.
     track.element.scrollLeft = 2 * 390
     await track.trigger('scrollend')
@@ -46,7 +46,7 @@ describe('HomePager', () => {
     const w = open()
     const track = w.get('[data-testid="pager"]')
     track.element.scrollLeft = 4 * 390
-    ;(w.vm as unknown as { go(k: number, smooth?: boolean): void }).go(4, false)
+    w.vm.go(4, false)
     expect(track.element.scrollLeft).toBe(4 * 390)
   })
 

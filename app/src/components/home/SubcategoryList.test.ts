@@ -1,9 +1,12 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Device from '@/platform/device'
+import type * as Navigation from '@/platform/navigation'
 
 const pushed: string[] = []
-vi.mock('@/platform/device', () => ({ device: { windowWidth: () => 375 } }))
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u) } }))
+vi.mock('@/platform/device', () => ({ device: { windowWidth: () => 375 } }) satisfies StandIn<typeof Device>)
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u) } }) satisfies StandIn<typeof Navigation>)
 const { default: SubcategoryList } = await import('./SubcategoryList.vue')
 
 const list = [

@@ -78,8 +78,8 @@ describe('WsList', () => {
 
   it('with items, mounts the first rows only and keeps the space of the rest', async () => {
     const items = Array.from({ length: 100 }, (_, i) => ({ id: i }))
-    const w = mount(WsList, {
-      props: { items, rowKey: (r: Record<string, unknown>) => `a${String(r.id)}` },
+    const w = mount(WsList<{ id: number }>, {
+      props: { items, rowKey: (r) => `a${r.id}` },
       slots: { row: '<template #row="{ item }"><div class="row">{{ item.id }}</div></template>' },
       global: { stubs: { IonContent, IonRefresher } },
     })

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import WsWaterfallList from './WsWaterfallList.vue'
 
@@ -31,35 +31,30 @@ function mountList(list: Row[]) {
   })
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await flushPromises()
-}
-
 const columnsOf = (w: ReturnType<typeof mountList>): string[][] =>
   w.findAll('.ws-waterfall__col').map((c) => c.findAll('.cell').map((e) => e.text()))
+/** Cells are placed one a tick: waits until every one is, in the columns expected. */
+const placed = (w: ReturnType<typeof mountList>, columns: string[][]) => vi.waitFor(() => expect(columnsOf(w)).toEqual(columns))
 
 describe('WsWaterfallList', () => {
   it('puts each cell into the column that is shorter once the cells before it are drawn', async () => {
     const first = rows([['a', 100], ['b', 300], ['c', 50], ['d', 50], ['e', 50]])
     const w = mountList(first)
-    await settle()
     // Alternating would give a c e | b d; measured heights keep the tall cell alone on the right.
-    expect(columnsOf(w)).toEqual([['a', 'c', 'd', 'e'], ['b']])
+    await placed(w, [['a', 'c', 'd', 'e'], ['b']])
 
     // A later page is appended after the cells already placed (left 250, right 300).
     await w.setProps({ list: [...first, ...rows([['f', 100], ['g', 10]])] })
-    await settle()
-    expect(columnsOf(w)).toEqual([['a', 'c', 'd', 'e', 'f'], ['b', 'g']])
+    await placed(w, [['a', 'c', 'd', 'e', 'f'], ['b', 'g']])
 
     // A fresh first page starts both columns again.
     await w.setProps({ list: rows([['x', 10], ['y', 10], ['z', 10]]) })
-    await settle()
-    expect(columnsOf(w)).toEqual([['x', 'z'], ['y']])
+    await placed(w, [['x', 'z'], ['y']])
   })
 
   it('takes a list that is not an array as empty', async () => {
     const w = mountList(null as unknown as Row[])
-    await settle()
+    await flushPromises()
     expect(columnsOf(w)).toEqual([[], []])
   })
 })

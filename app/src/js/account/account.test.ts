@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as Navigation from '@/platform/navigation'
+import type * as Storage from '@/platform/storage'
+import type { StandIn } from '../../../tests/stand-in'
 
 const nav = vi.hoisted(() => ({ push: vi.fn(), back: vi.fn(), switchTab: vi.fn(), replace: vi.fn(), current: vi.fn(() => '') }))
-vi.mock('@/platform/navigation', () => ({ navigation: nav }))
+vi.mock('@/platform/navigation', () => ({ navigation: nav }) satisfies StandIn<typeof Navigation>)
 
 const store = vi.hoisted(() => {
   const data = new Map<string, string>()
@@ -13,7 +16,7 @@ const store = vi.hoisted(() => {
     remove: (k: string) => void data.delete(k),
   }
 })
-vi.mock('@/platform/storage', () => ({ storage: store }))
+vi.mock('@/platform/storage', () => ({ storage: store }) satisfies StandIn<typeof Storage>)
 
 import {
   MSG,

@@ -1,69 +1,21 @@
 // The article's data flow against a real HTTP server on loopback: which calls it makes, in which
 // order, with what, what each failure leaves, and that a new id (or a retry) starts a clean flow
 // whose state no late answer of the one before can touch.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { flushPromises } from '@vue/test-utils'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref, type EffectScope } from 'vue'
+import { fail, gate, json, useFakeService } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
 const pushed: string[] = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u), back: vi.fn(), switchTab: vi.fn() } }))
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u), back: vi.fn(), switchTab: vi.fn() } }) satisfies StandIn<typeof Navigation>)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { BODY_WAIT_MS, useArticle } = await import('./article')
 const { askEarly } = await import('./early-answers')
-
-interface Seen {
-  method: string
-  path: string
-  query: URLSearchParams
-  body: Record<string, unknown>
-}
-/** An answer: status and body, or a promise of them (to hold an answer back). */
-type Answer = (seen: Seen) => [number, unknown] | Promise<[number, unknown]>
-
-const seen: Seen[] = []
-const answers = new Map<string, Answer>()
-let server: Server
-let origin = ''
-
-let sent = 0
-let caseNo = 0
-/** The addresses answered so far, in the order their answers went out. */
-const answered: string[] = []
-function reply(res: ServerResponse, path: string, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json' })
-  res.end(JSON.stringify(body), () => {
-    sent++
-    answered.push(path)
-  })
-}
-
-beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://x')
-      // each case has its own prefix: a late call of an earlier case's flow is answered and not seen
-      const prefix = `/case${caseNo}`
-      if (!url.pathname.startsWith(prefix + '/')) return reply(res, url.pathname, 200, { code: 0 })
-      const path = url.pathname.slice(prefix.length)
-      const raw = Buffer.concat(chunks).toString()
-      const entry: Seen = { method: req.method ?? '', path, query: url.searchParams, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : {} }
-      seen.push(entry)
-      const answer = answers.get(path)
-      void Promise.resolve(answer ? answer(entry) : ([200, { code: 0 }] as [number, unknown])).then(([status, body]) => reply(res, path, status, body))
-    })
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
-})
-
-afterAll(() => new Promise((r) => server.close(r)))
 
 const ARTICLE = {
   miLtitle: '标题',
@@ -79,6 +31,25 @@ const ARTICLE = {
   miViewCnt: 30,
 }
 
+const COMMENTS_101 = json({ code: 0, page: { list: [{ disId: 1, content: 'a' }, 'junk'], totalCount: 7 } })
+const service = useFakeService(
+  {
+    'GET /vorn-web/app-config/getDictItem': json({ code: 0, list: [{ val: 'color_112', lname: '#333' }, { val: 'marginBottom_112', lname: '10px' }] }),
+    'GET /vorn-web/tv_news/article/101': json({ code: 0, mmInfo: ARTICLE }),
+    'GET /vorn-web/tv_news/get_discuss_list/101': COMMENTS_101,
+    'GET /vorn-web/tv_news/get_share_cover': json({ code: 0, shareCoverUrl: 'https://img.example.cn/poster.jpg' }),
+    'GET /vorn-web/tv_news/get_synthesis_data/101': json({ code: 0, dicussCount: 9, praiseCount: 4, favouriteCount: 2 }),
+    'GET /vorn-web/tv_news/search_origin': json({ code: 0, icon: 'https://img.example.cn/origin.png' }),
+    'POST /vorn-web/webuser-operation/check_favorite': json({ code: 0, msg: '已经收藏过了' }),
+    'GET /vorn-web/articles/check_like_status': json({ code: 0, mine: '1' }),
+  },
+  { fallback: json({ code: 0 }) },
+)
+
+beforeAll(async () => {
+  await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
+})
+
 let scope: EffectScope | null = null
 function openArticle(articleId = '101') {
   const id = ref(articleId)
@@ -93,25 +64,15 @@ async function bodyIn(a: ReturnType<typeof openArticle>['a']): Promise<void> {
   a.markBodyLoaded()
 }
 
-const paths = () => seen.map((s) => s.path)
-const call = (path: string) => seen.find((s) => s.path === path)
+const paths = () => service.calls.map((s) => s.path)
+/** What the flow has sent, kept as it sends: a call it must not make shows here at once. */
+const sentPaths = () => service.sent.map((s) => s.path)
+const call = (path: string) => service.calls.find((s) => s.path === path)
 const scored = () => vi.waitFor(() => expect(call('/vorn-web/webuser-operation/score/getScore')).toBeDefined())
 
 beforeEach(() => {
-  caseNo += 1
-  seen.length = 0
   pushed.length = 0
-  answers.clear()
   storage.remove('token')
-  vi.stubEnv('VITE_API_BASE', `${origin}/case${caseNo}`)
-  answers.set('/vorn-web/app-config/getDictItem', () => [200, { code: 0, list: [{ val: 'color_112', lname: '#333' }, { val: 'marginBottom_112', lname: '10px' }] }])
-  answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: ARTICLE }])
-  answers.set('/vorn-web/tv_news/get_discuss_list/101', () => [200, { code: 0, page: { list: [{ disId: 1, content: 'a' }, 'junk'], totalCount: 7 } }])
-  answers.set('/vorn-web/tv_news/get_share_cover', () => [200, { code: 0, shareCoverUrl: 'https://img.example.cn/poster.jpg' }])
-  answers.set('/vorn-web/tv_news/get_synthesis_data/101', () => [200, { code: 0, dicussCount: 9, praiseCount: 4, favouriteCount: 2 }])
-  answers.set('/vorn-web/tv_news/search_origin', () => [200, { code: 0, icon: 'https://img.example.cn/origin.png' }])
-  answers.set('/vorn-web/webuser-operation/check_favorite', () => [200, { code: 0, msg: '已经收藏过了' }])
-  answers.set('/vorn-web/articles/check_like_status', () => [200, { code: 0, mine: '1' }])
 })
 
 afterEach(() => {
@@ -127,14 +88,12 @@ describe('the article flow', () => {
     await vi.waitFor(() => expect(a.state.value).toBe('ready'))
     // the loading layer stays until the body reports it has loaded; the decorations and the first
     // page of comments wait for it
-    let releasePage: () => void = () => {}
-    const pageHeld = new Promise<void>((r) => (releasePage = r))
-    const pageAnswer = answers.get('/vorn-web/tv_news/get_discuss_list/101')!
-    answers.set('/vorn-web/tv_news/get_discuss_list/101', (seen) => pageHeld.then(() => pageAnswer(seen)))
+    const pageHeld = gate()
+    service.routes({ 'GET /vorn-web/tv_news/get_discuss_list/101': () => pageHeld.after(COMMENTS_101) })
     const firstPage = a.commentPage(1, 20)
-    await new Promise((r) => setTimeout(r, 30))
+    await flushPromises()
     expect(a.loading.value).toBe(true)
-    expect(paths().sort()).toEqual(['/vorn-web/app-config/getDictItem', '/vorn-web/tv_news/article/101'].sort())
+    expect(sentPaths().sort()).toEqual(['/vorn-web/app-config/getDictItem', '/vorn-web/tv_news/article/101'].sort())
     a.markBodyLoaded()
     expect(a.loading.value).toBe(false)
     await scored()
@@ -151,14 +110,14 @@ describe('the article flow', () => {
     expect(call('/vorn-web/tv_news/get_share_cover')?.query.get('miId')).toBe('101')
     expect(call('/vorn-web/tv_news/search_origin')?.query.get('name')).toBe('澄江日报')
     expect(call('/vorn-web/articles/check_like_status')?.query.get('miId')).toBe('101')
-    expect(call('/vorn-web/webuser-operation/score/getScore')?.body.bcMarkName).toBe('阅读文章积分')
-    for (const s of seen) expect(s.method === 'GET' ? s.query.get('wbId') : s.body.wbId).toEqual(s.method === 'GET' ? '112' : 112)
+    expect(call('/vorn-web/webuser-operation/score/getScore')?.data.bcMarkName).toBe('阅读文章积分')
+    for (const s of service.calls) expect(s.method === 'GET' ? s.query.get('wbId') : s.data.wbId).toEqual(s.method === 'GET' ? '112' : 112)
 
     // favorites and history carry the first cover of miCover, miCover169, … and the shown time
-    const fav = call('/vorn-web/webuser-operation/check_favorite')!.body
+    const fav = call('/vorn-web/webuser-operation/check_favorite')!.data
     expect(fav).toMatchObject({ type: 1, id: '101' })
     expect(JSON.parse(String(fav.attachInfo))).toEqual({ dateType: 'article', title: '标题', cover: 'https://img.example.cn/169.jpg', datetime: '12月1日' })
-    expect(call('/vorn-web/webuser-operation/add_access_log')!.body).toMatchObject({
+    expect(call('/vorn-web/webuser-operation/add_access_log')!.data).toMatchObject({
       type: 'news',
       accessLog: { id: '101', title: '标题', cover: 'https://img.example.cn/169.jpg', datetime: '12月1日' },
     })
@@ -172,19 +131,19 @@ describe('the article flow', () => {
     expect(a.rate.value).toBe(1)
 
     // a comment page sets the count too, and keeps only records
-    releasePage()
+    pageHeld.open()
     expect(await firstPage).toEqual({ rows: [{ disId: 1, content: 'a' }], total: 7 })
     expect(call('/vorn-web/tv_news/get_discuss_list/101')?.query.toString()).toBe('wbId=112&type=1&page=1&limit=20')
     expect(a.commentNum.value).toBe(7)
   })
 
   it('signed out, with its own poster and no body: no state checks, no history, no cover request, no layer', async () => {
-    answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: { ...ARTICLE, miContent: '', shareCoverUrl: 'https://img.example.cn/own.jpg', miOrigin: '' } }])
+    service.routes({ 'GET /vorn-web/tv_news/article/101': json({ code: 0, mmInfo: { ...ARTICLE, miContent: '', shareCoverUrl: 'https://img.example.cn/own.jpg', miOrigin: '' } }) })
     const { a } = openArticle()
     await scored()
-    await flushPromises()
+    await service.idle()
     for (const p of ['/vorn-web/tv_news/get_share_cover', '/vorn-web/tv_news/search_origin', '/vorn-web/webuser-operation/check_favorite', '/vorn-web/articles/check_like_status', '/vorn-web/webuser-operation/add_access_log'])
-      expect(paths()).not.toContain(p)
+      expect(sentPaths()).not.toContain(p)
     expect(a.loading.value).toBe(false)
     expect(a.sharePoster.value).toBe('https://img.example.cn/own.jpg')
     expect([a.isLike.value, a.isFavorite.value]).toEqual([false, false])
@@ -196,56 +155,57 @@ describe('the article flow', () => {
   })
 
   it('asks for the record while the settings are still out, and takes it only with them', async () => {
-    let release: (v: [number, unknown]) => void = () => {}
-    answers.set('/vorn-web/app-config/getDictItem', () => new Promise((r) => (release = r)))
-    const before = sent
+    const settings = gate()
+    service.routes({ 'GET /vorn-web/app-config/getDictItem': () => settings.after(json({ code: 0, list: [{ val: 'color_112', lname: '#333' }] })) })
     const { a } = openArticle()
     // the record's answer is out (the settings' is held)
-    await vi.waitFor(() => expect(sent).toBe(before + 1))
+    await vi.waitFor(() => expect(service.answered.map((c) => c.path)).toEqual(['/vorn-web/tv_news/article/101']))
     await flushPromises()
     // the body must not reach the page before its style
     expect([a.state.value, a.detail.value]).toEqual(['loading', null])
-    release([200, { code: 0, list: [{ val: 'color_112', lname: '#333' }] }])
+    settings.open()
     await vi.waitFor(() => expect(a.state.value).toBe('ready'))
     expect(a.editorStyle.value).toBe('color:#333;')
   })
 
   it('decorations that fail leave their part as it was; a missing share cover drops the poster', async () => {
     storage.set('token', 'tok')
-    answers.set('/vorn-web/app-config/getDictItem', () => [500, { code: 500, msg: 'down' }])
-    answers.set('/vorn-web/tv_news/get_share_cover', () => [404, { code: 404, msg: '暂无分享海报' }])
-    answers.set('/vorn-web/tv_news/get_synthesis_data/101', () => [500, { code: 500 }])
-    answers.set('/vorn-web/tv_news/search_origin', () => [200, 'not json'])
-    answers.set('/vorn-web/articles/check_like_status', () => [500, { code: 500 }])
-    answers.set('/vorn-web/webuser-operation/check_favorite', () => [200, { code: 500, msg: '未收藏' }])
-    answers.set('/vorn-web/tv_news/get_discuss_list/101', () => [500, { code: 500 }])
+    service.routes({
+      'GET /vorn-web/app-config/getDictItem': fail(500, { code: 500, msg: 'down' }),
+      'GET /vorn-web/tv_news/get_share_cover': fail(404, { code: 404, msg: '暂无分享海报' }),
+      'GET /vorn-web/tv_news/get_synthesis_data/101': fail(500),
+      'GET /vorn-web/tv_news/search_origin': json('not json'),
+      'GET /vorn-web/articles/check_like_status': fail(500),
+      'POST /vorn-web/webuser-operation/check_favorite': json({ code: 500, msg: '未收藏' }),
+      'GET /vorn-web/tv_news/get_discuss_list/101': fail(500),
+    })
     const { a } = openArticle()
     await bodyIn(a)
     await scored()
-    await flushPromises()
+    // every decoration has answered and been taken in
+    await service.idle()
     expect(a.state.value).toBe('ready')
     expect(a.editorStyle.value).toBe('')
-    // the decorations answer on their own time; wait for the last of them
-    await vi.waitFor(() => expect(a.showPoster.value).toBe(false))
-    await vi.waitFor(() => expect(a.originIcon.value).toBe('/static/video/head.png'))
+    expect(a.showPoster.value).toBe(false)
+    expect(a.originIcon.value).toBe('/static/video/head.png')
     expect([a.commentNum.value, a.likeNum.value, a.isLike.value, a.isFavorite.value]).toEqual([0, 0, false, false])
     await expect(a.commentPage(1, 20)).rejects.toMatchObject({ code: 500 })
   })
 
   it.each([
-    ['a missing article', [404, { code: 404, message: '文章不存在或已下线', msg: '文章不存在或已下线' }], '文章不存在或已下线'],
-    ['a malformed record', [200, { code: 0, mmInfo: 'nonsense' }], '文章加载失败，请检查网络后重试'],
-    ['a body that is no envelope', [502, '<html>bad gateway</html>'], '文章加载失败，请检查网络后重试'],
-  ] as const)('%s fails with its reason and asks for nothing further; a retry starts again', async (_name, answer, text) => {
-    answers.set('/vorn-web/tv_news/article/101', () => [answer[0], answer[1]])
+    ['a missing article', fail(404, { code: 404, message: '文章不存在或已下线', msg: '文章不存在或已下线' }), '文章不存在或已下线'],
+    ['a malformed record', json({ code: 0, mmInfo: 'nonsense' }), '文章加载失败，请检查网络后重试'],
+    ['a body that is no envelope', json('<html>bad gateway</html>', 502), '文章加载失败，请检查网络后重试'],
+  ])('%s fails with its reason and asks for nothing further; a retry starts again', async (_name, answer, reason) => {
+    service.routes({ 'GET /vorn-web/tv_news/article/101': answer })
     const { a } = openArticle()
     await vi.waitFor(() => expect(a.state.value).toBe('failed'))
-    await flushPromises()
-    expect(a.failText.value).toBe(text)
+    await service.idle()
+    expect(a.failText.value).toBe(reason)
     expect(a.loading.value).toBe(false)
-    expect(paths().sort()).toEqual(['/vorn-web/app-config/getDictItem', '/vorn-web/tv_news/article/101'].sort())
+    expect(sentPaths().sort()).toEqual(['/vorn-web/app-config/getDictItem', '/vorn-web/tv_news/article/101'].sort())
 
-    answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: ARTICLE }])
+    service.routes({ 'GET /vorn-web/tv_news/article/101': json({ code: 0, mmInfo: ARTICLE }) })
     const before = a.generation.value
     const again = a.retry()
     expect([a.state.value, a.failText.value, a.generation.value]).toEqual(['loading', '', before + 1])
@@ -260,20 +220,21 @@ describe('the article flow', () => {
     await flushPromises()
     expect(a.state.value).toBe('failed')
     expect(a.failText.value).toBe('文章不存在或已下线')
-    expect(seen).toEqual([])
+    expect(service.sent).toEqual([])
   })
 
   it('a new id starts over: the late answers of the old one change nothing', async () => {
     storage.set('token', 'tok')
-    let release: () => void = () => {}
-    const held = new Promise<void>((r) => (release = r))
+    const held = gate()
     // the old article's counts and like state arrive only after the new one has loaded
-    answers.set('/vorn-web/tv_news/get_synthesis_data/101', () => held.then(() => [200, { code: 0, dicussCount: 99, praiseCount: 99, favouriteCount: 99 }]))
-    answers.set('/vorn-web/articles/check_like_status', (s) => (s.query.get('miId') === '101' ? held.then(() => [200, { code: 0, mine: '1' }]) : [200, { code: 0, mine: '0' }]))
-    answers.set('/vorn-web/tv_news/get_discuss_list/101', () => held.then(() => [200, { code: 0, page: { list: [{ disId: 1 }], totalCount: 50 } }]))
-    answers.set('/vorn-web/tv_news/article/202', () => [200, { code: 0, mmInfo: { ...ARTICLE, miLtitle: '第二篇', shareCoverUrl: 'https://img.example.cn/own2.jpg' } }])
-    answers.set('/vorn-web/tv_news/get_synthesis_data/202', () => [200, { code: 0, dicussCount: 1, praiseCount: 2, favouriteCount: 3 }])
-    answers.set('/vorn-web/tv_news/get_discuss_list/202', () => [200, { code: 0, page: { list: [], totalCount: 0 } }])
+    service.routes({
+      'GET /vorn-web/tv_news/get_synthesis_data/101': () => held.after(json({ code: 0, dicussCount: 99, praiseCount: 99, favouriteCount: 99 })),
+      'GET /vorn-web/articles/check_like_status': (s) => (s.query.get('miId') === '101' ? held.after(json({ code: 0, mine: '1' })) : json({ code: 0, mine: '0' })),
+      'GET /vorn-web/tv_news/get_discuss_list/101': () => held.after(json({ code: 0, page: { list: [{ disId: 1 }], totalCount: 50 } })),
+      'GET /vorn-web/tv_news/article/202': json({ code: 0, mmInfo: { ...ARTICLE, miLtitle: '第二篇', shareCoverUrl: 'https://img.example.cn/own2.jpg' } }),
+      'GET /vorn-web/tv_news/get_synthesis_data/202': json({ code: 0, dicussCount: 1, praiseCount: 2, favouriteCount: 3 }),
+      'GET /vorn-web/tv_news/get_discuss_list/202': json({ code: 0, page: { list: [], totalCount: 0 } }),
+    })
 
     const { id, a } = openArticle('101')
     const oldComments = a.commentPage(1, 20)
@@ -287,18 +248,18 @@ describe('the article flow', () => {
     await vi.waitFor(() => expect(a.likeNum.value).toBe(2))
     expect(a.sharePoster.value).toBe('https://img.example.cn/own2.jpg')
 
-    const before = answered.length
-    release()
+    const before = service.answered.length
+    held.open()
     // the three held answers go out together; the old comment page is dropped when it lands
     const late = ['/vorn-web/tv_news/get_synthesis_data/101', '/vorn-web/articles/check_like_status', '/vorn-web/tv_news/get_discuss_list/101']
-    await vi.waitFor(() => expect(late.every((path) => answered.slice(before).includes(path))).toBe(true))
+    await vi.waitFor(() => expect(late.every((path) => service.answered.slice(before).some((c) => c.path === path))).toBe(true))
     expect(await oldComments).toBeNull()
-    await new Promise((r) => setTimeout(r, 20))
-    await flushPromises()
+    // the late answers have been taken in by the old flow, which must drop them
+    await service.idle()
     expect([a.commentNum.value, a.likeNum.value, a.favoriteNum.value, a.isLike.value]).toEqual([1, 2, 3, false])
     expect(String(a.detail.value?.miLtitle)).toBe('第二篇')
     expect(call('/vorn-web/tv_news/get_share_cover')?.query.get('miId')).toBe('101')
-    expect(seen.filter((s) => s.path === '/vorn-web/webuser-operation/score/getScore')).toHaveLength(2)
+    expect(service.calls.filter((s) => s.path === '/vorn-web/webuser-operation/score/getScore')).toHaveLength(2)
   })
 
   it('a body that never reports lets the decorations go after a while; a page left before that sends none', async () => {
@@ -313,26 +274,26 @@ describe('the article flow', () => {
       await until(() => a.state.value === 'ready')
       vi.advanceTimersByTime(BODY_WAIT_MS - 1)
       await flushPromises()
-      expect(call('/vorn-web/webuser-operation/score/getScore')).toBeUndefined()
+      expect(sentPaths()).not.toContain('/vorn-web/webuser-operation/score/getScore')
       vi.advanceTimersByTime(1)
       await until(() => call('/vorn-web/webuser-operation/score/getScore') !== undefined)
       expect(a.loading.value).toBe(true)
       scope?.stop()
 
-      seen.length = 0
+      const from = service.sent.length
       const left = openArticle()
       await until(() => left.a.state.value === 'ready')
       scope?.stop()
       vi.advanceTimersByTime(BODY_WAIT_MS)
-      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
-      expect(paths().sort()).toEqual(['/vorn-web/app-config/getDictItem', '/vorn-web/tv_news/article/101'].sort())
+      await flushPromises()
+      expect(service.sent.slice(from).map((s) => s.path).sort()).toEqual(['/vorn-web/app-config/getDictItem', '/vorn-web/tv_news/article/101'].sort())
     } finally {
       vi.useRealTimers()
     }
   })
 
   it('an article opened directly takes what the start asked for, once; any other page or id asks for itself', async () => {
-    const count = (path: string) => seen.filter((s) => s.path === path).length
+    const count = (path: string) => service.calls.filter((s) => s.path === path).length
     askEarly(new URL('http://app.test/pages/article/detail?id=101'))
     await vi.waitFor(() => expect(count('/vorn-web/tv_news/article/101')).toBe(1))
     const { a } = openArticle()
@@ -345,7 +306,7 @@ describe('the article flow', () => {
     scope?.stop()
 
     // asked for another article, or from another page: the flow asks for its own
-    answers.set('/vorn-web/tv_news/article/102', () => [200, { code: 0, mmInfo: ARTICLE }])
+    service.routes({ 'GET /vorn-web/tv_news/article/102': json({ code: 0, mmInfo: ARTICLE }) })
     askEarly(new URL('http://app.test/pages/article/detail?id=102'))
     askEarly(new URL('http://app.test/pages/article/list?id=101'))
     await vi.waitFor(() => expect(count('/vorn-web/tv_news/article/102')).toBe(1))
@@ -355,31 +316,33 @@ describe('the article flow', () => {
   })
 
   it('an early answer that failed fails the first load, and a retry mends it', async () => {
-    answers.set('/vorn-web/tv_news/article/101', () => [500, 'down'])
+    service.routes({ 'GET /vorn-web/tv_news/article/101': fail(500, 'down') })
     askEarly(new URL('http://app.test/pages/article/detail?id=101'))
     const { a } = openArticle()
     await vi.waitFor(() => expect(a.state.value).toBe('failed'))
-    answers.set('/vorn-web/tv_news/article/101', () => [200, { code: 0, mmInfo: ARTICLE }])
+    service.routes({ 'GET /vorn-web/tv_news/article/101': json({ code: 0, mmInfo: ARTICLE }) })
     await a.retry()
     expect(a.state.value).toBe('ready')
   })
 
   it('like and favorite turn their results into the flag and the count', async () => {
     storage.set('token', 'tok')
-    answers.set('/vorn-web/articles/check_like_status', () => [200, { code: 0, mine: '0' }])
-    answers.set('/vorn-web/webuser-operation/check_favorite', () => [200, { code: 0, msg: '' }])
+    service.routes({
+      'GET /vorn-web/articles/check_like_status': json({ code: 0, mine: '0' }),
+      'POST /vorn-web/webuser-operation/check_favorite': json({ code: 0, msg: '' }),
+    })
     const { a } = openArticle()
     await bodyIn(a)
     await scored()
-    await flushPromises()
+    await service.idle()
     await a.like()
     expect([a.isLike.value, a.likeNum.value]).toEqual([true, 5])
     expect(call('/vorn-web/articles/approve_article/101')).toBeDefined()
     await a.toggleFavorite()
     expect([a.isFavorite.value, a.favoriteNum.value]).toEqual([true, 3])
-    expect(JSON.parse(String(call('/vorn-web/webuser-operation/add_favorite')!.body.attachInfo))).toMatchObject({ dateType: 'article', cover: 'https://img.example.cn/169.jpg' })
+    expect(JSON.parse(String(call('/vorn-web/webuser-operation/add_favorite')!.data.attachInfo))).toMatchObject({ dateType: 'article', cover: 'https://img.example.cn/169.jpg' })
     await a.toggleFavorite()
     expect([a.isFavorite.value, a.favoriteNum.value]).toEqual([false, 2])
-    expect(call('/vorn-web/webuser-operation/del_favorite_by_bizinfo')!.body).toMatchObject({ type: 1, id: '101' })
+    expect(call('/vorn-web/webuser-operation/del_favorite_by_bizinfo')!.data).toMatchObject({ type: 1, id: '101' })
   })
 })

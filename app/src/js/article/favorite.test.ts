@@ -1,4 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Navigation from '@/platform/navigation'
+import type * as Request from '@/js/core/request'
+import type * as Feedback from '@/platform/feedback'
 
 const calls: Array<{ method: string; url: string; data?: unknown; showError?: boolean }> = []
 let token = 'tk'
@@ -23,12 +27,12 @@ vi.mock('@/js/core/request', () => {
       }),
       token: () => token,
     },
-  }
+  } satisfies StandIn<typeof Request>
 })
 const pushed: string[] = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (url: string) => pushed.push(url) } }))
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (url: string) => pushed.push(url) } }) satisfies StandIn<typeof Navigation>)
 const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t) }))
+vi.mock('@/platform/feedback', () => ({ toast: async (t: string) => void toasts.push(t) }) satisfies StandIn<typeof Feedback>)
 
 const { applyResult, favorite, favoriteRecord, isOn, likeArticle, likeTopic, likeUserArticle } = await import('./favorite')
 

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as Storage from '@/platform/storage'
+import type { StandIn } from '../../../tests/stand-in'
 
 const mem = new Map<string, string>()
 vi.mock('@/platform/storage', () => ({
   storage: { get: (k: string) => mem.get(k) ?? '', set: (k: string, v: string) => void mem.set(k, v) },
-}))
+}) satisfies StandIn<typeof Storage>)
 
 const { createFontReporter, fontLabel, readFontStep, toStep } = await import('./fontsize')
 

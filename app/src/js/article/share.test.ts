@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as Request from '@/js/core/request'
+import type * as Feedback from '@/platform/feedback'
 import type { ShareRequest, ShareService } from '@/platform/share'
+import type { StandIn } from '../../../tests/stand-in'
 
-vi.mock('@/js/core/request', () => ({ $request: { getUrl: (p: string) => 'https://news.example.cn' + p } }))
+vi.mock('@/js/core/request', () => ({ $request: { getUrl: (p: string) => 'https://news.example.cn' + p } }) satisfies StandIn<typeof Request>)
 const shown: string[] = []
 vi.mock('@/platform/feedback', () => ({
-  toast: (t: string) => shown.push('toast:' + t),
-  showLoading: () => shown.push('loading'),
-  hideLoading: () => shown.push('hide'),
-}))
+  toast: async (t: string) => void shown.push('toast:' + t),
+  showLoading: async () => void shown.push('loading'),
+  hideLoading: async () => void shown.push('hide'),
+}) satisfies StandIn<typeof Feedback>)
 
 const { buildShareRequest, shareTo } = await import('./share')
 

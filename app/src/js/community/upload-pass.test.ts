@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { preparePicture, targetSize, type PrepDeps } from './picture-prep'
 import { UploadList, type UploadDeps } from './upload-pass'
 
@@ -46,15 +46,15 @@ describe('upload pass', () => {
   })
 
   it('refuses a pick and a deletion while a pass runs, and leaves out an unreadable file', async () => {
-    let release: (v: string) => void = () => {}
-    const d: UploadDeps = { ...deps([]).d, upload: () => new Promise((r) => (release = r)) }
+    const uploads: Array<(url: string) => void> = []
+    const d: UploadDeps = { ...deps([]).d, upload: () => new Promise((r) => uploads.push(r)) }
     const list = new UploadList(d)
     const pass = list.add(files(1, 0))
-    await new Promise((r) => setTimeout(r, 0))
+    await vi.waitFor(() => expect(uploads).toHaveLength(1))
     expect(list.uploading).toBe(true)
     expect(await list.add(files(3))).toBeNull()
     expect(list.remove(0)).toBe(false)
-    release('/m.jpg')
+    uploads[0]!('/m.jpg')
     expect(await pass).toEqual({ unreadable: 1 })
     expect(list.uploading).toBe(false)
     expect(list.remove(0)).toBe(true)

@@ -47,6 +47,9 @@ describe('inIdleSlices', () => {
 })
 
 // A window whose frames are drawn by hand: each callback waits in `frames` until the test runs it.
+/** A task queued now: it runs after the tasks the frames just queued (same delay, queued first). */
+const taskAfter = () => new Promise((r) => setTimeout(r, 0))
+
 function framedWindow() {
   const frames: Array<() => void> = []
   const win = Object.assign(Object.create(window) as Window, {
@@ -67,7 +70,7 @@ describe('afterNextPaint', () => {
     for (const f of frames) f()
     // the frame has been drawn, the work waits for its own task
     expect(ran).toEqual([])
-    await new Promise((r) => setTimeout(r, 5))
+    await taskAfter()
     expect(ran).toEqual(['kept'])
   })
 })
@@ -78,7 +81,7 @@ describe('afterPaints', () => {
     const ran: string[] = []
     const paint = async () => {
       for (const f of frames.splice(0)) f()
-      await new Promise((r) => setTimeout(r, 5))
+      await taskAfter()
     }
     afterPaints(3, () => ran.push('third'), win)
     const cancel = afterPaints(3, () => ran.push('cancelled'), win)

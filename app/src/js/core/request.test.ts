@@ -1,89 +1,39 @@
 // @vitest-environment node
 // The client against real HTTP servers on loopback; only the toasts and the loading indicator are
 // replaced, so the test can see them.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { drop, gate, json, raw, reply, text, useFakeService, type Answer, type Call } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Feedback from '@/platform/feedback'
 
 const toast = vi.fn()
 const showLoading = vi.fn()
 const hideLoading = vi.fn()
-vi.mock('@/platform/feedback', () => ({ toast, showLoading, hideLoading, modal: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ toast, showLoading, hideLoading, modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { memoryRecordStore } = await import('@/platform/idb')
 const { recordFileStore, useFileStore, readFile, saveDownload } = await import('@/platform/files')
 const { $request, timeoutMs } = await import('./request')
 
-interface Seen {
-  method: string
-  url: string
-  token: string | undefined
-  type: string | undefined
-  body: Buffer
-}
+// Anything not routed is a plain success.
+const ok = json({ code: 0, result: 'ok' })
+const main = useFakeService({}, { fallback: ok })
+// Another origin, which must not be handed the sign-in.
+const other = useFakeService({}, { fallback: ok, base: false })
 
-type Handler = (req: IncomingMessage, res: ServerResponse, seen: Seen) => void
-
-function startServer(): Promise<{ server: Server; origin: string; seen: Seen[]; route: Map<string, Handler> }> {
-  const seen: Seen[] = []
-  const route = new Map<string, Handler>()
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      const entry: Seen = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        token: req.headers.token as string | undefined,
-        type: req.headers['content-type'],
-        body: Buffer.concat(chunks),
-      }
-      seen.push(entry)
-      const path = (req.url ?? '').split('?')[0] ?? ''
-      const handler = route.get(path)
-      if (handler) handler(req, res, entry)
-      else json(res, { code: 0, result: 'ok' })
-    })
-  })
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo
-      resolve({ server, origin: `http://127.0.0.1:${port}`, seen, route })
-    })
-  })
-}
-
-function json(res: ServerResponse, body: unknown, status = 200): void {
-  res.writeHead(status, { 'content-type': 'application/json' })
-  res.end(JSON.stringify(body))
-}
-
-let main: Awaited<ReturnType<typeof startServer>>
-let other: Awaited<ReturnType<typeof startServer>>
-
-const query = (s: Seen) => new URL(s.url, 'http://x').searchParams
-const last = (srv = main) => srv.seen[srv.seen.length - 1]!
+const last = (srv = main): Call => srv.calls.at(-1)!
 
 const files = memoryRecordStore()
 
 beforeAll(async () => {
-  main = await startServer()
-  other = await startServer()
   await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
   useFileStore(recordFileStore(files, 'mem', { createObjectURL: () => 'blob:test' }))
-})
-
-afterAll(async () => {
-  await Promise.all([main, other].map((s) => new Promise((r) => s.server.close(r))))
 })
 
 beforeEach(() => {
   vi.stubEnv('VITE_API_BASE', main.origin + '/')
   vi.clearAllMocks()
-  main.seen.length = 0
-  other.seen.length = 0
-  main.route.clear()
   storage.remove('token')
   storage.remove('uid')
 })
@@ -95,7 +45,7 @@ afterEach(() => {
 
 describe('service calls', () => {
   it('puts 112 in place of {wbId} and the base URL before a path', async () => {
-    main.route.set('/vorn-web/app-config/multidata/tree2/112/mmcommonversion-app', (_q, res) => json(res, { code: 200, menu: [{ children: [] }] }))
+    main.routes({ '* /vorn-web/app-config/multidata/tree2/112/mmcommonversion-app': json({ code: 200, menu: [{ children: [] }] }) })
     const res = await $request.get({ url: '/vorn-web/app-config/multidata/tree2/{wbId}/mmcommonversion-app' })
     expect(res).toEqual({ code: 200, menu: [{ children: [] }] })
     expect(last().url).toBe('/vorn-web/app-config/multidata/tree2/112/mmcommonversion-app?wbId=112')
@@ -106,40 +56,40 @@ describe('service calls', () => {
   it('sends wbId first and lets data override it; GET as query, POST as JSON', async () => {
     const hostile = `1' OR '1'='1; DROP TABLE x; -- &a=b #c`
     await $request.get({ url: '/vorn-web/tv_news/search?x=1', data: { q: hostile, n: 5, skip: undefined, obj: { a: 1 } } })
-    const q = query(last())
+    const q = last().query
     expect([...q.keys()]).toEqual(['x', 'wbId', 'q', 'n', 'obj'])
     expect(q.get('wbId')).toBe('112')
     expect(q.get('q')).toBe(hostile)
     expect(q.get('obj')).toBe('{"a":1}')
 
     await $request.get({ url: '/vorn-web/tv_news/x', data: { wbId: 7 } })
-    expect(query(last()).getAll('wbId')).toEqual(['7'])
+    expect(last().query.getAll('wbId')).toEqual(['7'])
 
     await $request.post({ url: '/vorn-web/webuser-operation/like', data: { id: 9, wbId: 8 } })
     expect(last().method).toBe('POST')
-    expect(last().type).toContain('application/json')
+    expect(last().headers['content-type']).toContain('application/json')
     expect(JSON.parse(last().body.toString())).toEqual({ wbId: 8, id: 9 })
     expect(Object.keys(JSON.parse(last().body.toString()))).toEqual(['wbId', 'id'])
   })
 
   it('sends the stored token with every call, read anew each time', async () => {
     await $request.get({ url: '/a' })
-    expect(last().token).toBe('')
+    expect(last().headers.token).toBe('')
     storage.set('token', 'tok-1')
     await $request.post({ url: '/b' })
-    expect(last().token).toBe('tok-1')
+    expect(last().headers.token).toBe('tok-1')
     await $request.get({ url: `${main.origin}/c` })
-    expect(last().token).toBe('tok-1')
+    expect(last().headers.token).toBe('tok-1')
     $request.logout()
     await $request.get({ url: '/d' })
-    expect(last().token).toBe('')
+    expect(last().headers.token).toBe('')
   })
 
   it('keeps the token from absolute addresses of other origins', async () => {
     storage.set('token', 'tok-1')
     await $request.get({ url: `${other.origin}/weather`, data: { city: 'x' } })
-    expect(last(other).token).toBe('')
-    expect(query(last(other)).get('wbId')).toBe('112')
+    expect(last(other).headers.token).toBe('')
+    expect(last(other).query.get('wbId')).toBe('112')
   })
 
   it.each([
@@ -148,7 +98,7 @@ describe('service calls', () => {
     [{ code: '200' }],
     [{ code: '0', list: [1] }],
   ])('%j is a success', async (body) => {
-    main.route.set('/ok', (_q, res) => json(res, body))
+    main.routes({ '* /ok': json(body) })
     await expect($request.get({ url: '/ok' })).resolves.toEqual(body)
   })
 
@@ -159,7 +109,7 @@ describe('service calls', () => {
     [{ code: 500 }, null],
     [{ message: 'no code' }, 'no code'],
   ])('%j fails, toasting %s only with showError', async (body, text) => {
-    main.route.set('/bad', (_q, res) => json(res, body, 500))
+    main.routes({ '* /bad': json(body, 500) })
     await expect($request.get({ url: '/bad' })).rejects.toEqual(body)
     expect(toast).not.toHaveBeenCalled()
     await expect($request.get({ url: '/bad', showError: true })).rejects.toEqual(body)
@@ -168,18 +118,14 @@ describe('service calls', () => {
   })
 
   it('fails with the body of an answer that is no envelope, without a toast', async () => {
-    main.route.set('/html', (_q, res) => {
-      res.writeHead(502, { 'content-type': 'text/html' })
-      res.end('<html>Bad gateway</html>')
-    })
-    main.route.set('/array', (_q, res) => json(res, [1, 2]))
+    main.routes({ '* /html': text('<html>Bad gateway</html>', 502), '* /array': json([1, 2]) })
     await expect($request.get({ url: '/html', showError: true })).rejects.toEqual({ body: '<html>Bad gateway</html>' })
     await expect($request.get({ url: '/array', showError: true })).rejects.toEqual({ body: [1, 2] })
     expect(toast).not.toHaveBeenCalled()
   })
 
   it('clears the sign-in on 401, silently unless asked', async () => {
-    main.route.set('/me', (_q, res) => json(res, { code: 401, message: 'expired' }))
+    main.routes({ '* /me': json({ code: 401, message: 'expired' }) })
     storage.set('token', 'tok-1')
     storage.set('uid', '42')
     await expect($request.get({ url: '/me', showError: true })).rejects.toEqual({ code: 401, message: 'expired' })
@@ -187,18 +133,18 @@ describe('service calls', () => {
     expect(toast).not.toHaveBeenCalled()
 
     storage.set('token', 'tok-2')
-    main.route.set('/me', (_q, res) => json(res, { code: '401' }))
+    main.routes({ '* /me': json({ code: '401' }) })
     await expect($request.post({ url: '/me', showLoginMsg: true })).rejects.toEqual({ code: '401' })
     expect(storage.get('token')).toBe('')
     expect(toast).toHaveBeenCalledWith('会话失效，请重新登录')
   })
 
-  it.each([
-    ['a page that is no envelope', (res: ServerResponse) => (res.writeHead(401, { 'content-type': 'text/html' }), res.end('<h1>401</h1>')), { body: '<h1>401</h1>' }],
-    ['an envelope that claims success', (res: ServerResponse) => json(res, { code: 0, result: 'x' }, 401), { code: 0, result: 'x' }],
-    ['an empty body', (res: ServerResponse) => (res.writeHead(401), res.end()), { body: '' }],
+  it.each<[string, Answer, unknown]>([
+    ['a page that is no envelope', text('<h1>401</h1>', 401), { body: '<h1>401</h1>' }],
+    ['an envelope that claims success', json({ code: 0, result: 'x' }, 401), { code: 0, result: 'x' }],
+    ['an empty body', reply(401), { body: '' }],
   ])('an HTTP 401 with %s clears the sign-in and fails', async (_name, answer, failure) => {
-    main.route.set('/gate', (_q, res) => answer(res))
+    main.routes({ '* /gate': answer })
     storage.set('token', 'tok-3')
     storage.set('uid', '7')
     await expect($request.get({ url: '/gate', showError: true, showLoginMsg: true })).rejects.toEqual(failure)
@@ -207,10 +153,12 @@ describe('service calls', () => {
   })
 
   it('an HTTP 401 whose body breaks off still clears the sign-in', async () => {
-    main.route.set('/cut', (_q, res) => {
-      res.writeHead(401, { 'content-type': 'application/json', 'content-length': '100' })
-      res.write('{"code":')
-      setTimeout(() => res.socket?.destroy(), 10)
+    main.routes({
+      '* /cut': raw((res) => {
+        res.writeHead(401, { 'content-type': 'application/json', 'content-length': '100' })
+        res.write('{"code":')
+        setTimeout(() => res.socket?.destroy(), 10)
+      }),
     })
     storage.set('token', 'tok-4')
     await expect($request.get({ url: '/cut' })).rejects.toBeUndefined()
@@ -218,7 +166,7 @@ describe('service calls', () => {
   })
 
   it('fails with nothing and shows nothing when no answer arrives', async () => {
-    main.route.set('/drop', (req) => req.socket.destroy())
+    main.routes({ '* /drop': drop() })
     const complete = vi.fn()
     await expect($request.get({ url: '/drop', showError: true, showLoginMsg: true, complete })).rejects.toBeUndefined()
     expect(complete).toHaveBeenCalledWith(undefined)
@@ -228,7 +176,7 @@ describe('service calls', () => {
   })
 
   it('calls complete with the body, whatever the outcome', async () => {
-    main.route.set('/bad', (_q, res) => json(res, { code: 3 }))
+    main.routes({ '* /bad': json({ code: 3 }) })
     const complete = vi.fn()
     await $request.get({ url: '/ok', complete })
     await $request.get({ url: '/bad', complete }).catch(() => undefined)
@@ -250,7 +198,7 @@ describe('service calls', () => {
   it('gives up after the time-out with nothing', async () => {
     let arrived!: () => void
     const reached = new Promise<void>((r) => (arrived = r))
-    main.route.set('/hang', () => arrived())
+    main.routes({ '* /hang': () => (arrived(), new Promise<Answer>(() => {})) })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let outcome: unknown = 'pending'
     const call = $request.get({ url: '/hang', timeout: 1 }).then(
@@ -266,14 +214,13 @@ describe('service calls', () => {
   })
 
   it('shares one loading indicator: the first call to end hides it', async () => {
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    main.route.set('/slow', (_q, res) => void held.then(() => json(res, { code: 0 })))
+    const held = gate()
+    main.routes({ '* /slow': () => held.after(json({ code: 0 })) })
     const slow = $request.get({ url: '/slow', loading: true })
     await $request.get({ url: '/fast', loading: true, loadingText: '提交中...' })
     expect(showLoading.mock.calls).toEqual([['加载中...'], ['提交中...']])
     expect(hideLoading).toHaveBeenCalledTimes(1)
-    release()
+    held.open()
     await slow
     expect(hideLoading).toHaveBeenCalledTimes(2)
     await $request.get({ url: '/quiet' })
@@ -281,9 +228,9 @@ describe('service calls', () => {
   })
 
   it('awards points and shows the award text', async () => {
-    main.route.set('/vorn-web/webuser-operation/score/getScore', (_q, res, s) => {
-      const { bcMarkName } = JSON.parse(s.body.toString()) as { bcMarkName: string }
-      json(res, bcMarkName === '阅读文章积分' ? { code: 0, result: '阅读积分+2' } : bcMarkName === '无' ? { code: 0, result: '' } : { code: 500, msg: 'no' })
+    main.routes({
+      '* /vorn-web/webuser-operation/score/getScore': ({ data: { bcMarkName } }) =>
+        json(bcMarkName === '阅读文章积分' ? { code: 0, result: '阅读积分+2' } : bcMarkName === '无' ? { code: 0, result: '' } : { code: 500, msg: 'no' }),
     })
     await $request.setScore('阅读文章积分')
     await $request.setScore('无')
@@ -301,45 +248,45 @@ describe('service calls', () => {
   })
 
   it('asks the service to end the token it held, and signs out locally whatever the answer', async () => {
-    main.route.set('/vorn-web/webuser/logout', (req) => req.socket.destroy())
+    main.routes({ '* /vorn-web/webuser/logout': drop() })
     storage.set('token', 'held')
     $request.logout()
     expect($request.token()).toBe('')
-    await vi.waitFor(() => expect(main.seen.some((s) => s.url === '/vorn-web/webuser/logout')).toBe(true))
-    expect(last().token).toBe('held')
+    await vi.waitFor(() => expect(main.calls.some((s) => s.url === '/vorn-web/webuser/logout')).toBe(true))
+    expect(last().headers.token).toBe('held')
     expect(toast).not.toHaveBeenCalled()
   })
 
   it('cuts a runaway service message to a toast\'s length', async () => {
-    main.route.set('/vorn-web/webuser-operation/score/getScore', (_q, res) => json(res, { code: 0, result: '积'.repeat(500) }))
+    main.routes({ '* /vorn-web/webuser-operation/score/getScore': json({ code: 0, result: '积'.repeat(500) }) })
     await $request.setScore('阅读文章积分')
     expect(toast.mock.calls).toEqual([['积'.repeat(60) + '…', { position: 'bottom' }]])
   })
 
   it('sends a write\'s request key as the x-request-key header', async () => {
     let key: unknown
-    main.route.set('/vorn-web/webuser-operation/write_discuss', (req, res) => ((key = req.headers['x-request-key']), json(res, { code: 0 })))
+    main.routes({ '* /vorn-web/webuser-operation/write_discuss': (call) => ((key = call.headers['x-request-key']), json({ code: 0 })) })
     await $request.post({ url: '/vorn-web/webuser-operation/write_discuss', data: { content: 'x' }, requestKey: 'abcdefgh12' })
     expect(key).toBe('abcdefgh12')
   })
 })
 
-async function multipart(s: Seen): Promise<FormData> {
-  return new Request('http://x/', { method: 'POST', headers: { 'content-type': s.type ?? '' }, body: new Uint8Array(s.body) }).formData()
+async function multipart(s: Call): Promise<FormData> {
+  return new Request('http://x/', { method: 'POST', headers: { 'content-type': s.headers['content-type'] ?? '' }, body: new Uint8Array(s.body) }).formData()
 }
 
 describe('upload', () => {
   const UPLOAD = '/vorn-web/webuser/upload'
 
   it('sends the file alone as multipart field "file", with the token', async () => {
-    main.route.set(UPLOAD, (_q, res) => json(res, { code: '0', url: 'https://cdn.example/u/1.png' }))
+    main.routes({ [`POST ${UPLOAD}`]: json({ code: '0', url: 'https://cdn.example/u/1.png' }) })
     storage.set('token', 'tok-u')
     const path = await saveDownload(new Blob(['PNGDATA'], { type: 'image/png' }), 'photo.png')
     const url = await $request.upload({ file: path, loading: true })
     expect(url).toBe('https://cdn.example/u/1.png')
     const s = last()
     expect(s.url).toBe(UPLOAD)
-    expect(s.token).toBe('tok-u')
+    expect(s.headers.token).toBe('tok-u')
     const form = await multipart(s)
     expect([...form.keys()]).toEqual(['file'])
     const file = form.get('file') as File
@@ -350,14 +297,14 @@ describe('upload', () => {
   })
 
   it('takes a picked File as it is', async () => {
-    main.route.set(UPLOAD, (_q, res) => json(res, { code: 200, url: '/media/u/2.jpg' }))
+    main.routes({ [`POST ${UPLOAD}`]: json({ code: 200, url: '/media/u/2.jpg' }) })
     const url = await $request.upload({ file: new File(['JPG'], '相片.jpg', { type: 'image/jpeg' }) })
     expect(url).toBe('/media/u/2.jpg')
     expect(((await multipart(last())).get('file') as File).name).toBe('相片.jpg')
   })
 
   it('gives the address one second after the answer', async () => {
-    main.route.set(UPLOAD, (_q, res) => json(res, { code: 0, url: 'u' }))
+    main.routes({ [`POST ${UPLOAD}`]: json({ code: 0, url: 'u' }) })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const timers = vi.spyOn(globalThis, 'setTimeout')
     let url: string | null = null
@@ -373,7 +320,7 @@ describe('upload', () => {
   })
 
   it('gives empty text on 401 and keeps the stored sign-in', async () => {
-    main.route.set(UPLOAD, (_q, res) => json(res, { code: 401, msg: 'login' }))
+    main.routes({ [`POST ${UPLOAD}`]: json({ code: 401, msg: 'login' }) })
     storage.set('token', 'keep')
     await expect($request.upload({ file: new Blob(['x']) })).resolves.toBe('')
     expect(storage.get('token')).toBe('keep')
@@ -386,22 +333,19 @@ describe('upload', () => {
     [{ code: 500 }, null],
     [{ code: '500', msg: '  ' }, null],
   ])('%j gives empty text, toasting %s', async (body, text) => {
-    main.route.set(UPLOAD, (_q, res) => json(res, body, 200))
+    main.routes({ [`POST ${UPLOAD}`]: json(body, 200) })
     await expect($request.upload({ file: new Blob(['x']) })).resolves.toBe('')
     if (text) expect(toast.mock.calls).toEqual([[text, { position: 'bottom' }]])
     else expect(toast).not.toHaveBeenCalled()
   })
 
   it('gives empty text for a non-JSON answer, a transport failure or an unreadable file', async () => {
-    main.route.set(UPLOAD, (_q, res) => {
-      res.writeHead(200, { 'content-type': 'text/html' })
-      res.end('<h1>oops</h1>')
-    })
+    main.routes({ [`POST ${UPLOAD}`]: text('<h1>oops</h1>') })
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await expect($request.upload({ file: new Blob(['x']) })).resolves.toBe('')
-    const before = main.seen.length
+    const before = main.sent.length
     await expect($request.upload({ file: 'mem://downloads/missing.png' })).resolves.toBe('')
-    expect(main.seen.length).toBe(before)
+    expect(main.sent.length).toBe(before)
     vi.stubEnv('VITE_API_BASE', 'http://127.0.0.1:1')
     await expect($request.upload({ file: new Blob(['x']), loading: true })).resolves.toBe('')
     expect(hideLoading).toHaveBeenCalledOnce()
@@ -413,10 +357,12 @@ describe('upload', () => {
 describe('download', () => {
   it('streams with progress and saves the body as a file of the app', async () => {
     const payload = Buffer.alloc(300_000, 7)
-    main.route.set('/media/ad.jpg', (_q, res) => {
-      res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(payload.length) })
-      res.write(payload.subarray(0, 100_000))
-      setTimeout(() => res.end(payload.subarray(100_000)), 20)
+    main.routes({
+      'GET /media/ad.jpg': raw((res) => {
+        res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': String(payload.length) })
+        res.write(payload.subarray(0, 100_000))
+        setTimeout(() => res.end(payload.subarray(100_000)), 20)
+      }),
     })
     const reports: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }[] = []
     const path = await $request.download(`${main.origin}/media/ad.jpg`, (p) => reports.push(p))
@@ -432,14 +378,11 @@ describe('download', () => {
 
   it.each([404, 500])('fails on an HTTP %d and saves nothing: an error page is not the file', async (status) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    main.route.set('/media/gone.png', (_q, res) => {
-      res.writeHead(status, { 'content-type': 'text/html' })
-      res.end('<h1>Not found</h1>')
-    })
+    main.routes({ 'GET /media/gone.png': text('<h1>Not found</h1>', status) })
     const before = files.entries.size
     await expect($request.download('/media/gone.png')).rejects.toMatchObject({ status })
     expect(files.entries.size).toBe(before)
-    expect(last().token).toBeUndefined()
+    expect(last().headers.token).toBeUndefined()
     warn.mockRestore()
   })
 

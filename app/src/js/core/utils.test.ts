@@ -1,21 +1,25 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as Device from '@/platform/device'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
+import type * as Share from '@/platform/share'
+import type { StandIn } from '../../../tests/stand-in'
 
 const push = vi.fn()
 const replace = vi.fn()
 const back = vi.fn()
-vi.mock('@/platform/navigation', () => ({ navigation: { push, replace, back, switchTab: vi.fn(), current: () => '' } }))
+vi.mock('@/platform/navigation', () => ({ navigation: { push, replace, back, switchTab: vi.fn(), current: () => '' } }) satisfies StandIn<typeof Navigation>)
 
 const modal = vi.fn(async () => ({ confirm: true }))
-vi.mock('@/platform/feedback', () => ({ modal, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ modal, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>)
 
 const getProviders = vi.fn(async (): Promise<{ id: string }[]> => [])
-const launchMiniProgram = vi.fn(async () => ({ ok: true }))
-vi.mock('@/platform/share', () => ({ getProviders, launchMiniProgram }))
+const launchMiniProgram = vi.fn(async () => ({ ok: true as const }))
+vi.mock('@/platform/share', () => ({ getProviders, launchMiniProgram }) satisfies StandIn<typeof Share>)
 
-type Check = { ok: true; installed: boolean } | { ok: false; reason: 'unavailable' | 'failed' }
-const appInstalled = vi.fn(async (): Promise<Check> => ({ ok: true, installed: false }))
-const openOutside = vi.fn(async () => ({ ok: true }))
-vi.mock('@/platform/device', () => ({ device: { appInstalled, openOutside, windowWidth: () => 375 } }))
+const appInstalled = vi.fn(async (): Promise<Device.AppCheck> => ({ ok: true, installed: false }))
+const openOutside = vi.fn(async () => ({ ok: true as const }))
+vi.mock('@/platform/device', () => ({ device: { appInstalled, openOutside, windowWidth: () => 375 } }) satisfies StandIn<typeof Device>)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { strtime, formatNum, thumb, guid, maskMobile, rateNum, rpx2px, px2rpx, calcHeight, calcWidth, $utils } = await import('./utils')
@@ -279,7 +283,7 @@ describe('openApp', () => {
     expect(push).not.toHaveBeenCalled()
   })
 
-  it.each<[string, Check]>([
+  it.each<[string, Device.AppCheck]>([
     ['is not installed', { ok: true, installed: false }],
     ['cannot be reached from a browser', { ok: false, reason: 'unavailable' }],
   ])('explains a WeChat that %s and stops', async (_what, check) => {

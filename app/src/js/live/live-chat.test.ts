@@ -1,11 +1,13 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Ref } from 'vue'
+import type * as Request from '@/js/core/request'
 import { bus } from '@/platform/bus'
+import type { StandIn } from '../../../tests/stand-in'
 import { useLiveChat, type LiveChat } from './live-chat'
 
 const get = vi.fn()
-vi.mock('../core/request', () => ({ $request: { get: (...a: unknown[]) => get(...a) } }))
+vi.mock('../core/request', () => ({ $request: { get: (...a: unknown[]) => get(...a) } }) satisfies StandIn<typeof Request>)
 
 function host(start: string): { chat: LiveChat; id: Ref<string>; unmount: () => void } {
   let chat!: LiveChat

@@ -1,14 +1,20 @@
 import { webcrypto } from 'node:crypto'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { drop, reply, useFakeService, type Answer } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Request from '@/js/core/request'
+import type * as Utils from '@/js/core/utils'
+import type * as Device from '@/platform/device'
+import type * as Feedback from '@/platform/feedback'
 
 const get = vi.fn()
 const openPage = vi.fn()
 const toast = vi.fn()
-let platformName = 'android'
-vi.mock('@/js/core/request', () => ({ $request: { get: (o: unknown) => get(o), getUrl: (p: string) => 'https://svc.example' + p } }))
-vi.mock('@/js/core/utils', () => ({ $utils: { openPage: (...a: unknown[]) => openPage(...a), toast: (t: string) => toast(t) } }))
-vi.mock('@/platform/device', () => ({ device: { versionCode: 20026, platform: () => platformName } }))
-vi.mock('@/platform/feedback', () => ({ modal: vi.fn(async () => ({ confirm: false })) }))
+let platformName: Device.PlatformName = 'android'
+vi.mock('@/js/core/request', () => ({ $request: { get: (o: unknown) => get(o), getUrl: (p: string) => 'https://svc.example' + p } }) satisfies StandIn<typeof Request>)
+vi.mock('@/js/core/utils', () => ({ $utils: { openPage: (...a: unknown[]) => openPage(...a), toast: (t: string) => toast(t) } }) satisfies StandIn<typeof Utils>)
+vi.mock('@/platform/device', () => ({ device: { versionCode: 20026, platform: () => platformName } }) satisfies StandIn<typeof Device>)
+vi.mock('@/platform/feedback', () => ({ modal: vi.fn(async () => ({ confirm: false })) }) satisfies StandIn<typeof Feedback>)
 
 const { UPDATE_PAGE, checkUpdate, fullPackageAction, installSilently, planUpdate, readUpdateRecord, signatureAddress, verifyPackage } = await import('./update')
 
@@ -73,20 +79,14 @@ describe('silent package', () => {
     for (const [name, bytes, sig, key] of cases) expect(await verifyPackage(bytes, sig, key, subtle), name).toBe(false)
   })
 
-  function fakeService(files: Record<string, { status: number; body: Uint8Array<ArrayBuffer> | string }>) {
-    const asked: string[] = []
-    const get = vi.fn(async (input: RequestInfo | URL) => {
-      const url = String(input)
-      asked.push(url)
-      const f = files[url]
-      if (!f) throw new TypeError('network down')
-      return new Response(f.status === 204 ? null : f.body, { status: f.status })
-    }) as unknown as typeof fetch
-    return { get, asked }
-  }
+  // The package and its signature beside it; any other address gets no answer.
+  const service = useFakeService({}, { fallback: drop(), base: false })
+  const PKG = '/demo/update/q.zip'
+  const pkgUrl = () => service.origin + PKG
+  const serve = (pkgAnswer: Answer, sigAnswer: Answer) => service.routes({ [`GET ${PKG}`]: pkgAnswer, [`GET ${PKG}.sig`]: sigAnswer })
 
-  function deps(get: typeof fetch, installOk = true) {
-    const installSilent = vi.fn(async () => (installOk ? { ok: true as const } : { ok: false as const, reason: 'failed' as const, message: 'disk full' }))
+  function deps(get: typeof fetch = fetch, installOk = true) {
+    const installSilent = vi.fn(async (_bytes: Uint8Array, _version: number) => (installOk ? { ok: true as const } : { ok: false as const, reason: 'failed' as const, message: 'disk full' }))
     const restart = vi.fn(async () => ({ ok: true as const }))
     const confirmRestart = vi.fn(async () => true)
     return {
@@ -97,13 +97,11 @@ describe('silent package', () => {
     }
   }
 
-  const URL3 = 'https://svc.example/demo/update/q.zip'
-
   it('installs a signed package, then asks to restart and restarts', async () => {
-    const { get } = fakeService({ [URL3]: { status: 200, body: pkg }, [URL3 + '.sig']: { status: 200, body: signature } })
-    const { d, installSilent, confirmRestart, restart } = deps(get)
-    expect(await installSilently(URL3, 20027, d)).toBe('installed')
-    const [bytes, version] = installSilent.mock.calls[0] as unknown as [Uint8Array, number]
+    serve(reply(200, pkg), reply(200, signature))
+    const { d, installSilent, confirmRestart, restart } = deps()
+    expect(await installSilently(pkgUrl(), 20027, d)).toBe('installed')
+    const [bytes, version] = installSilent.mock.calls[0]!
     expect([Array.from(bytes), version]).toEqual([Array.from(pkg), 20027])
     expect(confirmRestart).toHaveBeenCalledTimes(1)
     expect(restart).toHaveBeenCalledTimes(1)
@@ -111,16 +109,16 @@ describe('silent package', () => {
 
   // Functions: the signatures exist only once the keys are made.
   it.each([
-    ['a forged signature', () => ({ [URL3]: { status: 200, body: pkg }, [URL3 + '.sig']: { status: 200, body: otherSignature } }), 'refused'],
-    ['no signature file', () => ({ [URL3]: { status: 200, body: pkg }, [URL3 + '.sig']: { status: 404, body: signature } }), 'refused'],
-    ['a 204 answer', () => ({ [URL3]: { status: 204, body: '' }, [URL3 + '.sig']: { status: 200, body: signature } }), 'not-downloaded'],
-    ['a 404 answer', () => ({ [URL3]: { status: 404, body: pkg }, [URL3 + '.sig']: { status: 200, body: signature } }), 'not-downloaded'],
-    ['no answer', () => ({}), 'not-downloaded'],
-  ])('installs nothing for %s', async (_n, files, outcome) => {
+    ['a forged signature', () => serve(reply(200, pkg), reply(200, otherSignature)), 'refused'],
+    ['no signature file', () => serve(reply(200, pkg), reply(404, signature)), 'refused'],
+    ['a 204 answer', () => serve(reply(204), reply(200, signature)), 'not-downloaded'],
+    ['a 404 answer', () => serve(reply(404, pkg), reply(200, signature)), 'not-downloaded'],
+    ['no answer', () => service.routes({}), 'not-downloaded'],
+  ])('installs nothing for %s', async (_n, setUp, outcome) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const { get } = fakeService(files())
-    const { d, installSilent, confirmRestart } = deps(get)
-    expect(await installSilently(URL3, 20027, d)).toBe(outcome)
+    setUp()
+    const { d, installSilent, confirmRestart } = deps()
+    expect(await installSilently(pkgUrl(), 20027, d)).toBe(outcome)
     expect(installSilent).not.toHaveBeenCalled()
     expect(confirmRestart).not.toHaveBeenCalled()
     if (outcome === 'refused') expect(warn.mock.calls[0]?.[1]).toBe(_n === 'a forged signature' ? 'not valid' : 'missing')
@@ -129,9 +127,9 @@ describe('silent package', () => {
 
   it('logs an install failure and shows no dialog', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const { get } = fakeService({ [URL3]: { status: 200, body: pkg }, [URL3 + '.sig']: { status: 200, body: signature } })
-    const { d, confirmRestart } = deps(get, false)
-    expect(await installSilently(URL3, 20027, d)).toBe('install-failed')
+    serve(reply(200, pkg), reply(200, signature))
+    const { d, confirmRestart } = deps(fetch, false)
+    expect(await installSilently(pkgUrl(), 20027, d)).toBe('install-failed')
     expect(confirmRestart).not.toHaveBeenCalled()
     expect(warn).toHaveBeenCalledWith('install fail...', 'disk full')
     warn.mockRestore()

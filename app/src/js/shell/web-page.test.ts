@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parseQuery } from 'vue-router'
+import type * as Navigation from '@/platform/navigation'
+import type { StandIn } from '../../../tests/stand-in'
 import {
   MENU_ITEMS,
   OUTSIDE_SANDBOX,
@@ -22,7 +24,7 @@ import { openWebPage } from '../core/utils'
 const pushed: string[] = []
 vi.mock('@/platform/navigation', () => ({
   navigation: { push: (url: string) => pushed.push(url), replace: (url: string) => pushed.push(url), back: () => {}, switchTab: () => {}, current: () => '' },
-}))
+}) satisfies StandIn<typeof Navigation>)
 
 const APP = 'http://127.0.0.1:18400'
 
@@ -162,11 +164,11 @@ describe('framing refusal', () => {
   })
 
   it('asks with HEAD and tells refused, allowed and unknown apart', async () => {
-    const answer = (init: ResponseInit) => vi.fn(async () => new Response(null, init)) as unknown as typeof fetch
+    const answer = (init: ResponseInit) => vi.fn<typeof fetch>(async () => new Response(null, init))
     const refusing = answer({ headers: { 'x-frame-options': 'DENY' } })
     expect(await checkFraming(OWN, APP, refusing)).toBe('refused')
     expect(vi.mocked(refusing).mock.calls[0]?.[1]).toMatchObject({ method: 'HEAD' })
     expect(await checkFraming(OWN, APP, answer({}))).toBe('allowed')
-    expect(await checkFraming(OWN, APP, vi.fn(async () => Promise.reject(new TypeError('offline'))) as unknown as typeof fetch)).toBe('unknown')
+    expect(await checkFraming(OWN, APP, vi.fn<typeof fetch>(async () => Promise.reject(new TypeError('offline'))))).toBe('unknown')
   })
 })

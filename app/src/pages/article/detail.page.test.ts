@@ -6,30 +6,36 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h, nextTick, onMounted, reactive, ref, shallowRef, type Ref } from 'vue'
 import type { ArticleRecord } from '@/js/article/article-rules'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Article from '@/js/article/article'
+import type { ArticleFlow, ArticleState } from '@/js/article/article'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
 const nav = vi.hoisted(() => ({ pushed: [] as string[], back: 0 }))
 vi.mock('@/platform/navigation', () => ({
   navigation: { push: (u: string) => nav.pushed.push(u), back: () => nav.back++, switchTab: vi.fn(), current: () => '' },
-}))
+}) satisfies StandIn<typeof Navigation>)
 const route = vi.hoisted(() => ({ value: null as null | { path: string; fullPath: string; query: Record<string, unknown> } }))
 vi.mock('vue-router', () => ({ useRoute: () => route.value }))
 
-// The article's flow as the page sees it: its refs are set by each test.
+// The article's flow as the page sees it, of the real flow's shape: its refs are set by each test.
 function fakeArticle() {
-  const state = ref<'loading' | 'ready' | 'failed'>('loading')
+  const state = ref<ArticleState>('loading')
   const detail = shallowRef<ArticleRecord | null>(null)
   const bodyLoaded = ref(false)
   const content = computed(() => String(detail.value?.miContent ?? ''))
+  const rated = ref(0)
   return {
     state,
     failText: ref(''),
     generation: ref(1),
     detail,
     content,
-    rate: ref(0),
+    // read-only in the flow; the test sets it
+    rate: computed({ get: () => rated.value, set: (v: number) => (rated.value = v) }),
     loading: computed(() => state.value === 'loading' || (state.value === 'ready' && !!content.value && !bodyLoaded.value)),
-    bodyLoaded,
     editorStyle: ref('color:#333;'),
     editorMarginBottom: ref('margin-bottom-10'),
     originIcon: ref('/static/video/head.png'),
@@ -41,19 +47,23 @@ function fakeArticle() {
     sharePoster: ref(''),
     showPoster: ref(true),
     retry: vi.fn(),
-    commentPage: vi.fn<(page: number, size: number) => Promise<{ rows: Record<string, unknown>[]; total: number } | null>>(),
-    like: vi.fn(),
-    toggleFavorite: vi.fn(),
+    commentPage: vi.fn<ArticleFlow['commentPage']>(),
+    like: vi.fn<ArticleFlow['like']>(),
+    toggleFavorite: vi.fn<ArticleFlow['toggleFavorite']>(),
     markBodyLoaded: vi.fn(() => void (bodyLoaded.value = true)),
-  }
+  } satisfies ArticleFlow
 }
-const standIn = vi.hoisted(() => ({ current: null as unknown, givenId: null as Ref<string> | null }))
+const standIn = vi.hoisted(() => {
+  const s: { current: ArticleFlow | null; givenId: Readonly<Ref<string>> | null } = { current: null, givenId: null }
+  return s
+})
 vi.mock('@/js/article/article', () => ({
-  useArticle: (id: Ref<string>) => {
+  useArticle: (id: Readonly<Ref<string>>) => {
     standIn.givenId = id
+    if (!standIn.current) throw new Error('no article flow set up')
     return standIn.current
   },
-}))
+}) satisfies StandIn<typeof Article>)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
@@ -213,7 +223,7 @@ describe('article page', () => {
     r.commentPage.mockResolvedValue({ rows: [], total: 0 })
     r.state.value = 'ready'
     r.detail.value = ARTICLE
-    r.bodyLoaded.value = true
+    r.markBodyLoaded()
     const ready = mountPage({ WsShare: Sheet })
     await vi.waitFor(() => expect(ready.find('[data-testid="share-sheet"]').exists()).toBe(true))
     await ready.get('[data-testid="menu-button"]').trigger('click')

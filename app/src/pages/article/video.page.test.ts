@@ -2,50 +2,46 @@
 // The short-video page against a real HTTP server on loopback: the hand-over order, counts fetched
 // once per entry, the position taken after the scroll pauses, loading more by source type, and
 // the comment sheet made anew at each opening.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
+import { fail, json, useFakeService } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Feedback from '@/platform/feedback'
+import type * as KeepAwake from '@/platform/keep-awake'
+import type * as Navigation from '@/platform/navigation'
+import type * as IonicVue from '@ionic/vue'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.fn() } }))
-const awake = { acquire: vi.fn(() => Promise.resolve({ ok: true })), release: vi.fn(() => Promise.resolve()) }
-vi.mock('@/platform/keep-awake', () => ({ keepAwake: awake }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
+const awake = { acquire: vi.fn(() => Promise.resolve({ ok: true as const })), release: vi.fn(() => Promise.resolve()) }
+vi.mock('@/platform/keep-awake', () => ({ keepAwake: awake }) satisfies StandIn<typeof KeepAwake>)
 let query: Record<string, string> = {}
 vi.mock('vue-router', () => ({ useRoute: () => ({ query }) }))
-vi.mock('@ionic/vue', async (orig) => ({ ...(await orig<Record<string, unknown>>()), onIonViewDidEnter: vi.fn(), onIonViewWillLeave: vi.fn() }))
+vi.mock('@ionic/vue', async (orig) => ({ ...(await orig<typeof IonicVue>()), onIonViewDidEnter: vi.fn(), onIonViewWillLeave: vi.fn() }))
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { default: VideoPage } = await import('./video.vue')
 
-const seen: Array<{ path: string; q: Record<string, string> }> = []
 let nextList: unknown[] | 'fail' = []
-let server: Server
 
 const record = (id: number) => ({ miId: id, miLtitle: `新${id}`, miCover: `https://img.example.cn/${id}.jpg`, videos: [`https://v.example.cn/${id}.mp4`] })
+const list = () => (nextList === 'fail' ? fail(500) : json({ code: 0, page: { list: nextList, totalCount: 99 } }))
+const service = useFakeService(
+  {
+    'GET /vorn-web/tv_news/get_synthesis_data/*': json({ code: 0, dicussCount: 2, praiseCount: 5, favouriteCount: 1 }),
+    'GET /vorn-web/tv_news/get_discuss_list/*': json({ code: 0, page: { list: [{ disId: 1, content: 'c' }], totalCount: 7 } }),
+    'GET /vorn-web/tv_news/get_articles': list,
+    'GET /vorn-web/tv_news/get_main_articles/*': list,
+  },
+  { fallback: json({ code: 0 }) },
+)
+/** What the page asked for, kept as it asks. */
+const seen = () => service.sent.map((c) => ({ path: c.path.replace('/vorn-web/', ''), q: Object.fromEntries(c.query) }))
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    const path = url.pathname.replace('/vorn-web/', '')
-    seen.push({ path, q: Object.fromEntries(url.searchParams) })
-    let body: unknown = { code: 0 }
-    let status = 200
-    if (path.startsWith('tv_news/get_synthesis_data/')) body = { code: 0, dicussCount: 2, praiseCount: 5, favouriteCount: 1 }
-    else if (path.startsWith('tv_news/get_discuss_list/')) body = { code: 0, page: { list: [{ disId: 1, content: 'c' }], totalCount: 7 } }
-    else if (path === 'tv_news/get_articles' || path.startsWith('tv_news/get_main_articles/')) {
-      if (nextList === 'fail') [status, body] = [500, { code: 500 }]
-      else body = { code: 0, page: { list: nextList, totalCount: 99 } }
-    }
-    res.writeHead(status, { 'content-type': 'application/json' })
-    res.end(JSON.stringify(body))
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
   await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
 })
-afterAll(() => new Promise((r) => server.close(r)))
 
 const Cell = defineComponent({
   props: { index: { type: Number, default: -1 }, current: { type: Number, default: -1 }, title: { type: String, default: '' }, likeNum: { type: Number, default: 0 } },
@@ -68,20 +64,16 @@ const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.d
 
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ index: i, id: i + 1, title: `v${i + 1}`, video: `https://v.example.cn/${i + 1}.mp4`, poster: '', thumb: `t${i + 1}`, url: `u${i + 1}`, desc: `d${i + 1}` }))
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((r) => requestAnimationFrame(() => r(null)))
-  }
-}
-
 const H = 800
 async function open(q: Record<string, string>, list: unknown): Promise<VueWrapper> {
   query = q
   if (list === undefined) await storage.remove('videolist')
   else storage.setJSON('videolist', list)
   const w = mount(VideoPage, { global: { stubs: { IonPage: plain, IonIcon: true, WsNavbar: true, WsShare: true, WsCommentItem: plain, WsCommentBar: true, WsList: List, WsVideoCell: Cell } } })
-  await settle()
+  // a hand-over places its players a frame after mounting
+  if (list !== undefined) await vi.waitFor(() => expect(w.find('.cell').exists()).toBe(true))
+  await service.idle()
+  await flushPromises()
   return w
 }
 
@@ -93,14 +85,15 @@ async function scrollTo(w: VueWrapper, k: number): Promise<void> {
   el.scrollTop = k * H
   await w.find('[data-testid="video-pager"]').trigger('scroll')
   await vi.waitFor(() => expect(el.getAttribute('data-current')).toBe(String(k)))
-  await settle()
+  // what the new position asked for has been answered and taken in
+  await service.idle()
+  await flushPromises()
 }
 
-const synthesisAsks = () => seen.filter((s) => s.path.startsWith('tv_news/get_synthesis_data/')).map((s) => s.path.split('/').pop())
+const synthesisAsks = () => seen().filter((s) => s.path.startsWith('tv_news/get_synthesis_data/')).map((s) => s.path.split('/').pop())
 
 describe('the short-video page', () => {
   beforeEach(() => {
-    seen.length = 0
     listMade.length = 0
     nextList = []
   })
@@ -121,7 +114,6 @@ describe('the short-video page', () => {
     await vi.waitFor(() => expect(synthesisAsks()).toEqual(['4', '1', '5']))
     // back on a video already seen: nothing asked again
     await scrollTo(w, 1)
-    await settle()
     expect(synthesisAsks()).toEqual(['4', '1', '5'])
     expect(w.findAll('.cell').length).toBeLessThanOrEqual(5)
   })
@@ -134,7 +126,7 @@ describe('the short-video page', () => {
     const w = await open({ type, typeid, id: '1', index: '0' }, entries(20))
     await scrollTo(w, 17)
     await vi.waitFor(() => expect(w.findAll('.video-page__cell')).toHaveLength(22))
-    const ask = seen.find((s) => s.path === path)
+    const ask = seen().find((s) => s.path === path)
     expect(ask?.q).toMatchObject(params)
     await scrollTo(w, 21)
     expect(w.find('.cell[data-index="21"]').attributes('data-title')).toBe('新502')
@@ -147,29 +139,27 @@ describe('the short-video page', () => {
     nextList = []
     await scrollTo(w, 2)
     await scrollTo(w, 3)
-    const pages = seen.filter((s) => s.path === 'tv_news/get_articles').map((s) => s.q.page)
+    const pages = seen().filter((s) => s.path === 'tv_news/get_articles').map((s) => s.q.page)
     // the failed page 2 stays used: the next asks for 3; after the empty page 3 nothing more
     expect(pages).toEqual(['2', '3'])
   })
 
   it('the comment sheet is made at each opening and titled by its list\'s total', async () => {
     const w = await open({ type: 'category', typeid: '9', id: '1', index: '0' }, entries(3))
+    const discussAsks = () => seen().filter((s) => s.path === 'tv_news/get_discuss_list/1')
     await w.find('.cell[data-index="0"]').trigger('click')
-    await settle()
-    expect(w.find('[data-testid="comment-sheet-title"]').text()).toBe('7条评论')
-    expect(seen.filter((s) => s.path === 'tv_news/get_discuss_list/1')).toHaveLength(1)
+    await vi.waitFor(() => expect(w.find('[data-testid="comment-sheet-title"]').text()).toBe('7条评论'))
+    expect(discussAsks()).toHaveLength(1)
     await w.find('[data-testid="comment-sheet-close"]').trigger('click')
-    await settle()
     expect(w.find('[data-testid="comment-sheet"]').exists()).toBe(false)
     await w.find('.cell[data-index="0"]').trigger('click')
-    await settle()
-    expect(listMade).toHaveLength(2)
-    expect(seen.filter((s) => s.path === 'tv_news/get_discuss_list/1')).toHaveLength(2)
+    await vi.waitFor(() => expect(listMade).toHaveLength(2))
+    expect(discussAsks()).toHaveLength(2)
   })
 
   it('shows no pager without a hand-over', async () => {
     const w = await open({ type: 'category', typeid: '9', id: '1', index: '0' }, undefined)
     expect(w.find('[data-testid="video-pager"]').exists()).toBe(false)
-    expect(seen).toHaveLength(0)
+    expect(seen()).toHaveLength(0)
   })
 })

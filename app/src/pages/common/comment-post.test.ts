@@ -1,16 +1,18 @@
 /* eslint-disable vue/require-default-prop -- thin stand-ins for the page's children */
 // The composer page against a real HTTP server on loopback; the input is a stand-in that submits
 // what the test types, so the page's own rules (targets, prefix, toasts, closing) are what run.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { drop, json, malformed, useFakeService, type Answer } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
 
 const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ toast: (t: string) => toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/platform/feedback', () => ({ toast: async (t: string) => void toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
 const nav: unknown[][] = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => nav.push(['push', ...a]), back: (...a: unknown[]) => nav.push(['back', ...a]) } }))
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => nav.push(['push', ...a]), back: (...a: unknown[]) => nav.push(['back', ...a]) } }) satisfies StandIn<typeof Navigation>)
 let routeQuery: Record<string, string> = {}
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: routeQuery }) }))
 
@@ -18,49 +20,34 @@ const { storage, memoryDurableBackend, memorySecret } = await import('@/platform
 const { bus } = await import('@/platform/bus')
 const { default: CommentPost } = await import('./comment-post.vue')
 
-const posts: { path: string; body: Record<string, unknown>; key: string }[] = []
 let refuse = false
 /** What the next comment calls answer instead of an envelope: a broken body, a cut connection or a 401. */
 let breakNext: ('malformed' | 'reset' | '401')[] = []
-let server: Server
-let origin = ''
+const faults: Record<(typeof breakNext)[number], Answer> = { malformed: malformed(), reset: drop(), '401': json({ code: 401, message: '会话失效' }) }
+const comment = (): Answer => {
+  const fault = breakNext.shift()
+  if (fault) return faults[fault]
+  return json(refuse ? { code: 500, msg: '内容含有敏感词' } : { code: 0 })
+}
+const service = useFakeService({
+  'POST /vorn-web/webuser-operation/write_discuss': comment,
+  'POST /vorn-web/webuser-selfmedia/discuss_selfmedia': comment,
+  'POST /vorn-web/event/discuss_topic': comment,
+  'POST /vorn-web/live/sendChatMessage': comment,
+  'POST /vorn-web/webuser-operation/score/getScore': json({ code: 0 }),
+})
+const posts = () => service.calls.map((c) => ({ path: c.path, body: c.data, key: String(c.headers['x-request-key'] ?? '') }))
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      const path = new URL(req.url ?? '/', 'http://x').pathname
-      const raw = Buffer.concat(chunks).toString()
-      posts.push({ path, body: raw ? (JSON.parse(raw) as Record<string, unknown>) : {}, key: String(req.headers['x-request-key'] ?? '') })
-      const scoring = path.endsWith('/score/getScore')
-      const fault = scoring ? undefined : breakNext.shift()
-      if (fault === 'reset') return req.socket.destroy()
-      if (fault === 'malformed') {
-        res.writeHead(200, { 'content-type': 'text/html' })
-        return res.end('<html>oops')
-      }
-      if (fault === '401') {
-        res.writeHead(200, { 'content-type': 'application/json' })
-        return res.end(JSON.stringify({ code: 401, message: '会话失效' }))
-      }
-      res.writeHead(200, { 'content-type': 'application/json' })
-      res.end(JSON.stringify(refuse && !scoring ? { code: 500, msg: '内容含有敏感词' } : { code: 0 }))
-    })
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
 })
-
-afterAll(() => new Promise((r) => server.close(r)))
 
 let cleared = 0
 const Box = defineComponent({
   props: { placeholder: String },
   emits: ['change', 'submit', 'keyboard'],
-  setup(props, { emit, expose }) {
-    expose({ send: (html: string) => (emit('change', html), emit('submit', html)), clear: () => (cleared += 1) })
+  setup(props, { expose }) {
+    expose({ clear: () => (cleared += 1) })
     return () => h('textarea', { placeholder: props.placeholder })
   },
 })
@@ -69,20 +56,24 @@ function open(query: Record<string, string>) {
   routeQuery = query
   return mount(CommentPost, { global: { stubs: { IonPage: false, IonContent: { setup: (_p, { slots }) => () => h('div', slots.default?.()) }, WsTextarea: Box } } })
 }
+/** Types the text into the box and submits it, as the box does. */
+function submit(w: ReturnType<typeof open>, html: string): void {
+  const box = w.findComponent(Box)
+  box.vm.$emit('change', html)
+  box.vm.$emit('submit', html)
+}
 const send = async (w: ReturnType<typeof open>, html: string) => {
-  ;(w.findComponent(Box).vm as unknown as { send: (t: string) => void }).send(html)
+  submit(w, html)
   await vi.waitFor(() => expect(nav.length + toasts.length).toBeGreaterThan(0))
   await flushPromises()
 }
 
 beforeEach(() => {
-  posts.length = 0
   toasts.length = 0
   nav.length = 0
   refuse = false
   breakNext = []
   cleared = 0
-  vi.stubEnv('VITE_API_BASE', origin)
   storage.set('token', 'tok')
   storage.remove('userinfo')
 })
@@ -93,9 +84,9 @@ describe('comment composer page', () => {
     await flushPromises()
     expect(w.get('textarea').attributes('placeholder')).toBe('回复张三：')
     await send(w, '回复张三：说得好&nbsp;&nbsp;回复张三：')
-    await vi.waitFor(() => expect(posts.some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
-    expect(posts[0]).toMatchObject({ path: '/vorn-web/webuser-operation/write_discuss', body: expect.objectContaining({ type: '3', fkId: '77', content: '说得好&nbsp;&nbsp;回复张三：' }) })
-    expect(posts[1]?.body.bcMarkName).toBe('评论留言积分')
+    await vi.waitFor(() => expect(posts().some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
+    expect(posts()[0]).toMatchObject({ path: '/vorn-web/webuser-operation/write_discuss', body: expect.objectContaining({ type: '3', fkId: '77', content: '说得好&nbsp;&nbsp;回复张三：' }) })
+    expect(posts()[1]?.body.bcMarkName).toBe('评论留言积分')
     expect(toasts).toContain('评论已提交，等待系统审核')
     expect(nav).toEqual([['back']])
   })
@@ -109,7 +100,7 @@ describe('comment composer page', () => {
     await flushPromises()
     expect(w.get('textarea').attributes('placeholder')).toBe('写评论')
     await send(w, 'x')
-    expect(posts[0]).toMatchObject({ path, body: expect.objectContaining(fields) })
+    expect(posts()[0]).toMatchObject({ path, body: expect.objectContaining(fields) })
   })
 
   it('a refused comment shows the service message and the composer stays', async () => {
@@ -124,17 +115,17 @@ describe('comment composer page', () => {
     breakNext = [fault, fault]
     const w = open({ type: 'article', id: '77', reply: '张三' })
     await flushPromises()
-    ;(w.findComponent(Box).vm as unknown as { send: (t: string) => void }).send('回复张三：别丢')
+    submit(w, '回复张三：别丢')
     await vi.waitFor(() => expect(w.find('[data-testid="composer-failed"]').exists()).toBe(true))
     expect(w.get('[data-testid="composer-failed"]').text()).toContain('发送失败，请检查网络后重试')
     expect(cleared).toBe(0)
     expect(nav).toEqual([])
     await w.get('[data-testid="composer-retry"]').trigger('click')
-    await vi.waitFor(() => expect(posts.filter((p) => p.path.endsWith('/write_discuss'))).toHaveLength(2))
+    await vi.waitFor(() => expect(posts().filter((p) => p.path.endsWith('/write_discuss'))).toHaveLength(2))
     await flushPromises()
     await w.get('[data-testid="composer-retry"]').trigger('click')
     await vi.waitFor(() => expect(nav).toEqual([['back']]))
-    const sent = posts.filter((p) => p.path.endsWith('/write_discuss'))
+    const sent = posts().filter((p) => p.path.endsWith('/write_discuss'))
     expect(sent).toHaveLength(3)
     expect(new Set(sent.map((p) => p.key)).size).toBe(1)
     expect(sent[0]?.key).toMatch(/^[A-Za-z0-9_-]{22}$/)
@@ -142,7 +133,7 @@ describe('comment composer page', () => {
     expect(cleared).toBe(1)
     expect(w.find('[data-testid="composer-failed"]').exists()).toBe(false)
     // The points claim goes out after the page has closed; it must land in this test.
-    await vi.waitFor(() => expect(posts.some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
+    await vi.waitFor(() => expect(posts().some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
   })
 
   it('another text is another write with its own key; a refusal says why', async () => {
@@ -153,16 +144,16 @@ describe('comment composer page', () => {
     refuse = false
     toasts.length = 0
     await send(w, '改过的')
-    const keys = posts.filter((p) => p.path.endsWith('/write_discuss')).map((p) => p.key)
+    const keys = posts().filter((p) => p.path.endsWith('/write_discuss')).map((p) => p.key)
     expect(keys).toHaveLength(2)
     expect(keys[0]).not.toBe(keys[1])
-    await vi.waitFor(() => expect(posts.some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
+    await vi.waitFor(() => expect(posts().some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
   })
 
   it('a sign-in lost while sending keeps the text and offers sign-in, then sends', async () => {
     breakNext = ['401']
     const w = open({ type: 'article', id: '8' })
-    ;(w.findComponent(Box).vm as unknown as { send: (t: string) => void }).send('等我登录')
+    submit(w, '等我登录')
     await vi.waitFor(() => expect(w.find('[data-testid="composer-retry"]').exists()).toBe(true))
     expect(w.get('[data-testid="composer-failed"]').text()).toContain('登录已失效')
     await w.get('[data-testid="composer-retry"]').trigger('click')
@@ -170,8 +161,8 @@ describe('comment composer page', () => {
     storage.set('token', 'tok2')
     await w.get('[data-testid="composer-retry"]').trigger('click')
     await vi.waitFor(() => expect(nav.at(-1)).toEqual(['back']))
-    expect(posts.filter((p) => p.path.endsWith('/write_discuss')).map((p) => p.body.content)).toEqual(['等我登录', '等我登录'])
-    await vi.waitFor(() => expect(posts.some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
+    expect(posts().filter((p) => p.path.endsWith('/write_discuss')).map((p) => p.body.content)).toEqual(['等我登录', '等我登录'])
+    await vi.waitFor(() => expect(posts().some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
   })
 
   it('a live message: sent unchanged with the stored user, raised on the bus, back without animation', async () => {
@@ -184,7 +175,7 @@ describe('comment composer page', () => {
     expect(w.get('textarea').attributes('placeholder')).toBe('说点什么吧')
     await send(w, '主播好')
     bus.off('update-live-message', on)
-    expect(posts[0]?.body).toMatchObject({ type: 'message', liveSubjectId: '12', message: '主播好', fromUserId: 'u1', fromUsername: '小明', fromHeadUrl: 'none' })
+    expect(posts()[0]?.body).toMatchObject({ type: 'message', liveSubjectId: '12', message: '主播好', fromUserId: 'u1', fromUsername: '小明', fromHeadUrl: 'none' })
     expect(heard).toEqual([{ username: '小明', content: '主播好' }])
     expect(nav).toEqual([['back', 1, { animation: 'none' }]])
     expect(toasts).toEqual([])
@@ -197,9 +188,10 @@ describe('comment composer page', () => {
     await send(w, '')
     expect(toasts).toEqual(['请输入要发送的文字', '请输入要发布的文字'])
     w = open({ type: 'weird', id: '1' })
-    ;(w.findComponent(Box).vm as unknown as { send: (t: string) => void }).send('x')
-    await new Promise((r) => setTimeout(r, 50))
-    expect(posts).toEqual([])
+    submit(w, 'x')
+    await flushPromises()
+    // a call is kept the moment it is sent: none was
+    expect(service.sent).toEqual([])
   })
 
   it('signed out: sign-in opens over the composer', () => {

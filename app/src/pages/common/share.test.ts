@@ -1,14 +1,19 @@
 /* eslint-disable vue/require-default-prop -- thin stand-ins for the page's children */
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Navigation from '@/platform/navigation'
 
 const backs: unknown[] = []
-vi.mock('@/platform/navigation', () => ({ navigation: { back: (...a: unknown[]) => backs.push(a) } }))
-let stored: unknown = undefined
-vi.mock('@/platform/storage', () => ({ storage: { getJSON: (_k: string, fallback: unknown) => (stored === undefined ? fallback : stored) } }))
+vi.mock('@/platform/navigation', () => ({ navigation: { back: (...a: unknown[]) => backs.push(a) } }) satisfies StandIn<typeof Navigation>)
 
+const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { default: SharePage } = await import('./share.vue')
+
+beforeAll(async () => {
+  await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
+})
 
 // The sheet itself has its own tests; here it only records what the page hands it.
 const opened: number[] = []
@@ -26,7 +31,7 @@ const mountPage = () =>
 beforeEach(() => {
   backs.length = 0
   opened.length = 0
-  stored = undefined
+  storage.remove('share-data')
   vi.useFakeTimers()
 })
 afterEach(() => vi.useRealTimers())
@@ -38,7 +43,7 @@ describe('share page', () => {
     ['a stored list', [1, 2], {}],
     ['stored text', 'x', {}],
   ])('%s: opens its sheet once laid out, without a poster', async (_name, value, payload) => {
-    stored = value
+    if (value !== undefined) storage.setJSON('share-data', value)
     const w = mountPage()
     await flushPromises()
     expect(opened).toHaveLength(1)

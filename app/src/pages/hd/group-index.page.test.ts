@@ -2,53 +2,41 @@
 // The group page against a real HTTP server on loopback: a late reply for a board no longer
 // current never replaces the current board's cards, the loading layer cannot stay, and the
 // posting steps go through the membership check and the join.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
+import { gate, json, useFakeService } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
 
 const push = vi.fn()
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => push(...a), back: vi.fn() } }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => push(...a), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: { id: '5' } }) }))
 const { storage } = await import('@/platform/storage')
 const { default: GroupPage } = await import('./group-index.vue')
 
-const seen: string[] = []
-const held = new Map<string, () => void>()
+/** The board whose cards are held back until `held` opens. */
 let holdBoard: string | null = null
+let held = gate()
 let boardsFail = false
 let member = true
-let server: Server
 
 const card = (id: number, board: string) => ({ id, title: `${board || 'all'}-${id}`, cover11: '/c.jpg', attachJson: JSON.stringify({ img: [{ url: '/c.jpg', width: 1, height: 2, status: 1, ratio: 0.5 }] }) })
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    seen.push(url.pathname + (url.searchParams.has('grpSid') ? `?grpSid=${url.searchParams.get('grpSid')}` : ''))
-    const reply = (body: unknown) => {
-      if (res.headersSent) return
-      res.writeHead(200, { 'content-type': 'application/json' })
-      res.end(JSON.stringify(body))
-    }
-    if (url.pathname.includes('/group/subjects/')) return reply(boardsFail ? { code: 500 } : { code: 0, result: [{ grpSid: 1, grpSubNm: '摄影' }] })
-    if (url.pathname.includes('/group/check/')) return reply({ code: member ? 0 : 1 })
-    if (url.pathname.includes('/group/join/')) return reply({ code: 0 })
-    const board = url.searchParams.get('grpSid') ?? ''
-    const send = () => reply({ code: 0, result: { records: [card(board ? 10 : 1, board)], total: 1 } })
-    if (board === holdBoard) held.set(board, send)
-    else send()
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
+const service = useFakeService({
+  'GET /vorn-web/self-media/group/subjects/*': () => json(boardsFail ? { code: 500 } : { code: 0, result: [{ grpSid: 1, grpSubNm: '摄影' }] }),
+  'GET /vorn-web/self-media/group/check/*': () => json({ code: member ? 0 : 1 }),
+  'GET /vorn-web/self-media/group/join/*': json({ code: 0 }),
+  'GET /vorn-web/self-media/group/articles': (call) => {
+    const board = call.query.get('grpSid') ?? ''
+    const answer = json({ code: 0, result: { records: [card(board ? 10 : 1, board)], total: 1 } })
+    return board === holdBoard ? held.after(answer) : answer
+  },
 })
-afterAll(() => {
-  for (const send of held.values()) send()
-  server.closeAllConnections()
-  return new Promise((r) => server.close(r))
-})
+/** What the page asked for from call `from` on, each as its path and board. */
+const seen = (from = 0) => service.sent.slice(from).map((c) => c.path + (c.query.has('grpSid') ? `?grpSid=${c.query.get('grpSid')}` : ''))
 
 const answers: unknown[] = []
 const WsWaterfallList = defineComponent({
@@ -69,9 +57,7 @@ const titles = (w: ReturnType<typeof mountPage>) => w.findAll('[data-testid="gro
 
 describe('group page', () => {
   beforeEach(() => {
-    seen.length = 0
-    for (const send of held.values()) send()
-    held.clear()
+    held = gate()
     holdBoard = null
     boardsFail = false
     member = true
@@ -86,12 +72,12 @@ describe('group page', () => {
     await until(() => expect(w.findAll('[data-testid="board-tab"]')).toHaveLength(2))
     await w.findAll('[data-testid="board-tab"]')[1]!.trigger('click')
     await until(() => expect(titles(w)).toEqual(['1-10']))
-    held.get('')?.()
-    await until(() => expect(seen.filter((s) => s.endsWith('grpSid='))).toHaveLength(1))
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 50))
+    held.open()
+    expect(seen().filter((s) => s.endsWith('grpSid='))).toHaveLength(1)
+    // the late reply has arrived and been taken in
+    await service.idle()
     expect(titles(w)).toEqual(['1-10'])
-    expect(seen).toContain('/vorn-web/self-media/group/articles?grpSid=1')
+    expect(seen()).toContain('/vorn-web/self-media/group/articles?grpSid=1')
   })
 
   it('lifts the loading layer when the boards fail, leaving "全部" alone', async () => {
@@ -111,10 +97,10 @@ describe('group page', () => {
     await until(() => expect(w.findAll('[data-testid="board-tab"]')).toHaveLength(2))
     await w.findAll('[data-testid="board-tab"]')[1]!.trigger('click')
     await until(() => expect(titles(w)).toEqual(['1-10']))
-    seen.length = 0
+    const from = service.sent.length
     await w.find('[data-testid="group-add"]').trigger('click')
     await until(() => expect(push).toHaveBeenCalled())
-    expect(seen.map((s) => s.split('/')[4])).toEqual(calls)
+    expect(seen(from).map((s) => s.split('/')[4])).toEqual(calls)
     expect(push.mock.calls[0]![0]).toBe('/pages/hd/group-post?categoryId=1')
   })
 

@@ -1,39 +1,34 @@
 /* eslint-disable vue/one-component-per-file -- thin stand-ins for the page's children */
 // The community home against a real HTTP server on loopback: each pane loads the first time its
 // tab is shown and keeps its rows after; the topic list reads `page`; a like is one-way.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
+import { json, useFakeService } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
 
 const toast = vi.fn()
 const push = vi.fn()
-vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => push(...a), back: vi.fn() } }))
+vi.mock('@/platform/feedback', () => ({ toast: async (...a: unknown[]) => void toast(...a), showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => push(...a), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
 const { storage } = await import('@/platform/storage')
 const { default: HdHome } = await import('./index.vue')
 
-const seen: string[] = []
-let server: Server
 const snapshot = (id: number, liked: boolean) => ({ id, pubAuthor: id === 1 ? '' : '读者', authorAvastar: '', pubDate: '2026-12-01 10:00:00', summary: `第${id}条`, approveCnt: 3, dissCnt: 0, likeStaus: liked ? '1' : '0' })
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    seen.push(url.pathname)
-    const body: Record<string, unknown> = { code: 0 }
-    if (url.pathname.endsWith('/getArticles')) body.result = { records: [snapshot(1, false), snapshot(2, true)], total: 2 }
-    if (url.pathname.endsWith('/group/list')) body.result = { records: [{ gid: 7, grpNm: '城市摄影', grpIntro: '拍城市' }], total: 1 }
+const service = useFakeService(
+  {
+    'GET /vorn-web/webuser-selfmedia/getArticles': json({ code: 0, result: { records: [snapshot(1, false), snapshot(2, true)], total: 2 } }),
+    'GET /vorn-web/self-media/group/list': json({ code: 0, result: { records: [{ gid: 7, grpNm: '城市摄影', grpIntro: '拍城市' }], total: 1 } }),
     // the topic list answers under `page`; a `result` beside it must not be read
-    if (url.pathname.endsWith('/hotest_topics')) Object.assign(body, { page: { records: [{ id: 3, keyword: '秋天' }], total: 1 }, result: { records: [{ id: 99, keyword: '错的' }], total: 1 } })
-    res.writeHead(200, { 'content-type': 'application/json' })
-    res.end(JSON.stringify(body))
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
-})
-afterAll(() => new Promise((r) => server.close(r)))
+    'GET /vorn-web/webuser-selfmedia/hotest_topics': json({ code: 0, page: { records: [{ id: 3, keyword: '秋天' }], total: 1 }, result: { records: [{ id: 99, keyword: '错的' }], total: 1 } }),
+  },
+  { fallback: json({ code: 0 }) },
+)
+/** What the page asked for, kept as it asks. */
+const seen = () => service.sent.map((c) => c.path)
 
 const WsList = defineComponent({
   props: { items: { type: Array, default: undefined } },
@@ -47,11 +42,10 @@ const WsList = defineComponent({
 const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
 const mountHome = () => mount(HdHome, { global: { stubs: { IonPage: plain, IonIcon: true, WsList, WsFont: true, WsSkeleton: true, WsImage: true } } })
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 })
-const count = (path: string) => seen.filter((s) => s.endsWith(path)).length
+const count = (path: string) => seen().filter((s) => s.endsWith(path)).length
 
 describe('community home', () => {
   beforeEach(() => {
-    seen.length = 0
     toast.mockClear()
     push.mockClear()
     storage.set('token', 'tk')
@@ -60,7 +54,7 @@ describe('community home', () => {
   it('loads the snapshot feed alone at first, each other pane once when first shown', async () => {
     const w = mountHome()
     await until(() => expect(w.findAll('[data-testid="snapshot-row"]')).toHaveLength(2))
-    expect(seen).toEqual(['/vorn-web/webuser-selfmedia/getArticles'])
+    expect(seen()).toEqual(['/vorn-web/webuser-selfmedia/getArticles'])
     await w.find('[data-testid="hd-tab-1"]').trigger('click')
     await until(() => expect(w.findAll('[data-testid="group-row"]')).toHaveLength(1))
     await w.find('[data-testid="hd-tab-2"]').trigger('click')

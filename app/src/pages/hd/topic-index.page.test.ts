@@ -1,36 +1,32 @@
 /* eslint-disable vue/one-component-per-file -- thin stand-ins for the page's children */
 // The topic page against a real HTTP server on loopback: its loading layer cannot stay when the
 // topic fails, the topic can be asked for again, and the join button waits for the topic.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { mount } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
+import { json, useFakeService } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
 
 const push = vi.fn()
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => push(...a), back: vi.fn() } }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => push(...a), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: { id: '3' } }) }))
 const { storage } = await import('@/platform/storage')
 const { default: TopicPage } = await import('./topic-index.vue')
 
 let topicFails = 0
-let server: Server
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    let body: unknown = { code: 0, page: { list: [], totalCount: 0 } }
-    if (url.pathname.includes('/hotest_topic/')) {
-      body = topicFails > 0 ? { code: 500 } : { code: 0, topic: { id: 3, keyword: '秋 & 冬', topicIntro: '', topicCoverUrl: '', topicLogoUrl: '' } }
+useFakeService(
+  {
+    'GET /vorn-web/webuser-selfmedia/hotest_topic/*': () => {
+      const failed = topicFails > 0
       topicFails = Math.max(0, topicFails - 1)
-    }
-    res.writeHead(200, { 'content-type': 'application/json' })
-    res.end(JSON.stringify(body))
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
-})
-afterAll(() => new Promise((r) => server.close(r)))
+      return json(failed ? { code: 500 } : { code: 0, topic: { id: 3, keyword: '秋 & 冬', topicIntro: '', topicCoverUrl: '', topicLogoUrl: '' } })
+    },
+  },
+  { fallback: json({ code: 0, page: { list: [], totalCount: 0 } }) },
+)
 
 const WsList = defineComponent({
   emits: ['query', 'scroll'],

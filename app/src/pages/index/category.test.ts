@@ -1,11 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Device from '@/platform/device'
+import type * as Navigation from '@/platform/navigation'
 
 const vibrate = vi.fn()
-vi.mock('@/platform/device', () => ({ device: { windowWidth: () => 395, platform: () => 'android', vibrate: (ms: number) => vibrate(ms), statusBarHeight: () => 0 } }))
+vi.mock('@/platform/device', () => ({ device: { windowWidth: () => 395, platform: () => 'android', vibrate: (ms: number) => vibrate(ms), statusBarHeight: () => 0 } }) satisfies StandIn<typeof Device>)
 const back = vi.fn()
-vi.mock('@/platform/navigation', () => ({ navigation: { back: () => back(), push: vi.fn() } }))
+vi.mock('@/platform/navigation', () => ({ navigation: { back: () => back(), push: vi.fn() } }) satisfies StandIn<typeof Navigation>)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { bus } = await import('@/platform/bus')

@@ -1,42 +1,34 @@
 /* eslint-disable vue/one-component-per-file -- thin stand-ins for the panes */
 // The home page against a real HTTP server on loopback: the channel merge with the stored order,
 // the start position, the rebuild on update-category and the weather in the header.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import type { StorageKey } from '@/js/core/storage-keys'
+import { fail, json, useFakeService, type Answer } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Startup from '@/app/startup'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
 
 type Hooks = { loadChannels(): void; onUpdateCategory(): void; onConfig(c: Record<string, unknown>): void }
 let hooks: Hooks | null = null
-vi.mock('@/app/startup', () => ({ startHome: (x: Hooks) => (hooks = x) }))
-vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.fn() } }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/app/startup', () => ({ startHome: (x: Hooks) => void (hooks = x) }) satisfies StandIn<typeof Startup>)
+vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { default: Home } = await import('./index.vue')
 
 const raw = (id: number, name: string, sn = '') => ({ subId: id, subSname: name, subNm: `${name}全称`, subSn: sn, children: [], pubMode: '' })
-let channels: [number, unknown] = [200, {}]
-let weather: [number, unknown] = [200, {}]
-let server: Server
-let origin = ''
+let channels: Answer = json({})
+let weather: Answer = json({})
+const service = useFakeService({ 'GET /vorn-web/tv_news/get_subjects2': () => channels, 'GET /weather': () => weather }, { fallback: json({}, 404) })
 
-beforeAll(async () => {
+beforeAll(() => {
   // jsdom has no scrolling API; the bar and the pager only need the call to exist.
   Element.prototype.scrollTo = function scrollTo() {}
-  server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname
-    const [status, body] = path.endsWith('/get_subjects2') ? channels : path.endsWith('/weather') ? weather : [404, {}]
-    res.writeHead(status, { 'content-type': 'application/json' })
-    res.end(JSON.stringify(body))
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  vi.stubEnv('VITE_API_BASE', origin)
 })
-afterAll(() => new Promise((r) => server.close(r)))
 
 let paneMounts = 0
 const pane = (kind: string) =>
@@ -49,11 +41,10 @@ const pane = (kind: string) =>
   })
 const Pass = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
 
+/** Waits until what the page asked for is answered and drawn. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
-  }
+  await service.idle()
+  await flushPromises()
 }
 
 async function openHome(ids?: unknown) {
@@ -74,12 +65,12 @@ describe('home page', () => {
   beforeEach(() => {
     hooks = null
     paneMounts = 0
-    channels = [200, { code: 0, list: [raw(1, '推荐', 'index'), raw(2, '本地'), raw(3, '视频', 'video'), { subId: null }, raw(4, '', 'x')] }]
-    weather = [200, { code: 0, result: { tem: 21.6, wea_img: 'yun' } }]
+    channels = json({ code: 0, list: [raw(1, '推荐', 'index'), raw(2, '本地'), raw(3, '视频', 'video'), { subId: null }, raw(4, '', 'x')] })
+    weather = json({ code: 0, result: { tem: 21.6, wea_img: 'yun' } })
   })
 
   it('without stored ids shows the service list, stores it and an empty hidden list, and starts on the front channel', async () => {
-    channels = [200, { code: 0, list: [raw(2, '本地'), raw(1, '推荐', 'index'), raw(3, '视频', 'video'), raw(5, '推荐二', 'index')] }]
+    channels = json({ code: 0, list: [raw(2, '本地'), raw(1, '推荐', 'index'), raw(3, '视频', 'video'), raw(5, '推荐二', 'index')] })
     const w = await openHome()
     expect(bar(w)).toEqual(['本地', '推荐', '视频', '推荐二'])
     expect(names('category-show-list')).toEqual(['本地', '推荐', '视频', '推荐二'])
@@ -102,7 +93,7 @@ describe('home page', () => {
 
   it('a stored order naming no channel the service sends gives an empty bar; a failed call leaves it empty', async () => {
     expect(bar(await openHome([77]))).toEqual([])
-    channels = [500, { code: 500 }]
+    channels = fail(500)
     const w = await openHome()
     expect(bar(w)).toEqual([])
     expect(w.find('[data-testid="home-search"]').exists()).toBe(true)
@@ -118,8 +109,7 @@ describe('home page', () => {
       { id: 1, name: '推荐', sn: 'index', children: [], json: {} },
     ])
     hooks?.onUpdateCategory()
-    await settle()
-    expect(bar(w)).toEqual(['视频', '推荐'])
+    await vi.waitFor(() => expect(bar(w)).toEqual(['视频', '推荐']))
     expect(currentIndex(w)).toBe('0')
     expect(paneMounts - before).toBe(2)
   })
@@ -131,9 +121,9 @@ describe('home page', () => {
     [{ tem: 0, wea_img: 'yu' }, {}, null, null],
     [{ tem: 'hot' }, {}, null, null],
   ])('weather %j with %j', async (result, extra, text, icon) => {
-    weather = [200, { code: 0, result }]
+    weather = json({ code: 0, result })
     const w = await openHome()
-    hooks?.onConfig({ weather_api: `${origin}/weather`, weather_city: '澜屿', ...extra })
+    hooks?.onConfig({ weather_api: `${service.origin}/weather`, weather_city: '澜屿', ...extra })
     await settle()
     const box = w.find('[data-testid="weather"]')
     expect(box.exists()).toBe(text !== null)
@@ -148,8 +138,8 @@ describe('home page', () => {
     hooks?.onConfig({})
     await settle()
     expect(w.find('[data-testid="weather"]').exists()).toBe(false)
-    weather = [500, { code: 500 }]
-    hooks?.onConfig({ weather_api: `${origin}/weather` })
+    weather = fail(500)
+    hooks?.onConfig({ weather_api: `${service.origin}/weather` })
     await settle()
     expect(w.find('[data-testid="weather"]').exists()).toBe(false)
   })

@@ -1,15 +1,18 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Navigation from '@/platform/navigation'
+import type * as Files from '@/platform/files'
 
 const back = vi.fn()
 const replace = vi.fn()
-vi.mock('@/platform/navigation', () => ({ navigation: { back: () => back(), replace: (u: string) => replace(u), push: vi.fn() } }))
+vi.mock('@/platform/navigation', () => ({ navigation: { back: () => back(), replace: (u: string) => replace(u), push: vi.fn() } }) satisfies StandIn<typeof Navigation>)
 const removeFile = vi.fn(async (_p: string) => undefined)
 vi.mock('@/platform/files', () => ({
   fileUrl: async (p: string) => (p.startsWith('idb://') ? `blob:${p}` : ''),
   removeFile: (p: string) => removeFile(p),
-}))
+}) satisfies StandIn<typeof Files>)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { bus } = await import('@/platform/bus')

@@ -1,45 +1,36 @@
 // The service tab against a real HTTP server on loopback: category replies that come back in any
 // order fill their own sections, a failed one leaves its title alone, and without the tree nothing
 // but the recommended row is drawn.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { fail, json, slowly, useFakeService } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Config from '@/app/config'
+import type * as Utils from '@/js/core/utils'
 
 const config: Record<string, string> = {}
-vi.mock('@/app/config', () => ({ $config: () => config, configText: (c: Record<string, string>, k: string) => c[k] ?? '' }))
+vi.mock('@/app/config', async (orig) => ({ ...(await orig<typeof Config>()), $config: () => config }) satisfies StandIn<typeof Config>)
 const openApp = vi.fn(async () => undefined)
-vi.mock('@/js/core/utils', () => ({ $utils: { openApp } }))
+vi.mock('@/js/core/utils', () => ({ $utils: { openApp } }) satisfies StandIn<typeof Utils>)
 
 const { default: ServicePage } = await import('./index.vue')
 
 let treeFails = false
-let server: Server
 const entry = (id: number, title: string, type = 'app_h5') => ({ id, val1: type, verTitle: title, val10: `/i/${id}.png`, url1: '/pages/live/index', val2: '' })
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    const send = (body: unknown, status = 200) => {
-      res.writeHead(status, { 'content-type': 'application/json' })
-      res.end(JSON.stringify(body))
-    }
-    if (url.pathname.includes('/multidata/tree2/112/')) {
-      if (treeFails) return send({ code: 500 }, 500)
-      return send({ code: 0, menu: [{ children: [{ id: 1, sname: '甲' }, { id: 2, sname: '乙' }, { id: 3, sname: '丙' }] }] })
-    }
-    if (url.searchParams.get('isRecommend') === '1') return send({ code: 0, result: { records: [entry(9, '推荐一')] } })
-    const typeId = Number(url.searchParams.get('typeId'))
+const service = useFakeService({
+  'GET /vorn-web/app-config/multidata/tree2/112/mmcommonversion-app': () =>
+    treeFails ? fail(500) : json({ code: 0, menu: [{ children: [{ id: 1, sname: '甲' }, { id: 2, sname: '乙' }, { id: 3, sname: '丙' }] }] }),
+  'GET /vorn-web/app-config/getThirdApps': (call) => {
+    if (call.query.get('isRecommend') === '1') return json({ code: 0, result: { records: [entry(9, '推荐一')] } })
+    const typeId = Number(call.query.get('typeId'))
     // the first category answers last, the third fails
-    if (typeId === 3) return send({ code: 500 }, 500)
+    if (typeId === 3) return fail(500)
     const records = typeId === 1 ? Array.from({ length: 120 }, (_, i) => entry(100 + i, `甲${i}`)) : [entry(200, '乙0', 'weixin_mini_program')]
-    setTimeout(() => send({ code: 0, result: { records } }), typeId === 1 ? 150 : 0)
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
+    return typeId === 1 ? slowly(150, json({ code: 0, result: { records } })) : json({ code: 0, result: { records } })
+  },
 })
-afterAll(() => new Promise((r) => server.close(r)))
 
 const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
 const mountPage = () => mount(ServicePage, { global: { stubs: { IonPage: plain, IonContent: plain, WsNavbar: true } } })
@@ -66,20 +57,10 @@ describe('service tab', () => {
   it('without the tree shows the recommended row only; the configured header picture wins', async () => {
     treeFails = true
     config.service_topbg = '/media/top.jpg'
-    // the tree's answer is awaited itself: a failure leaves no state of its own to wait for
-    const realFetch = globalThis.fetch
-    let tree: Promise<unknown> | null = null
-    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      const call = realFetch(input, init)
-      if (String(input).includes('/multidata/tree2/')) tree = call.then((r) => r.clone().text())
-      return call
-    })
     const w = mountPage()
     await until(() => expect(w.findAll('[data-testid="service-recommended"] [data-testid="service-entry"]')).toHaveLength(1))
-    await until(() => expect(tree).not.toBeNull())
-    await tree
-    await flushPromises()
-    spy.mockRestore()
+    // a failed tree leaves no state of its own to wait for: every answer is in and taken in
+    await service.idle()
     expect(w.findAll('[data-testid="service-chip"]')).toHaveLength(0)
     expect(w.findAll('[data-testid="service-section"]')).toHaveLength(0)
     expect(w.get('[data-testid="service-topbg"]').attributes('src')).toBe('/media/top.jpg')

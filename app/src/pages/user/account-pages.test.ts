@@ -2,6 +2,15 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Config from '@/app/config'
+import type * as Request from '@/js/core/request'
+import type * as Utils from '@/js/core/utils'
+import type * as Device from '@/platform/device'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
+import type * as Storage from '@/platform/storage'
+import type * as Wechat from '@/platform/wechat'
 
 const m = vi.hoisted(() => {
   const data = new Map<string, string>()
@@ -12,20 +21,20 @@ const m = vi.hoisted(() => {
       set: (k: string, v: string) => void data.set(k, String(v)),
       setJSON: (k: string, v: unknown) => void data.set(k, JSON.stringify(v)),
       remove: (k: string) => void data.delete(k),
-    },
-    request: { get: vi.fn(), post: vi.fn(), upload: vi.fn(), token: () => data.get('token') ?? '' },
-    nav: { push: vi.fn(), back: vi.fn(), switchTab: vi.fn(), replace: vi.fn(), current: () => '' },
+    } satisfies StandIn<typeof Storage.storage>,
+    request: { get: vi.fn(), post: vi.fn(), upload: vi.fn(), token: () => data.get('token') ?? '' } satisfies StandIn<typeof Request.$request>,
+    nav: { push: vi.fn(), back: vi.fn(), switchTab: vi.fn(), replace: vi.fn(), current: () => '' } satisfies StandIn<typeof Navigation.navigation>,
     toast: vi.fn(),
-    feedback: { showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}), toast: vi.fn(async () => {}) },
-    wechat: { login: vi.fn() },
+    feedback: { showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}), toast: vi.fn(async () => {}) } satisfies StandIn<typeof Feedback>,
+    wechat: { login: vi.fn() } satisfies StandIn<typeof Wechat.WechatAuth>,
     backHandlers: [] as Array<() => boolean>,
   }
 })
 
-vi.mock('@/platform/storage', () => ({ storage: m.storage }))
-vi.mock('@/platform/navigation', () => ({ navigation: m.nav }))
-vi.mock('@/platform/feedback', () => m.feedback)
-vi.mock('@/platform/wechat', () => ({ WechatAuth: m.wechat }))
+vi.mock('@/platform/storage', () => ({ storage: m.storage }) satisfies StandIn<typeof Storage>)
+vi.mock('@/platform/navigation', () => ({ navigation: m.nav }) satisfies StandIn<typeof Navigation>)
+vi.mock('@/platform/feedback', () => m.feedback satisfies StandIn<typeof Feedback>)
+vi.mock('@/platform/wechat', () => ({ WechatAuth: m.wechat }) satisfies StandIn<typeof Wechat>)
 vi.mock('@/platform/device', () => ({
   device: {
     windowHeight: () => 800,
@@ -35,15 +44,15 @@ vi.mock('@/platform/device', () => ({
       return () => {}
     },
   },
-}))
-vi.mock('@/app/config', () => ({ $config: () => ({ weixin_open_appid: 'wx-app' }), configText: (c: Record<string, string>, k: string) => c[k] ?? '' }))
-vi.mock('@/js/core/request', async (importOriginal) => ({ ...((await importOriginal()) as Record<string, unknown>), $request: m.request }))
+}) satisfies StandIn<typeof Device>)
+vi.mock('@/app/config', async (orig) => ({ ...(await orig<typeof Config>()), $config: () => ({ weixin_open_appid: 'wx-app' }) }) satisfies StandIn<typeof Config>)
+vi.mock('@/js/core/request', async (importOriginal) => ({ ...(await importOriginal<typeof Request>()), $request: m.request }) satisfies StandIn<typeof Request>)
 vi.mock('@/js/core/utils', async (importOriginal) => {
-  const real = (await importOriginal()) as Record<string, unknown> & { $utils: Record<string, unknown> }
+  const real = await importOriginal<typeof Utils>()
   return {
     ...real,
     $utils: { ...real.$utils, toast: m.toast, openPage: vi.fn(), openPrivacy: vi.fn(), closePage: vi.fn(), previewImg: vi.fn() },
-  }
+  } satisfies StandIn<typeof Utils>
 })
 vi.mock('vue-router', () => ({ onBeforeRouteLeave: vi.fn() }))
 

@@ -1,40 +1,38 @@
 /* eslint-disable vue/one-component-per-file -- thin stand-ins for the page's children */
 // My comments against a real HTTP server on loopback: a failed delete or clear changes nothing and
 // says nothing; a cancelled clear sends nothing; deleting the last row on screen asks the list again.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, type PropType } from 'vue'
+import { fail, json, useFakeService, type Answer } from '../../../tests/fake-service'
+import type { StandIn } from '../../../tests/stand-in'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
 
 const toast = vi.fn()
 let confirmIt = true
 const modal = vi.fn(async () => ({ confirm: confirmIt }))
-vi.mock('@/platform/feedback', () => ({ toast, modal, showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.fn() } }))
+vi.mock('@/platform/feedback', () => ({ toast, modal, showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
 
 const { default: MyComments } = await import('./comment.vue')
 
-const seen: string[] = []
 let failing = false
 let stored: { disId: number; content: string; fkId: number; title: string }[] = []
-let server: Server
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    seen.push(`${req.method} ${url.pathname}`)
-    res.writeHead(failing ? 500 : 200, { 'content-type': 'application/json' })
-    if (failing) return void res.end(JSON.stringify({ code: 500, message: '服务繁忙' }))
-    const del = url.pathname.match(/delete_dicuss\/(\d+)$/)
-    if (del) stored = stored.filter((c) => c.disId !== Number(del[1]))
-    if (url.pathname.endsWith('truncate-my-discusses')) stored = []
-    res.end(JSON.stringify({ code: 0, page: { records: stored, total: stored.length } }))
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
+// A small service of the reader's comments: a delete or a clear changes what the next page lists.
+function listed(change = () => {}): Answer {
+  if (failing) return fail(500, { code: 500, message: '服务繁忙' })
+  change()
+  return json({ code: 0, page: { records: stored, total: stored.length } })
+}
+const service = useFakeService({
+  'GET /vorn-web/webuser-operation/my_discusses': () => listed(),
+  'POST /vorn-web/webuser-operation/delete_dicuss/*': (call) => listed(() => (stored = stored.filter((c) => !call.path.endsWith(`/delete_dicuss/${c.disId}`)))),
+  'GET /vorn-web/webuser-operation/truncate-my-discusses': () => listed(() => (stored = [])),
 })
-afterAll(() => new Promise((r) => server.close(r)))
+/** What the page asked for, kept as it asks. */
+const seen = () => service.sent.map((c) => `${c.method} ${c.path}`)
 
 // The list asks for page 1 when created and again on reload, as the real one does.
 const calls: string[] = []
@@ -63,7 +61,6 @@ const texts = (w: ReturnType<typeof mountPage>) => w.findAll('[data-testid="my-c
 
 describe('my comments page', () => {
   beforeEach(() => {
-    seen.length = 0
     calls.length = 0
     failing = false
     confirmIt = true
@@ -88,8 +85,9 @@ describe('my comments page', () => {
     await w.get('[data-testid="comments-manage"]').trigger('click')
     failing = true
     await w.findAll('[data-testid="comment-delete"]')[0]!.trigger('click')
-    await until(() => expect(seen).toContain('POST /vorn-web/webuser-operation/delete_dicuss/1'))
-    await flushPromises()
+    expect(seen()).toContain('POST /vorn-web/webuser-operation/delete_dicuss/1')
+    // the refusal has been answered and taken in
+    await service.idle()
     expect(texts(w)).toEqual(['评论1', '评论2'])
     expect(toast).not.toHaveBeenCalled()
 
@@ -114,13 +112,13 @@ describe('my comments page', () => {
     await w.get('[data-testid="comments-clear"]').trigger('click')
     await flushPromises()
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '确定清空？', content: '清空后，以往的评论记录不再展示' }))
-    expect(seen.filter((s) => s.includes('truncate'))).toEqual([])
+    expect(seen().filter((s) => s.includes('truncate'))).toEqual([])
 
     confirmIt = true
     failing = true
     await w.get('[data-testid="comments-clear"]').trigger('click')
-    await until(() => expect(seen.filter((s) => s.includes('truncate'))).toHaveLength(1))
-    await flushPromises()
+    await until(() => expect(seen().filter((s) => s.includes('truncate'))).toHaveLength(1))
+    await service.idle()
     expect(texts(w)).toHaveLength(2)
     expect(w.find('[data-testid="comments-clear"]').exists()).toBe(true)
 

@@ -1,52 +1,41 @@
 /* eslint-disable vue/one-component-per-file -- thin stand-ins for the pane's children */
 // The front pane against a real HTTP server on loopback: what it asks for and when, where the
 // blocks go among the cards, what a refresh reloads and what opening a video hands on.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
+import { fail, json, useFakeService } from '../../../../tests/fake-service'
+import type { StandIn } from '../../../../tests/stand-in'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
 
 const pushed: Array<[string, unknown]> = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => pushed.push([u, o]), back: vi.fn() } }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => pushed.push([u, o]), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { default: FrontPane } = await import('./FrontPane.vue')
 
-const hits: string[] = []
 let articles = 15
 let failList = false
-let server: Server
 
 const article = (id: number) => ({ miId: id, miType: 4, miLtitle: `文章${id}`, pubDate: '2026-01-01 08:00:00' })
-const pageOf = (list: unknown[], total = list.length) => ({ code: 0, page: { list, totalCount: total } })
+const pageOf = (list: unknown[], total = list.length) => json({ code: 0, page: { list, totalCount: total } })
 
-function answer(path: string, q: URLSearchParams): [number, unknown] {
-  if (path.endsWith('/app_tuijian_list')) {
-    if (failList) return [500, { code: 500 }]
-    return [200, pageOf(Array.from({ length: articles }, (_, i) => article(Number(q.get('pageNo')) * 100 + i)), articles)]
-  }
-  if (path.endsWith('/app_tuijian_video')) return [200, pageOf(Array.from({ length: 6 }, (_, i) => ({ ...article(900 + i), videos: [`https://v.example.cn/${i}.m3u8`] })))]
-  if (path.includes('/get_main_articles/')) return [200, pageOf([article(800), article(801)])]
-  if (path.endsWith('/get_topics')) return [200, pageOf([{ topicId: 7, topicTitle: '专题', topicCover: 'https://img.example.cn/t.jpg' }])]
-  if (path.endsWith('/getThirdApps')) return [200, { code: 0, result: { records: [{ id: 1, val1: 'app_h5', verTitle: '办事', url1: 'https://example.cn' }] } }]
-  return [404, { code: 404 }]
-}
+const service = useFakeService({
+  'GET /vorn-web/tv_news/get_main_articles/app_tuijian_list': (call) =>
+    failList ? fail(500) : pageOf(Array.from({ length: articles }, (_, i) => article(Number(call.query.get('pageNo')) * 100 + i)), articles),
+  'GET /vorn-web/tv_news/get_main_articles/app_tuijian_video': pageOf(Array.from({ length: 6 }, (_, i) => ({ ...article(900 + i), videos: [`https://v.example.cn/${i}.m3u8`] }))),
+  'GET /vorn-web/tv_news/get_main_articles/*': pageOf([article(800), article(801)]),
+  'GET /vorn-web/tv_news/get_topics': pageOf([{ topicId: 7, topicTitle: '专题', topicCover: 'https://img.example.cn/t.jpg' }]),
+  'GET /vorn-web/app-config/getThirdApps': json({ code: 0, result: { records: [{ id: 1, val1: 'app_h5', verTitle: '办事', url1: 'https://example.cn' }] } }),
+})
+/** The paths asked for, from call `from` on. */
+const hits = (from = 0) => service.calls.slice(from).map((c) => c.path.replace('/vorn-web/', ''))
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    hits.push(url.pathname.replace('/vorn-web/', ''))
-    const [status, body] = answer(url.pathname, url.searchParams)
-    res.writeHead(status, { 'content-type': 'application/json' })
-    res.end(JSON.stringify(body))
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
   await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
 })
-afterAll(() => new Promise((r) => server.close(r)))
 
 // The list asks for page 1 when created, as the real one does; its answers are recorded.
 const listAnswers: unknown[] = []
@@ -71,14 +60,6 @@ const mountPane = (current: number) =>
     global: { stubs: { WsList: ListStub, WsArticleItem: Card, WsSwiper: plain, WsMarqueeText: plain, WsImage: plain, WsSkeleton: Skeleton } },
   })
 
-async function settle(ms = 0): Promise<void> {
-  await new Promise((r) => setTimeout(r, ms))
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
-
 // The server is real, so answers take their time: wait for the state, not for a fixed delay.
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 })
 
@@ -88,7 +69,6 @@ const sequence = (w: ReturnType<typeof mountPane>): string[] =>
 
 describe('front pane', () => {
   beforeEach(() => {
-    hits.length = 0
     listAnswers.length = 0
     pushed.length = 0
     articles = 15
@@ -96,12 +76,17 @@ describe('front pane', () => {
   })
 
   it('loads nothing until reached, then starts 100 ms later with entries, banners, blocks, topics and page 1', async () => {
+    // well past the start delay while another pane is current: nothing is asked for
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const w = mountPane(2)
-    await settle(150)
-    expect(hits).toEqual([])
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await flushPromises()
+    expect(service.sent).toEqual([])
+    expect(hits()).toEqual([])
     await w.setProps({ current: 0 })
-    await until(() => expect(hits).toHaveLength(8))
-    expect([...hits].sort()).toEqual(
+    await until(() => expect(hits()).toHaveLength(8))
+    expect([...hits()].sort()).toEqual(
       [
         'app-config/getThirdApps',
         'tv_news/get_main_articles/APP_BANNER_index',
@@ -130,24 +115,24 @@ describe('front pane', () => {
   it('with 3 articles shows no blocks', async () => {
     articles = 3
     const w = mountPane(0)
-    await until(() => expect(hits).toHaveLength(8))
+    await until(() => expect(hits()).toHaveLength(8))
     await until(() => expect(sequence(w)).toEqual(['c', 'c', 'c']))
   })
 
   it('a refresh reloads banners, blocks, topics and page 1 but not the service entries', async () => {
     const w = mountPane(0)
-    await until(() => expect(hits).toHaveLength(8))
-    hits.length = 0
+    await until(() => expect(hits()).toHaveLength(8))
+    let from = service.calls.length
     w.findComponent(ListStub).vm.$emit('query', { page: 1, pagesize: 20 })
-    await until(() => expect(hits).toHaveLength(7))
-    expect(hits).not.toContain('app-config/getThirdApps')
-    expect(hits).toContain('tv_news/get_main_articles/APP_BANNER_index')
-    expect(hits).toContain('tv_news/get_topics')
-    expect(hits.filter((p) => p.endsWith('app_tuijian_list'))).toHaveLength(1)
+    await until(() => expect(hits(from)).toHaveLength(7))
+    expect(hits(from)).not.toContain('app-config/getThirdApps')
+    expect(hits(from)).toContain('tv_news/get_main_articles/APP_BANNER_index')
+    expect(hits(from)).toContain('tv_news/get_topics')
+    expect(hits(from).filter((p) => p.endsWith('app_tuijian_list'))).toHaveLength(1)
     // A later page asks for the list alone.
-    hits.length = 0
+    from = service.calls.length
     w.findComponent(ListStub).vm.$emit('query', { page: 2, pagesize: 20 })
-    await until(() => expect(hits).toEqual(['tv_news/get_main_articles/app_tuijian_list']))
+    await until(() => expect(hits(from)).toEqual(['tv_news/get_main_articles/app_tuijian_list']))
   })
 
   it('opening the 5th video stores the strip under videolist and passes index 4', async () => {

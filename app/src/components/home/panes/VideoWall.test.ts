@@ -1,39 +1,35 @@
 /* eslint-disable vue/one-component-per-file -- thin stand-ins for the pane's children */
 // The wall of videos against a real HTTP server on loopback: what it asks for, how entries are
 // numbered across pages and after a refresh, and what opening a video hands on.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { fail, json, useFakeService } from '../../../../tests/fake-service'
+import type { StandIn } from '../../../../tests/stand-in'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
 
 const pushed: Array<[string, unknown]> = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => pushed.push([u, o]), back: vi.fn() } }))
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => pushed.push([u, o]), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { default: VideoWall } = await import('./VideoWall.vue')
 
-const asked: URLSearchParams[] = []
-let fail = false
-let server: Server
+let fail500 = false
 
 const record = (id: number, views: number) => ({ miId: id, miLtitle: `视频${id}`, miSummary: `摘要${id}`, miCover: `https://img.example.cn/${id}.jpg`, videos: [`https://v.example.cn/${id}.mp4`], miViewCnt: views, pubDate: '2026-01-01 08:00:00' })
 
+const service = useFakeService({
+  'GET /vorn-web/tv_news/get_articles': (call) => {
+    const page = Number(call.query.get('page'))
+    return fail500 ? fail(500) : json({ code: 0, page: { list: Array.from({ length: 20 }, (_, i) => record(page * 100 + i, i === 0 ? 99 : 100)), totalCount: 60 } })
+  },
+})
+
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    asked.push(url.searchParams)
-    const page = Number(url.searchParams.get('page'))
-    const body = fail ? { code: 500 } : { code: 0, page: { list: Array.from({ length: 20 }, (_, i) => record(page * 100 + i, i === 0 ? 99 : 100)), totalCount: 60 } }
-    res.writeHead(fail ? 500 : 200, { 'content-type': 'application/json' })
-    res.end(JSON.stringify(body))
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
   await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
 })
-afterAll(() => new Promise((r) => server.close(r)))
 
 const answers: unknown[] = []
 let query: ((req: { page: number; pagesize: number }) => void) | null = null
@@ -50,13 +46,6 @@ const WaterfallStub = defineComponent({
 })
 const Plain = defineComponent({ setup: () => () => h('div') })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
-
 const mountPane = (current: number) =>
   mount(VideoWall, {
     props: { index: 1, current, category: { id: 91205 } },
@@ -65,20 +54,24 @@ const mountPane = (current: number) =>
 
 describe('VideoWall', () => {
   beforeEach(() => {
-    asked.length = 0
     answers.length = 0
     pushed.length = 0
-    fail = false
+    fail500 = false
   })
 
   it('asks for the channel\'s videos only once it is current, and shows their stars', async () => {
+    // well past a pane's start delay while another is current: nothing is asked for
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const w = mountPane(0)
-    await settle()
-    expect(asked).toHaveLength(0)
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await flushPromises()
+    expect(service.sent).toEqual([])
+    expect(service.calls).toHaveLength(0)
     await w.setProps({ current: 1 })
     await vi.waitFor(() => expect(answers).toHaveLength(1))
-    await settle()
-    const q = asked[0]
+    await vi.waitFor(() => expect(w.findAll('.vcard__stars')).toHaveLength(20))
+    const q = service.calls[0]?.query
     expect(Object.fromEntries(q ?? [])).toMatchObject({ subId: '91205', limit: '20', noContent: '1', page: '1', mType: '3' })
     expect(answers).toEqual([['complate', { total: 60, page: 1 }]])
     // 99 views: four stars; 100: five
@@ -88,9 +81,10 @@ describe('VideoWall', () => {
 
   it('after two pages the 25th card hands on all 40 entries with index 24; a refresh numbers from 0 again', async () => {
     const w = mountPane(1)
-    await settle()
+    const cardsShown = (n: number) => vi.waitFor(() => expect(w.findAll('[data-testid="video-card"]')).toHaveLength(n))
+    await cardsShown(20)
     query?.({ page: 2, pagesize: 20 })
-    await settle()
+    await cardsShown(40)
     const cards = w.findAll('[data-testid="video-card"]')
     expect(cards).toHaveLength(40)
     await cards[24]?.trigger('click')
@@ -100,7 +94,7 @@ describe('VideoWall', () => {
     expect(pushed.at(-1)).toEqual(['/pages/article/video?type=category&typeid=91205&id=204&index=24', { animation: 'zoom-fade-out', duration: 200 }])
 
     query?.({ page: 1, pagesize: 20 })
-    await settle()
+    await cardsShown(20)
     const fresh = w.findAll('[data-testid="video-card"]')
     expect(fresh).toHaveLength(20)
     await fresh[0]?.trigger('click')
@@ -110,11 +104,11 @@ describe('VideoWall', () => {
 
   it('tells the list that a page failed and keeps what it shows', async () => {
     const w = mountPane(1)
-    await settle()
-    fail = true
+    await vi.waitFor(() => expect(w.findAll('[data-testid="video-card"]')).toHaveLength(20))
+    fail500 = true
     query?.({ page: 2, pagesize: 20 })
-    await settle()
-    expect(answers.at(-1)).toEqual(['failed', 2])
+    await vi.waitFor(() => expect(answers.at(-1)).toEqual(['failed', 2]))
+    await flushPromises()
     expect(w.findAll('[data-testid="video-card"]')).toHaveLength(20)
   })
 })

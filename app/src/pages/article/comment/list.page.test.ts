@@ -1,38 +1,33 @@
 /* eslint-disable vue/one-component-per-file -- thin stand-ins for the page's children */
 // The comment list page against a real HTTP server on loopback: what it asks for by type, what it
 // answers the list, when the loading layer goes, and that a reload makes fresh comment items.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { mount } from '@vue/test-utils'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
+import { fail, json, useFakeService, type Call } from '../../../../tests/fake-service'
+import type { StandIn } from '../../../../tests/stand-in'
+import type * as Feedback from '@/platform/feedback'
+import type * as Navigation from '@/platform/navigation'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.fn() } }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
 let query: Record<string, string> = {}
 vi.mock('vue-router', () => ({ useRoute: () => ({ query }) }))
 
 const { default: CommentList } = await import('./list.vue')
 
-const seen: Array<{ path: string; query: Record<string, string> }> = []
 let failNext = 0
-let server: Server
 
 const comments = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ disId: from + i, content: `评论${from + i}`, nickNm: '读者' }))
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x')
-    seen.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) })
-    const failed = failNext > 0
-    if (failed) failNext -= 1
-    res.writeHead(failed ? 500 : 200, { 'content-type': 'application/json' })
-    res.end(JSON.stringify(failed ? { code: 500 } : { code: 0, page: { list: comments(3, Number(url.searchParams.get('page')) * 10), totalCount: 23 } }))
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  vi.stubEnv('VITE_API_BASE', `http://127.0.0.1:${(server.address() as AddressInfo).port}`)
-})
-afterAll(() => new Promise((r) => server.close(r)))
+const answer = (call: Call) => {
+  if (failNext > 0) {
+    failNext -= 1
+    return fail(500)
+  }
+  return json({ code: 0, page: { list: comments(3, Number(call.query.get('page')) * 10), totalCount: 23 } })
+}
+const service = useFakeService({ 'GET /vorn-web/tv_news/get_discuss_list/*': answer, 'GET /vorn-web/webuser-selfmedia/get_discuss_list': answer })
+const seen = () => service.sent.map((c) => ({ path: c.path, query: Object.fromEntries(c.query) }))
 
 // The list asks for page 1 when created, as the real one does; its answers are recorded.
 const listAnswers: unknown[] = []
@@ -67,7 +62,6 @@ const askFor = (w: ReturnType<typeof mountPage>, page: number) => w.findComponen
 
 describe('comment list page', () => {
   beforeEach(() => {
-    seen.length = 0
     listAnswers.length = 0
     failNext = 0
     itemsMade = 0
@@ -80,8 +74,8 @@ describe('comment list page', () => {
     query = { id: '88', type }
     const w = mountPage()
     await until(() => expect(items(w)).toEqual(['10', '11', '12']))
-    expect(seen.map((s) => s.path)).toEqual([path])
-    expect(seen[0]?.query).toMatchObject(params)
+    expect(seen().map((s) => s.path)).toEqual([path])
+    expect(seen()[0]?.query).toMatchObject(params)
     expect(w.find('.item').attributes('data-type')).toBe(type)
     expect(listAnswers).toEqual([['complate', { total: 23, page: 1 }]])
     await until(() => expect(w.find('[data-testid="loading-page"]').exists()).toBe(false))
@@ -91,13 +85,13 @@ describe('comment list page', () => {
     query = { id: '88' }
     mountPage()
     await until(() => expect(listAnswers).toHaveLength(1))
-    expect(seen.map((s) => s.path)).toEqual(['/vorn-web/tv_news/get_discuss_list/88'])
-    seen.length = 0
+    expect(seen().map((s) => s.path)).toEqual(['/vorn-web/tv_news/get_discuss_list/88'])
+    const from = service.sent.length
     listAnswers.length = 0
     query = { id: '88', type: 'topic' }
     const w = mountPage()
     await until(() => expect(listAnswers).toEqual([['complate', { total: 0, page: 1 }]]))
-    expect(seen).toEqual([])
+    expect(seen().slice(from)).toEqual([])
     await until(() => expect(w.find('[data-testid="loading-page"]').exists()).toBe(false))
   })
 
