@@ -162,6 +162,8 @@ export function useSnapPager(track: Ref<HTMLElement | null>, opts: SnapPagerOpti
     const el = track.value
     if (!hasLayout(el)) return
     if (Math.abs(el.scrollLeft - k * el.clientWidth) <= 1) return
+    // A smooth move to k already under way is left to finish: starting it again would jolt it.
+    if (smooth && target === k) return
     target = smooth ? k : null
     el.scrollTo({ left: k * el.clientWidth, behavior: smooth ? 'smooth' : 'instant' })
   }
