@@ -73,7 +73,7 @@ function progress(side: Side, run: number, s: Omit<Sample, 'side' | 'run'>, took
   ]
   if (b.scroll) parts.push(`scroll p95 ${b.scroll.frames.p95?.toFixed(1)} ms over ${b.scroll.cards} cards${b.scroll.complete ? '' : ' (stopped by the time limit)'}`)
   if (s.load) parts.push(`feed p99 ${ms(s.load.feed.p99)} / article p99 ${ms(s.load.article.p99)}`)
-  console.info(`  run ${run} ${side.padEnd(5)} (${Math.round(took / 1000)} s): ${parts.join(', ')}`)
+  console.info(`  run ${run} ${(side === 'floor' ? 'bare app' : 'app').padEnd(8)} (${Math.round(took / 1000)} s): ${parts.join(', ')}`)
 }
 
 async function main(): Promise<void> {
