@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as Ids from '@/js/core/ids'
 import type * as Utils from '@/js/core/utils'
 import type * as Navigation from '@/platform/navigation'
 import type { StandIn } from '../../../tests/stand-in'
@@ -10,8 +11,9 @@ const openWebPage = vi.fn()
 vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => push(...a) } }) satisfies StandIn<typeof Navigation>)
 vi.mock('@/js/core/utils', async (orig) => {
   const real = await orig<typeof Utils>()
-  return { ...real, $utils: { ...real.$utils, openWebPage: (...a: unknown[]) => openWebPage(...a) }, guid: () => 'u1' } satisfies StandIn<typeof Utils>
+  return { ...real, $utils: { ...real.$utils, openWebPage: (...a: unknown[]) => openWebPage(...a) } } satisfies StandIn<typeof Utils>
 })
+vi.mock('@/js/core/ids', () => ({ guid: () => 'u1' }) satisfies StandIn<typeof Ids>)
 
 const card = (data: Record<string, unknown>, showRateNum = true) => mount(WsArticleItem, { props: { data, showRateNum } })
 

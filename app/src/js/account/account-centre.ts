@@ -1,6 +1,6 @@
 // What the user centre and the profile page show of a user record.
 import { text, type UserRecord } from './account'
-import { maskMobile } from '../core/utils'
+import { maskMobile } from '../core/format'
 
 export const AVATAR_SIGNED_OUT = '/static/user/avatar.png'
 export const AVATAR_EMPTY = '/static/user/head.png'

@@ -15,7 +15,7 @@ import {
 import { articleAsks, takeEarlyArticle } from './early-answers'
 import { applyResult, favorite, favoriteRecord, likeArticle, POINTS } from './favorite'
 import { $request } from '../core/request'
-import { rateNum } from '../core/utils'
+import { rateNum } from '../core/format'
 import { isRecord } from '../core/values'
 
 export type ArticleState = 'loading' | 'ready' | 'failed'

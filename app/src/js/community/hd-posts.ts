@@ -1,6 +1,6 @@
 // Community records as the pages keep them: snapshots, group cards, topics and joined articles,
 // the pictures of their attachment documents and how those pictures are laid out in a row.
-import { strtime } from '../core/utils'
+import { strtime } from '../core/format'
 import { count, isRecord, num, rows, str, type Row } from '../core/values'
 
 export type UploadStatus = -1 | 0 | 1 | 2

@@ -1,6 +1,7 @@
-// The picture preview: where it opens and what it counts (utils.previewImg over a stand-in
-// previewer), and the previewer itself (platform/preview with a stand-in image and viewer).
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+// Picture addresses through the resizing proxy (thumb), and the picture preview: where it opens and
+// what it counts (previewImg over a stand-in previewer), and the previewer itself (platform/preview
+// with a stand-in image and viewer).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPicturePreview } from '@/platform/preview'
 
 const broken = new Set<string>()
@@ -13,7 +14,7 @@ vi.mock('@/platform/preview', async (original) => ({
   },
 }))
 
-const { previewImg, previewStart } = await import('./utils')
+const { previewImg, previewStart, thumb } = await import('./pictures')
 
 beforeEach(() => {
   broken.clear()
@@ -21,6 +22,31 @@ beforeEach(() => {
 })
 
 const srcs = () => opened.map((o) => [o.pictures.map((p) => p.src).join(' '), o.index])
+
+describe('thumb', () => {
+  const A = 'https://media.example/a/b.jpg'
+  afterEach(() => vi.unstubAllEnvs())
+
+  it.each([
+    [{ l: 250 }, 'l_250'],
+    [{ w: 300, h: 200, color: 'FFFFFF' }, 'm_pad,h_200,w_300,color_FFFFFF'],
+    [{ w: 300, h: 200 }, 'm_fixed,h_200,w_300'],
+    [{ l: 600, w: 300, h: 200 }, 'l_600'],
+    [{ w: 300 }, ''],
+    [{}, ''],
+  ])('%o gives the instruction "%s" after the unencoded address', (opts, op) => {
+    vi.stubEnv('VITE_API_BASE', 'https://api.example/')
+    expect(thumb(A, opts)).toBe(`https://api.example/vorn/mcmedias/media/vornproxy?imgUrl=${A}?x-oss-process=image/resize,${op}`)
+  })
+
+  it('leaves empty addresses and, with check, other picture kinds alone', () => {
+    expect(thumb('', { l: 250 })).toBe('')
+    expect(thumb(undefined)).toBe('')
+    expect(thumb('https://x/y.webp', { l: 250, check: true })).toBe('https://x/y.webp')
+    expect(thumb('https://x/noext', { check: true })).toBe('https://x/noext')
+    expect(thumb('https://x/Y.JPEG', { l: 250, check: true })).toContain('imgUrl=https://x/Y.JPEG?x-oss-process=image/resize,l_250')
+  })
+})
 
 describe('previewImg', () => {
   it('opens at the tapped position when a picture appears twice', async () => {

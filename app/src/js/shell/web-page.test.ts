@@ -18,8 +18,8 @@ import {
   webPlacement,
   webSharePayload,
 } from './web-page'
-// Imported statically: a dynamic import of the utilities inside the first case can outlast the test's time-out on a busy machine.
-import { openWebPage } from '../core/utils'
+// Imported statically: a dynamic import of the page openers inside the first case can outlast the test's time-out on a busy machine.
+import { openWebPage } from '../core/pages'
 
 const pushed: string[] = []
 vi.mock('@/platform/navigation', () => ({

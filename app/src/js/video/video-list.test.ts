@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cellReport, handOver, holdsPlayer, nearEnd, pagesLoaded, positionOf, synthesisCounts, videoEntries, type CellState } from './video-list'
-import { rateNum } from '../core/utils'
+import { rateNum } from '../core/format'
 
 const thumb = (url: string, o: { l?: number | string }) => `T(${url},${String(o.l)})`
 const entry = (id: string, index: number) => ({ id, index, title: id, video: `${id}.mp4` })

@@ -1,0 +1,57 @@
+// Opening and closing pages: app pages (behind the sign-in gate when asked), web pages, the
+// agreements, the comment composer and the share overlay.
+import { navigation, type AnimationName } from '@/platform/navigation'
+import { storage } from '@/platform/storage'
+import { $request } from './request'
+
+/**
+ * Keeps a value from changing the shape of a page address: the characters that end or split a query
+ * value are escaped, everything else (Chinese text included) stays readable.
+ */
+export function queryText(value: unknown): string {
+  return String(value ?? '').replace(/[%&#+]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+}
+
+export function openUserPage(url: string, animation: AnimationName = 'pop-in', duration = 300): void {
+  if (!url) return
+  if (storage.get('token')) navigation.push(url, { animation, duration })
+  else navigation.push('/pages/user/login')
+}
+
+export function openPage(url: string, needLogin = false, animation: AnimationName = 'pop-in', duration = 300): void {
+  if (!url) return
+  if (needLogin) openUserPage(url, animation, duration)
+  else navigation.push(url, { animation, duration })
+}
+
+export function openWebPage(url: string, title = '', replace = false): void {
+  if (!url) return
+  const page = `/pages/web/index?url=${encodeURIComponent(url)}&title=${queryText(title)}`
+  if (replace) navigation.replace(page)
+  else navigation.push(page)
+}
+
+const AGREEMENTS: Record<string, string> = {
+  用户协议: '/app/app_useragreement.html',
+  隐私协议: '/app/app_privacy.html',
+}
+
+export function openPrivacy(which: string): void {
+  const path = Object.hasOwn(AGREEMENTS, which) ? AGREEMENTS[which] : undefined
+  if (path) openWebPage($request.getUrl(path), which)
+}
+
+export function openCommentPost(params: Record<string, unknown>): void {
+  const query = Object.entries(params ?? {})
+    .map(([k, v]) => `${k}=${queryText(v)}`)
+    .join('&')
+  openUserPage(`/pages/common/comment-post?${query}`, 'fade-in', 300)
+}
+
+export function openSharePage(): void {
+  navigation.push('/pages/common/share', { animation: 'fade-in', duration: 200 })
+}
+
+export function closePage(count = 1): void {
+  navigation.back(count > 0 ? Math.floor(count) : 1)
+}
