@@ -29,10 +29,35 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that need the types: a promise nobody waits for loses its failure, and an assertion the
+    // types already make hides the place where a type changes.
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['**/*.d.ts'],
+    languageOptions: {
+      parserOptions: {
+        // The configs at the root and the service's test config belong to no project.
+        projectService: { allowDefaultProject: ['*.config.ts', 'service/vitest.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
+  {
+    // The linter reads a .vue file's script without its template, so it judges some assertions
+    // needless that vue-tsc, which sees both, requires.
+    files: ['**/*.vue'],
+    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'off' },
+  },
+  {
     // Pages and components reach devices only through platform/.
     files: ['app/src/pages/**', 'app/src/components/**', 'app/src/js/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Use the platform layer (app/src/platform).' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*'], message: 'Use the platform layer (app/src/platform).' }] }],
     },
   },
 )

@@ -286,14 +286,14 @@ test('bodies taken over from other systems are never cut at the right edge', asy
     const body = page.frameLocator('[data-testid="content-frame"]')
     await expect(body.locator('#wsContent')).toContainText(phrase)
     const [scroll, width, pageScroll, pageWidth] = await body.locator('#wsContent').evaluate((c) => [c.scrollWidth, c.clientWidth, document.documentElement.scrollWidth, document.documentElement.clientWidth])
-    expect(scroll, phrase).toBeLessThanOrEqual(width!)
-    expect(pageScroll, phrase).toBeLessThanOrEqual(pageWidth!)
+    expect(scroll, phrase).toBeLessThanOrEqual(width)
+    expect(pageScroll, phrase).toBeLessThanOrEqual(pageWidth)
     if (phrase === '溶解氧') {
       // the eleven-column table scrolls inside its own box
       const box = body.locator('.ws-scroll-x', { hasText: '溶解氧' })
       await box.scrollIntoViewIfNeeded()
       const [inner, outer] = await box.evaluate((b) => [b.scrollWidth, b.clientWidth])
-      expect(inner).toBeGreaterThan(outer!)
+      expect(inner).toBeGreaterThan(outer)
       // a sideways wheel over the box scrolls it; the page may still be settling (a late face, a
       // picture), so the wheel is aimed again at where the box is now until it has moved
       await expect(async () => {

@@ -361,7 +361,7 @@ test.describe('article content page', () => {
     // a long address breaks inside itself instead of leaving its line short
     const link = frame.locator('a[href*="zuizhong-ban-v3"]')
     const [linkRight, columnRight] = await link.evaluate((a) => [a.getBoundingClientRect().right, document.getElementById('wsContent')!.getBoundingClientRect().right])
-    expect(linkRight).toBeLessThanOrEqual(columnRight!)
+    expect(linkRight).toBeLessThanOrEqual(columnRight)
     await page.screenshot({ path: test.info().outputPath('outside-bodies.png') })
   })
 

@@ -113,7 +113,7 @@ describe('iOS project', () => {
 
   it('explains each permission it asks for', () => {
     for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
-      expect(typeof plist[key] === 'string' && (plist[key] as string).startsWith('用于'), key).toBe(true)
+      expect(typeof plist[key] === 'string' && (plist[key]).startsWith('用于'), key).toBe(true)
     }
   })
 

@@ -1,9 +1,9 @@
 // Built with the app's own plugins and tree-shake setting, so the two differ only in what they contain.
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type UserConfig } from 'vite'
+import { defineConfig } from 'vite'
 import appConfig from '../../app/vite.config.ts'
 
-const app = appConfig as UserConfig
+const app = appConfig
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),

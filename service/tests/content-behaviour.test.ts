@@ -245,7 +245,7 @@ describe('content behaviour', () => {
 
   it('seeds every channel kind, grid style and display type, and every body feature', () => {
     const db = svc.ctx.db
-    const all = (sql: string) => db.prepare(sql).pluck().all() as unknown[]
+    const all = (sql: string) => db.prepare(sql).pluck().all()
     const one = (sql: string) => db.prepare(sql).pluck().get() as number
     const codes = all('SELECT subSn FROM channels WHERE paSubId IS NULL')
     for (const sn of ['index', 'video', 'person', 'topic', 'paike', 'live', '']) expect(codes).toContain(sn)

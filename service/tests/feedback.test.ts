@@ -27,7 +27,7 @@ describe('feedback', () => {
     [{}, 400, '参数错误'],
   ])('refuses %j', async (payload, code, message) => {
     const before = rows().length
-    expect(json<Env>(await svc.post(URL, payload as Record<string, unknown>))).toMatchObject({ code, message })
+    expect(json<Env>(await svc.post(URL, payload))).toMatchObject({ code, message })
     expect(rows()).toHaveLength(before)
   })
 

@@ -41,7 +41,7 @@ export async function openShop(): Promise<void> {
   }
   const appid = configText(config, 'shop_weixin_mp_appid')
   if (type === 'weixin' && appid) {
-    $utils.openApp({ type: 'weixin_mini_program', appid, url: '', title })
+    await $utils.openApp({ type: 'weixin_mini_program', appid, url: '', title })
   }
 }
 
@@ -106,11 +106,12 @@ export const application = {
     onMidButtonTap(() => void openShop())
     device.onUrlOpen((url) => openDeepLink(url))
     const brand = await device.brand().catch(() => '')
-    setExplanations(PERMISSION_EXPLANATIONS)
+    // The explanations reach the native side when it answers; nothing waits on them.
+    void setExplanations(PERMISSION_EXPLANATIONS)
     onPermissionResult((states) => {
       const next = explanationsAfter(states, brand)
       if (!next) return
-      setExplanations(next.list)
+      void setExplanations(next.list)
       if (next.denied) {
         void modal({ content: '权限已经被拒绝，请前往设置中开启', showCancel: true }).then(({ confirm }) => {
           if (confirm) void openAppSettings()

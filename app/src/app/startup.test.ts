@@ -19,7 +19,7 @@ vi.mock('@/js/shell/update', () => ({ checkUpdate: (m: boolean) => checkUpdate(m
 const removeFile = vi.fn(async (_path: string) => undefined)
 vi.mock('@/platform/files', () => ({ removeFile: (p: string) => removeFile(p) }) satisfies StandIn<typeof Files>)
 const pushCover = vi.fn()
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => push(u, o as never), pushCover } }) satisfies StandIn<typeof Navigation>)
+vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => push(u, o), pushCover } }) satisfies StandIn<typeof Navigation>)
 vi.mock('@/platform/storage', () => ({
   storage: {
     get: (k: string) => store.get(k) ?? '',

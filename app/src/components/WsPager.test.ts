@@ -14,7 +14,7 @@ beforeEach(() => {
     moves.push({ left: opts.left, behavior: String(opts.behavior) })
     // a smooth move is still under way: the scroll position stays until the test moves it
     if (opts.behavior !== 'smooth') this.scrollLeft = opts.left
-  }) as Element['scrollTo']
+  })
 })
 afterEach(() => {
   for (const k of sizes) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]

@@ -16,7 +16,7 @@ describe('native album', () => {
 
   it('on Android saves into the app album, making it the first time', async () => {
     const m = media([{ name: 'Camera', identifier: 'cam' }])
-    const album = createNativeAlbum(async () => m as never, () => 'android')
+    const album = createNativeAlbum(async () => m, () => 'android')
     expect(await album.saveImage(picture)).toEqual({ ok: true })
     expect(m.createAlbum).toHaveBeenCalledWith({ name: 'Quillmere' })
     expect(m.savePhoto).toHaveBeenCalledWith({ path: picture.path, albumIdentifier: 'id-Quillmere', fileName: 'poster' })
@@ -26,7 +26,7 @@ describe('native album', () => {
 
   it('on iOS saves to the camera roll without asking for the albums', async () => {
     const m = media()
-    expect(await createNativeAlbum(async () => m as never, () => 'ios').saveImage(picture)).toEqual({ ok: true })
+    expect(await createNativeAlbum(async () => m, () => 'ios').saveImage(picture)).toEqual({ ok: true })
     expect(m.getAlbums).not.toHaveBeenCalled()
     expect(m.savePhoto).toHaveBeenCalledWith({ path: picture.path, fileName: 'poster' })
   })
@@ -37,7 +37,7 @@ describe('native album', () => {
   ])('%s is %s, never a success', async (_what, reason, err) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const m = { ...media(), savePhoto: () => Promise.reject(err) }
-    expect(await createNativeAlbum(async () => m as never, () => 'ios').saveImage(picture)).toEqual({ ok: false, reason })
+    expect(await createNativeAlbum(async () => m, () => 'ios').saveImage(picture)).toEqual({ ok: false, reason })
     warn.mockRestore()
   })
 })

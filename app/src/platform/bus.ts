@@ -24,12 +24,12 @@ export const bus = {
   once<K extends keyof AppEvents & string>(name: K, handler: Handler<AppEvents[K]>): void {
     const wrapper: Handler = (data) => {
       emitter.off(name, wrapper)
-      handler(data as AppEvents[K])
+      handler(data)
     }
     emitter.on(name, wrapper)
   },
   off<K extends keyof AppEvents & string>(name: K, handler?: Handler<AppEvents[K]>): void {
-    emitter.off(name, handler as Handler | undefined)
+    emitter.off(name, handler)
   },
   emit<K extends keyof AppEvents & string>(name: K, data?: AppEvents[K]): void {
     emitter.emit(name, data)

@@ -18,7 +18,7 @@ describe('browser cache', () => {
     ['no Storage API or Cache Storage', {}, 'unavailable', 'unavailable'],
     ['an estimate without usage and a failing list', { storage: { estimate: async () => ({}) }, caches: { keys: () => Promise.reject(new Error('x')), delete: vi.fn() } }, 'failed', 'failed'],
   ])('%s', async (_what, deps, size, clear) => {
-    const cache = createBrowserCache(() => deps as never)
+    const cache = createBrowserCache(() => deps)
     expect(await cache.size()).toEqual({ ok: false, reason: size })
     expect(await cache.clear()).toEqual({ ok: false, reason: clear })
   })

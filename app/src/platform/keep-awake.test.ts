@@ -11,7 +11,7 @@ describe('browser keep-awake', () => {
       sentinels.push(s)
       return s
     })
-    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState })
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' })
     return { request, sentinels, doc, awake: createBrowserKeepAwake({ wakeLock: { request }, document: doc as unknown as Document }) }
   }
 

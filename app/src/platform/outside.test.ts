@@ -6,7 +6,7 @@ import { createOutside } from './outside'
 function phone(platform = 'android', launcher: Record<string, unknown> = {}) {
   const l = { canOpenUrl: vi.fn(async () => ({ value: true })), openUrl: vi.fn(async () => ({ completed: true })), ...launcher }
   const b = { open: vi.fn(async () => {}) }
-  return { l, b, outside: createOutside({ native: () => true, platform: () => platform, launcher: async () => l as never, browser: async () => b }) }
+  return { l, b, outside: createOutside({ native: () => true, platform: () => platform, launcher: async () => l, browser: async () => b }) }
 }
 
 describe('outside addresses', () => {

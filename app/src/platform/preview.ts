@@ -34,7 +34,7 @@ export interface PreviewOptions {
 
 async function photoSwipe(): Promise<new (options: Record<string, unknown>) => { init(): void }> {
   const [mod] = await Promise.all([import('photoswipe'), import('photoswipe/style.css')])
-  return mod.default as unknown as new (options: Record<string, unknown>) => { init(): void }
+  return mod.default
 }
 
 export function createPicturePreview(opts: PreviewOptions = {}): PicturePreview {

@@ -188,7 +188,7 @@ describe('WsCommentItem', () => {
   })
 
   it('a malformed record draws an empty comment without errors', async () => {
-    const w = mount(WsCommentItem, { props: { data: { disId: { x: 1 }, content: 5, approveCnt: -3 } as Record<string, unknown> } })
+    const w = mount(WsCommentItem, { props: { data: { disId: { x: 1 }, content: 5, approveCnt: -3 } } })
     await settle()
     expect(w.find('.ws-comment__name').text()).toBe('匿名')
     expect(gets()).toEqual([])

@@ -24,7 +24,7 @@ vi.mock('@/js/core/request', () => ({ $request: { download: () => (downloadFailu
 
 const { default: WsShare } = await import('./WsShare.vue')
 
-const q = (id: string) => document.body.querySelector(`[data-testid="${id}"]`) as HTMLElement | null
+const q = (id: string) => document.body.querySelector<HTMLElement>(`[data-testid="${id}"]`)
 const labels = () => Array.from(document.body.querySelectorAll('.ws-share__option span')).map((s) => s.textContent)
 
 beforeEach(() => {

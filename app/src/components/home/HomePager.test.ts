@@ -15,7 +15,7 @@ beforeEach(() => {
   for (const k of sizes) Object.defineProperty(HTMLElement.prototype, k, { configurable: true, get: () => width })
   Element.prototype.scrollTo = function scrollTo(this: Element, opts?: ScrollToOptions | number) {
     if (typeof opts === 'object' && typeof opts.left === 'number') this.scrollLeft = opts.left
-  } as Element['scrollTo']
+  }
 })
 afterEach(() => {
   for (const k of sizes) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]

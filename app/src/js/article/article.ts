@@ -160,7 +160,7 @@ export function useArticle(id: Readonly<Ref<string>>) {
       const res = await answer
       if (!current()) return
       if (!isRecord(res.mmInfo)) throw undefined
-      record = res.mmInfo as ArticleRecord
+      record = res.mmInfo
     } catch (failure) {
       if (!current()) return
       failText.value = failureText(failure) || ARTICLE_FAILED

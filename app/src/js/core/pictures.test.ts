@@ -7,7 +7,7 @@ import { createPicturePreview } from '@/platform/preview'
 const broken = new Set<string>()
 const opened: { pictures: { src: string }[]; index: number }[] = []
 vi.mock('@/platform/preview', async (original) => ({
-  ...((await original()) as Record<string, unknown>),
+  ...(await original<Record<string, unknown>>()),
   picturePreview: {
     size: async (src: string) => (!src || broken.has(src) ? null : { width: 800, height: 600 }),
     open: async (pictures: { src: string }[], index: number) => void opened.push({ pictures, index }),

@@ -151,7 +151,7 @@ async function call(method: 'GET' | 'POST', opts: RequestOptions): Promise<Envel
     }
     // A gateway in front of the service may refuse the sign-in with its own page instead of an envelope.
     const rejected = status === 401 || (isRecord(body) && isCode(body.code, 401))
-    if (!rejected && isRecord(body) && isSuccess(body.code)) return body as Envelope
+    if (!rejected && isRecord(body) && isSuccess(body.code)) return body
     if (rejected) {
       signInRejected(opts)
       throw (isRecord(body) ? body : { body }) as Envelope
@@ -298,7 +298,7 @@ async function download(url: string, onProgress?: (p: DownloadProgress) => void)
       for (;;) {
         const { done, value } = await reader.read()
         if (done) break
-        chunks.push(value as Uint8Array<ArrayBuffer>)
+        chunks.push(value)
         written += value.byteLength
         report()
       }

@@ -30,14 +30,14 @@ function carousel(opts: { slides: number; loop?: boolean; autoplay?: unknown }) 
   const emit = (name: string) => handlers.get(name)?.forEach((h) => h(s))
   TimedAutoplay({
     swiper: s as unknown as Swiper,
-    params: s.params as unknown as Swiper['params'],
+    params: s.params,
     extendParams: (defaults) => {
       if (s.params.autoplay === true) s.params.autoplay = defaults.autoplay
     },
-    on: ((name: string, h: (s: unknown) => void) => handlers.set(name, [...(handlers.get(name) ?? []), h])) as unknown as Swiper['on'],
-    once: (() => undefined) as unknown as Swiper['once'],
-    off: (() => undefined) as unknown as Swiper['off'],
-    emit: (() => undefined) as unknown as Swiper['emit'],
+    on: (name: string, h: (s: unknown) => void) => handlers.set(name, [...(handlers.get(name) ?? []), h]),
+    once: () => undefined,
+    off: () => undefined,
+    emit: () => undefined,
   })
   emit('init')
   return { s, turns, emit }

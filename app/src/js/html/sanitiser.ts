@@ -84,7 +84,7 @@ function setup(): DOMPurify {
   // A private instance, so the hooks below never reach another user of DOMPurify.
   const p = createDOMPurify(window)
   p.addHook('beforeSanitizeAttributes', (node) => {
-    if ((node as Element).tagName?.toLowerCase() === 'a' && (node as Element).hasAttribute('href')) linked.add(node)
+    if ((node).tagName?.toLowerCase() === 'a' && (node).hasAttribute('href')) linked.add(node)
   })
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') {
@@ -94,7 +94,7 @@ function setup(): DOMPurify {
     }
   })
   p.addHook('afterSanitizeAttributes', (node) => {
-    const el = node as Element
+    const el = node
     const tag = el.tagName?.toLowerCase()
     if (!tag) return
     if (tag === 'iframe') {

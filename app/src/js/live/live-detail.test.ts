@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 
-const route = reactive({ path: '/pages/live/detail-video', fullPath: '/pages/live/detail-video?id=1', query: { id: '1' } as Record<string, unknown> })
+const route = reactive({ path: '/pages/live/detail-video', fullPath: '/pages/live/detail-video?id=1', query: { id: '1' } })
 vi.mock('vue-router', () => ({ useRoute: () => route }))
 const { useLiveDetail } = await import('./live-detail')
 

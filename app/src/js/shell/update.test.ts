@@ -56,8 +56,8 @@ describe('silent package', () => {
   let otherSignature = ''
 
   beforeAll(async () => {
-    const pair = (await subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify'])) as CryptoKeyPair
-    const other = (await subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify'])) as CryptoKeyPair
+    const pair = (await subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify']))
+    const other = (await subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify']))
     const b64 = (buf: ArrayBuffer) => Buffer.from(buf).toString('base64')
     publicKey = b64(await subtle.exportKey('raw', pair.publicKey))
     signature = b64(await subtle.sign({ name: 'Ed25519' }, pair.privateKey, pkg))

@@ -149,7 +149,7 @@ export async function checkUpdate(manual: boolean): Promise<UpdatePlan | null> {
   let version: VersionRecord
   try {
     const res = await $request.get({ url: '/vorn-web/app-config/getNewestVersion', data: { verType: 'app' } })
-    version = (res.version ?? {}) as VersionRecord
+    version = (res.version ?? {})
   } catch {
     return null
   }
