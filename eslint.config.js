@@ -1,4 +1,5 @@
 import js from '@eslint/js'
+import prettier from 'eslint-config-prettier/flat'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -18,9 +19,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'vue/multi-word-component-names': 'off',
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
       // Service HTML is drawn through WsHtml, which takes only what the sanitiser returned.
       'vue/no-v-html': 'error',
       // Ionic's web components take native slots (slot="bottom", slot="fixed").
@@ -57,7 +55,19 @@ export default tseslint.config(
     // Pages and components reach devices only through platform/.
     files: ['app/src/pages/**', 'app/src/components/**', 'app/src/js/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*'], message: 'Use the platform layer (app/src/platform).' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*'],
+              message: 'Use the platform layer (app/src/platform).',
+            },
+          ],
+        },
+      ],
     },
   },
+  // Formatting is Prettier's (npm run format); the linter's own layout rules are off.
+  prettier,
 )

@@ -76,7 +76,20 @@ function clickTargets(page: Page): Promise<Target[]> {
   return page.evaluate(() => {
     const IMPLICIT: Record<string, string> = { BUTTON: 'button', SELECT: 'combobox', TEXTAREA: 'textbox', SUMMARY: 'button' }
     // Ionic's Vue wrappers listen for taps on every element they render, for router links
-    const CONTAINERS = new Set(['ION-APP', 'ION-PAGE', 'ION-ROUTER-OUTLET', 'ION-TABS', 'ION-TAB-BAR', 'ION-CONTENT', 'ION-REFRESHER', 'ION-REFRESHER-CONTENT', 'ION-HEADER', 'ION-FOOTER', 'ION-TOOLBAR', 'ION-LIST'])
+    const CONTAINERS = new Set([
+      'ION-APP',
+      'ION-PAGE',
+      'ION-ROUTER-OUTLET',
+      'ION-TABS',
+      'ION-TAB-BAR',
+      'ION-CONTENT',
+      'ION-REFRESHER',
+      'ION-REFRESHER-CONTENT',
+      'ION-HEADER',
+      'ION-FOOTER',
+      'ION-TOOLBAR',
+      'ION-LIST',
+    ])
     // text that passes taps on to the links inside it (each a focusable link of its own)
     const hostsLinks = (el: Element) => el.hasAttribute('data-link-host')
     const hiddenFromAt = (el: Element) => !!el.closest('[aria-hidden="true"], [inert], .ion-page-hidden')
@@ -99,8 +112,19 @@ function clickTargets(page: Page): Promise<Target[]> {
       const label = el.getAttribute('aria-label')
       if (label?.trim()) return label.trim()
       const by = el.getAttribute('aria-labelledby')
-      if (by) return by.split(/\s+/).map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ').trim()
-      if (el instanceof HTMLInputElement) return [...(el.labels ?? [])].map((l) => l.textContent?.trim()).join(' ').trim() || el.placeholder
+      if (by)
+        return by
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+          .join(' ')
+          .trim()
+      if (el instanceof HTMLInputElement)
+        return (
+          [...(el.labels ?? [])]
+            .map((l) => l.textContent?.trim())
+            .join(' ')
+            .trim() || el.placeholder
+        )
       // off-screen cards skip rendering, where innerText is empty
       const text = (el as HTMLElement).innerText?.trim() || el.textContent?.trim()
       if (text) return text
@@ -135,7 +159,13 @@ async function seriousViolations(page: Page, rules: { disable?: string[]; only?:
   const result = await axe.analyze()
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 6).join(' | ')}`)
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 6)
+          .join(' | ')}`,
+    )
 }
 
 for (const row of ROWS) {
@@ -170,8 +200,7 @@ for (const row of ROWS) {
 function clippedText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = []
-    const up = (el: Element): Element | null =>
-      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null)
+    const up = (el: Element): Element | null => el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null)
     const label = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
     const skip = '.ion-page-hidden, .qm-visually-hidden, [aria-hidden="true"], ion-skeleton-text, svg'
     type Line = { el: Element; text: string; r: { left: number; right: number; top: number; bottom: number } }

@@ -63,10 +63,15 @@ async function dropSignIn(page: Page): Promise<void> {
   await page.evaluate(async () => {
     localStorage.removeItem('uid')
     const dbs = await indexedDB.databases()
-    await Promise.all(dbs.map((d) => new Promise((resolve) => {
-      const req = indexedDB.deleteDatabase(d.name ?? '')
-      req.onsuccess = req.onerror = req.onblocked = () => resolve(null)
-    })))
+    await Promise.all(
+      dbs.map(
+        (d) =>
+          new Promise((resolve) => {
+            const req = indexedDB.deleteDatabase(d.name ?? '')
+            req.onsuccess = req.onerror = req.onblocked = () => resolve(null)
+          }),
+      ),
+    )
   })
 }
 
@@ -130,7 +135,12 @@ test.describe('accounts', () => {
     await expect(visible(page, 'profile-uname-value')).toHaveText(name)
     await visible(page, 'profile-toggle').click()
     // the radio buttons take the controls' default colour
-    expect(await page.locator('input[name="usex"]').first().evaluate((el) => getComputedStyle(el).accentColor)).toBe('rgb(215, 12, 25)')
+    expect(
+      await page
+        .locator('input[name="usex"]')
+        .first()
+        .evaluate((el) => getComputedStyle(el).accentColor),
+    ).toBe('rgb(215, 12, 25)')
     const nick = '读者' + mobile.slice(-4)
     await visible(page, 'profile-uname').fill('')
     await visible(page, 'profile-save').click()
@@ -153,10 +163,14 @@ test.describe('accounts', () => {
     // the browser's chooser comes from the platform picker
     const chooser = page.waitForEvent('filechooser')
     await page.getByTestId('clipper-choose').click()
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'me.png',
       mimeType: 'image/png',
-      buffer: fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'static', 'user', 'header_bg.png')),
+      buffer: fs.readFileSync(
+        path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'static', 'user', 'header_bg.png'),
+      ),
     })
     await expect(page.getByTestId('clipper-ok')).toBeEnabled()
     await shot(page, 'clipper')
@@ -204,7 +218,11 @@ test.describe('accounts', () => {
     await visible(page, 'submit').click()
     await inFront(page, CENTRE, 'me-name')
     await expect(visible(page, 'me-name')).toHaveText(nick)
-    const stored = await page.evaluate(() => ({ info: localStorage.getItem('userinfo') ?? '', uid: localStorage.getItem('uid'), token: localStorage.getItem('token') }))
+    const stored = await page.evaluate(() => ({
+      info: localStorage.getItem('userinfo') ?? '',
+      uid: localStorage.getItem('uid'),
+      token: localStorage.getItem('token'),
+    }))
     expect(stored.token).toBeNull()
     expect(stored.uid).toBeTruthy()
     expect(stored.info).toContain(nick)

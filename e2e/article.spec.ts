@@ -34,11 +34,19 @@ test('reading an article from the home feed, liking, keeping, commenting and enl
   await expect(detail.getByTestId('article-title')).not.toBeEmpty()
   // the body's face came from the app as bytes: the frame fetched no slice of its own
   const bodyFrame = page.frames().find((f) => f.url().endsWith('/static/html/content.html'))!
-  expect(await bodyFrame.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'fzbys' && f.status === 'loaded').length)).toBeGreaterThan(0)
+  expect(
+    await bodyFrame.evaluate(
+      () => [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'fzbys' && f.status === 'loaded').length,
+    ),
+  ).toBeGreaterThan(0)
   expect(await bodyFrame.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/fonts/')).length)).toBe(0)
   const frame = detail.getByTestId('content-frame')
   const frameHeight = async () => (await frame.boundingBox())?.height ?? 0
-  const innerHeight = () => page.frameLocator('[data-testid="content-frame"]').locator('#wsContent').evaluate((el) => el.scrollHeight)
+  const innerHeight = () =>
+    page
+      .frameLocator('[data-testid="content-frame"]')
+      .locator('#wsContent')
+      .evaluate((el) => el.scrollHeight)
   // the frame is its body's height + 30 px: never cut, never scrolling inside
   await expect.poll(async () => Math.round(await frameHeight()) - (await innerHeight())).toBe(30)
 
@@ -106,7 +114,11 @@ test('reading an article from the home feed, liking, keeping, commenting and enl
   await expect(page).toHaveURL(/\/pages\/article\/detail/)
 
   // font size from the menu: the body grows at once and the frame follows
-  const fontOf = () => body.locator('p').first().evaluate((p) => getComputedStyle(p).fontSize)
+  const fontOf = () =>
+    body
+      .locator('p')
+      .first()
+      .evaluate((p) => getComputedStyle(p).fontSize)
   const before = await frameHeight()
   await detail.getByTestId('menu-button').click()
   const sheet = page.getByTestId('share-sheet')
@@ -144,7 +156,9 @@ test('an article that cannot be had says why, with 重试 and the way back, inst
 
 /** The id of the seeded article whose body holds `phrase`. */
 async function articleWith(request: APIRequestContext, phrase: string): Promise<string> {
-  const res = await request.get('/vorn-web/tv_news/search_articles', { params: { wbId: 112, miContent: phrase, page: 1, limit: 5, noContent: 1 } })
+  const res = await request.get('/vorn-web/tv_news/search_articles', {
+    params: { wbId: 112, miContent: phrase, page: 1, limit: 5, noContent: 1 },
+  })
   const list = ((await res.json()) as { page: { list: { miId: number }[] } }).page.list
   expect(list.length, phrase).toBeGreaterThan(0)
   return String(list[0]!.miId)
@@ -169,7 +183,11 @@ async function bodySettled(page: Page): Promise<number> {
   const detail = detailPage(page)
   await expect(detail.getByTestId('loading-page')).toHaveCount(0, { timeout: 15_000 })
   const frame = detail.getByTestId('content-frame')
-  const inner = () => page.frameLocator('[data-testid="content-frame"]').locator('#wsContent').evaluate((el) => el.scrollHeight)
+  const inner = () =>
+    page
+      .frameLocator('[data-testid="content-frame"]')
+      .locator('#wsContent')
+      .evaluate((el) => el.scrollHeight)
   await expect.poll(async () => Math.round((await frame.boundingBox())?.height ?? 0) - (await inner())).toBe(30)
   return Math.round((await frame.boundingBox())!.height)
 }
@@ -180,7 +198,8 @@ test('an article opened at its address arrives still: nothing on screen shifts, 
     const w = window as unknown as { shifted: number }
     w.shifted = 0
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.shifted += e.value
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!e.hadRecentInput) w.shifted += e.value
     }).observe({ type: 'layout-shift', buffered: true })
   })
   await openAgreed(page, `/pages/article/detail?id=${id}`)
@@ -239,7 +258,10 @@ test('the reading position survives sign-in and an in-app web page', async ({ pa
   expect(Math.round((await detail.getByTestId('content-frame').boundingBox())!.height)).toBe(height)
 })
 
-test('a link to another article opens that article from the top, with its own comments; back gives the first again', async ({ page, request }) => {
+test('a link to another article opens that article from the top, with its own comments; back gives the first again', async ({
+  page,
+  request,
+}) => {
   const first = await articleWith(request, '澜屿州政务门户')
   await openAgreed(page, '/')
   await pastLaunch(page)
@@ -254,7 +276,9 @@ test('a link to another article opens that article from the top, with its own co
   expect(next).not.toBe(first)
   const api = async (path: string) => (await (await request.get(path)).json()) as Record<string, unknown>
   const nextTitle = String(((await api(`/vorn-web/tv_news/article/${next}?wbId=112`)).mmInfo as { miLtitle: string }).miLtitle)
-  const nextComments = ((await api(`/vorn-web/tv_news/get_discuss_list/${next}?wbId=112&type=1&page=1&limit=20`)).page as { list: unknown[] }).list.length
+  const nextComments = (
+    (await api(`/vorn-web/tv_news/get_discuss_list/${next}?wbId=112&type=1&page=1&limit=20`)).page as { list: unknown[] }
+  ).list.length
 
   const at = reading(page)
   await related.scrollIntoViewIfNeeded()
@@ -285,7 +309,9 @@ test('bodies taken over from other systems are never cut at the right edge', asy
     await bodySettled(page)
     const body = page.frameLocator('[data-testid="content-frame"]')
     await expect(body.locator('#wsContent')).toContainText(phrase)
-    const [scroll, width, pageScroll, pageWidth] = await body.locator('#wsContent').evaluate((c) => [c.scrollWidth, c.clientWidth, document.documentElement.scrollWidth, document.documentElement.clientWidth])
+    const [scroll, width, pageScroll, pageWidth] = await body
+      .locator('#wsContent')
+      .evaluate((c) => [c.scrollWidth, c.clientWidth, document.documentElement.scrollWidth, document.documentElement.clientWidth])
     expect(scroll, phrase).toBeLessThanOrEqual(width)
     expect(pageScroll, phrase).toBeLessThanOrEqual(pageWidth)
     if (phrase === '溶解氧') {
@@ -359,10 +385,13 @@ test('the share sheet and the share page lie over the article, which stays in vi
   await expect(sheet).toBeVisible()
   await expect(detail).toBeVisible()
   await expect(sheet.getByTestId('share-poster')).toHaveCount(0)
-    // the article beneath is painted, not a blank page: its headline is still the topmost element there
+  // the article beneath is painted, not a blank page: its headline is still the topmost element there
   const head = await detail.getByTestId('article-title').boundingBox()
   expect(head).not.toBeNull()
-  const topmost = await page.evaluate((p) => document.elementFromPoint(p.x, p.y)?.closest('.ws-share__mask, .article-detail')?.className ?? '', { x: head!.x + 5, y: head!.y + 5 })
+  const topmost = await page.evaluate(
+    (p) => document.elementFromPoint(p.x, p.y)?.closest('.ws-share__mask, .article-detail')?.className ?? '',
+    { x: head!.x + 5, y: head!.y + 5 },
+  )
   expect(topmost).toContain('ws-share__mask')
   await sheet.getByTestId('share-link').click()
   await expect(toastWith(page, '复制成功')).toBeVisible()

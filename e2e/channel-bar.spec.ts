@@ -5,7 +5,11 @@ const current = (page: Page) => page.getByTestId('channel-bar').locator('[data-t
 
 /** Where the current channel lies in the part of the bar that the fade does not cover. */
 async function placeOfCurrent(page: Page): Promise<string> {
-  const [item, bar, fade] = await Promise.all([current(page).boundingBox(), page.getByTestId('channel-bar').boundingBox(), page.locator('.bar__fade').boundingBox()])
+  const [item, bar, fade] = await Promise.all([
+    current(page).boundingBox(),
+    page.getByTestId('channel-bar').boundingBox(),
+    page.locator('.bar__fade').boundingBox(),
+  ])
   if (!item || !bar || !fade) return 'not laid out'
   if (item.x < bar.x) return 'cut off at the left'
   if (item.x + item.width > fade.x) return 'under the fade or beyond'

@@ -37,7 +37,13 @@ function png(width: number, height: number, rgb: [number, number, number], exif?
   ihdr.set([8, 2, 0, 0, 0], 8)
   const row = Buffer.concat([Buffer.from([0]), Buffer.concat(Array.from({ length: width }, () => Buffer.from(rgb)))])
   const raw = Buffer.concat(Array.from({ length: height }, () => row))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), ...(exif ? [chunk('eXIf', Buffer.from(exif, 'latin1'))] : []), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    ...(exif ? [chunk('eXIf', Buffer.from(exif, 'latin1'))] : []),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 function approvePending(table: string, text: string): void {
@@ -79,7 +85,10 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
         const file = init.body.get('file')
         if (file instanceof Blob) {
           const bytes = new Uint8Array(await file.arrayBuffer())
-          w.sentPictures.push({ png: bytes[0] === 0x89 && bytes[1] === 0x50, location: new TextDecoder('latin1').decode(bytes).includes('GPSLatitude') })
+          w.sentPictures.push({
+            png: bytes[0] === 0x89 && bytes[1] === 0x50,
+            location: new TextDecoder('latin1').decode(bytes).includes('GPSLatitude'),
+          })
         }
       }
       return send(input, init)
@@ -147,7 +156,9 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
 
   // other readers see it only once the newsroom has approved it
   const listed = async () => {
-    const res = await request.get('/vorn-web/webuser-selfmedia/getArticles', { params: { wbId: 112, pageSize: 50, pageNo: 1, atype: '随手拍', uid: '' } })
+    const res = await request.get('/vorn-web/webuser-selfmedia/getArticles', {
+      params: { wbId: 112, pageSize: 50, pageNo: 1, atype: '随手拍', uid: '' },
+    })
     return JSON.stringify(await res.json()).includes(words.split(' ')[1]!)
   }
   expect(await listed()).toBe(false)
@@ -174,7 +185,10 @@ test('posting a snapshot with two pictures, approved by the newsroom, then liste
   await page.screenshot({ path: test.info().outputPath('hd-self.png') })
 })
 
-test('a picture whose upload fails is marked, the refused post keeps every word and picture, and a new pick posts', async ({ page, request }) => {
+test('a picture whose upload fails is marked, the refused post keeps every word and picture, and a new pick posts', async ({
+  page,
+  request,
+}) => {
   const { mobile } = await registerReader(request, PASSWORD, POSTER)
   await openAgreed(page, '/pages/hd/index')
   const feed = page.getByTestId('hd-ssp-list')
@@ -209,7 +223,11 @@ test('a picture whose upload fails is marked, the refused post keeps every word 
   await expect
     .poll(
       async () => {
-        if (/ssp-post/.test(page.url())) await composer.getByTestId('navbar-submit').click({ timeout: 1000 }).catch(() => {})
+        if (/ssp-post/.test(page.url()))
+          await composer
+            .getByTestId('navbar-submit')
+            .click({ timeout: 1000 })
+            .catch(() => {})
         return page.url()
       },
       { timeout: 10_000, intervals: [500] },
@@ -284,7 +302,10 @@ test('opening a topic and liking a joined article once', async ({ page, request 
   await signIn(page, mobile, PASSWORD)
   await expect(page).toHaveURL(/\/pages\/hd\/topic-index/)
   topicPage = front(page)
-  const row = topicPage.locator('[data-testid="joined-row"]').filter({ has: page.locator('[data-testid="action-like"][aria-pressed="false"]') }).first()
+  const row = topicPage
+    .locator('[data-testid="joined-row"]')
+    .filter({ has: page.locator('[data-testid="action-like"][aria-pressed="false"]') })
+    .first()
   const rowId = await row.getAttribute('data-id')
   const target = topicPage.locator(`[data-testid="joined-row"][data-id="${rowId}"]`)
   const likeBtn = target.getByTestId('action-like')
@@ -315,7 +336,8 @@ test('the editable text page reports its height, text and lines to the page host
     window.addEventListener('message', (e) => w.messages.push(e.data))
     const frame = document.createElement('iframe')
     frame.id = 'host'
-    frame.src = '/static/editor/index.html?padding=10&fontsize=16&color=333333&background=fafafa&minheight=80&maxheight=auto&placeholder=%3Cb%3E%E5%86%99%E7%82%B9%E4%BB%80%E4%B9%88%3C%2Fb%3E&placeholdercolor=zz;red'
+    frame.src =
+      '/static/editor/index.html?padding=10&fontsize=16&color=333333&background=fafafa&minheight=80&maxheight=auto&placeholder=%3Cb%3E%E5%86%99%E7%82%B9%E4%BB%80%E4%B9%88%3C%2Fb%3E&placeholdercolor=zz;red'
     document.body.appendChild(frame)
   })
   const messages = () => page.evaluate(() => (window as unknown as { messages: Record<string, unknown>[] }).messages)
@@ -363,7 +385,15 @@ test.describe('community pages for assistive technology', () => {
     if (rules.disable) axe = axe.disableRules(rules.disable)
     if (rules.only) axe = axe.withRules(rules.only)
     const result = await axe.analyze()
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes
+            .map((n) => n.target.join(' '))
+            .slice(0, 4)
+            .join(' | ')}`,
+      )
   }
   for (const [name, address, ready] of [
     ['community home', '/pages/hd/index', 'snapshot-row'],

@@ -24,7 +24,8 @@ const HOST = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewp
   window.send = (op, args) => f.contentWindow.postMessage({ op, args }, '*')
 </script></body></html>`
 
-const pic = (w: number, h: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#c9161e"/></svg>`
+const pic = (w: number, h: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="#c9161e"/></svg>`
 
 let server: http.Server
 let base = ''
@@ -57,7 +58,12 @@ test.beforeAll(async () => {
       res.end()
       return
     }
-    const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' }
+    const types: Record<string, string> = {
+      '.html': 'text/html; charset=utf-8',
+      '.js': 'text/javascript',
+      '.css': 'text/css',
+      '.woff2': 'font/woff2',
+    }
     // The frame's origin is opaque, so its font requests are cross-origin: the files must be
     // served to any origin (the demo service does the same for /static/fonts/).
     const cors = url.pathname.startsWith('/static/fonts/') ? { 'access-control-allow-origin': '*' } : {}
@@ -81,14 +87,17 @@ type Msg = { action: string; height?: number; imgList?: string[]; index?: number
 
 async function open(page: Page): Promise<Frame> {
   await page.goto(base + '/host.html')
-  await expect.poll(() => page.evaluate(() => (window as unknown as { msgs: Msg[] }).msgs.map((m) => m.action))).toContain('onJSBridgeReady')
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { msgs: Msg[] }).msgs.map((m) => m.action)))
+    .toContain('onJSBridgeReady')
   const frame = page.frames().find((f) => f.url().endsWith('/static/html/content.html'))
   if (!frame) throw new Error('content frame missing')
   return frame
 }
 
 const messages = (page: Page) => page.evaluate(() => (window as unknown as { msgs: Msg[] }).msgs)
-const send = (page: Page, op: string, args: unknown[]) => page.evaluate(([o, a]) => (window as unknown as { send: (o: unknown, a: unknown) => void }).send(o, a), [op, args] as const)
+const send = (page: Page, op: string, args: unknown[]) =>
+  page.evaluate(([o, a]) => (window as unknown as { send: (o: unknown, a: unknown) => void }).send(o, a), [op, args] as const)
 const lastOf = async (page: Page, action: string) => (await messages(page)).filter((m) => m.action === action).pop()
 
 const BODY = `
@@ -128,7 +137,11 @@ test.describe('article content page', () => {
     expect(await sized.textContent()).toBe('')
     const h = await sized.locator('video').evaluate((v) => v.getBoundingClientRect().height)
     expect(Math.round(h)).toBe(211)
-    expect(await sized.locator('video').evaluate((v: HTMLVideoElement) => [v.controls, v.autoplay, v.getAttribute('poster')])).toEqual([true, false, '/pic/640x360'])
+    expect(await sized.locator('video').evaluate((v: HTMLVideoElement) => [v.controls, v.autoplay, v.getAttribute('poster')])).toEqual([
+      true,
+      false,
+      '/pic/640x360',
+    ])
     expect(await frame.locator('#nosize video').evaluate((v) => (v as HTMLVideoElement).style.height)).toBe('')
 
     // pictures arrive after onLoad: the watch reports the growth and the frame follows it
@@ -184,16 +197,25 @@ test.describe('article content page', () => {
 
   test('font-size steps force every element and the height follows within 350 ms', async ({ page }) => {
     const frame = await open(page)
-    const text = '<p style="font-size:12px">' + '读者可以在设置中调整正文字号。'.repeat(12) + '</p><p><span style="font-size:30px">大字</span></p>'
+    const text =
+      '<p style="font-size:12px">' + '读者可以在设置中调整正文字号。'.repeat(12) + '</p><p><span style="font-size:30px">大字</span></p>'
     await send(page, 'setContent', [text, 'margin-bottom-10', '', '2'])
     await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
-    const size = () => frame.locator('#wsContent p').first().evaluate((p) => getComputedStyle(p).fontSize)
+    const size = () =>
+      frame
+        .locator('#wsContent p')
+        .first()
+        .evaluate((p) => getComputedStyle(p).fontSize)
     const spanSize = () => frame.locator('#wsContent span').evaluate((s) => getComputedStyle(s).fontSize)
     expect(await frame.locator('#wsContent').getAttribute('class')).toBe('fontsize-2 margin-bottom-10')
     expect([await size(), await spanSize()]).toEqual(['18px', '18px'])
     const before = (await lastOf(page, 'onLoad'))!.height!
 
-    for (const [step, px] of [['3', '22px'], [4, '26px'], ['1', '14px']] as const) {
+    for (const [step, px] of [
+      ['3', '22px'],
+      [4, '26px'],
+      ['1', '14px'],
+    ] as const) {
       await send(page, 'setFontsize', [step])
       expect(await size()).toBe(px)
       expect(await spanSize()).toBe(px)
@@ -207,7 +229,10 @@ test.describe('article content page', () => {
     await send(page, 'setFontsize', ['0'])
     expect(await frame.locator('#wsContent').getAttribute('class')).toBe('margin-bottom-10')
     expect([await size(), await spanSize()]).toEqual(['12px', '30px'])
-    const margin = await frame.locator('#wsContent p').first().evaluate((p) => getComputedStyle(p).marginBottom)
+    const margin = await frame
+      .locator('#wsContent p')
+      .first()
+      .evaluate((p) => getComputedStyle(p).marginBottom)
     expect(margin).toBe('10px')
   })
 
@@ -236,22 +261,40 @@ test.describe('article content page', () => {
     await expect.poll(async () => (await messages(page)).slice(sent).some((m) => m.action === 'onHeightChange')).toBe(true)
     expect((await messages(page)).some((m) => m.action === 'pwned')).toBe(false)
     // the frame cannot reach the host page
-    expect(await frame.evaluate(() => { try { return String(window.parent.document) } catch { return 'blocked' } })).toBe('blocked')
+    expect(
+      await frame.evaluate(() => {
+        try {
+          return String(window.parent.document)
+        } catch {
+          return 'blocked'
+        }
+      }),
+    ).toBe('blocked')
   })
 
   test('the body face is the packaged serif: from the bytes the app hands over, or from its stylesheet', async ({ page }) => {
-    const loadedFaces = (frame: Frame) => frame.evaluate(async () => {
-      await document.fonts.ready
-      return [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'fzbys' && f.status === 'loaded').length
-    })
+    const loadedFaces = (frame: Frame) =>
+      frame.evaluate(async () => {
+        await document.fonts.ready
+        return [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'fzbys' && f.status === 'loaded').length
+      })
     // the host fetches the slices (as the app does from its own cache) and moves their bytes in
     let frame = await open(page)
-    const served = fs.readdirSync(path.join(publicDir, 'static', 'fonts')).filter((f) => /^fzbys-\d+\.woff2$/.test(f)).slice(0, 2)
+    const served = fs
+      .readdirSync(path.join(publicDir, 'static', 'fonts'))
+      .filter((f) => /^fzbys-\d+\.woff2$/.test(f))
+      .slice(0, 2)
     expect(served).toHaveLength(2)
     await page.evaluate(async (files) => {
-      const faces = await Promise.all(files.map(async (file) => ({ unicodeRange: 'U+4e00-9fff', data: await (await fetch('/static/fonts/' + file)).arrayBuffer() })))
+      const faces = await Promise.all(
+        files.map(async (file) => ({ unicodeRange: 'U+4e00-9fff', data: await (await fetch('/static/fonts/' + file)).arrayBuffer() })),
+      )
       const f = document.getElementById('f') as HTMLIFrameElement
-      f.contentWindow!.postMessage({ op: 'setFaces', args: [faces] }, '*', faces.map((x) => x.data))
+      f.contentWindow!.postMessage(
+        { op: 'setFaces', args: [faces] },
+        '*',
+        faces.map((x) => x.data),
+      )
     }, served)
     await send(page, 'setContent', ['<p style="font-family:Arial">正文字体</p>', '', '', '0'])
     await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
@@ -265,7 +308,16 @@ test.describe('article content page', () => {
     await send(page, 'useFaceSheet', [])
     await send(page, 'setContent', ['<p style="font-family:Arial">正文字体</p>', '', '', '0'])
     await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
-    await expect.poll(() => frame.evaluate(async () => { await document.fonts.ready; return document.fonts.check('16px fzbys', '正文') }), { timeout: 8000 }).toBe(true)
+    await expect
+      .poll(
+        () =>
+          frame.evaluate(async () => {
+            await document.fonts.ready
+            return document.fonts.check('16px fzbys', '正文')
+          }),
+        { timeout: 8000 },
+      )
+      .toBe(true)
     expect(await loadedFaces(frame)).toBeGreaterThan(0)
   })
   test('while hidden it reports no height and runs no watch; shown again it measures at once', async ({ page }) => {
@@ -276,7 +328,8 @@ test.describe('article content page', () => {
     // the body face may arrive after the first layout; let the watch report that while shown
     await frame.evaluate(() => document.fonts.ready.then(() => undefined))
     await page.clock.runFor(700)
-    const heights = async () => (await messages(page)).filter((m) => m.action === 'onHeightChange' || m.action === 'onLoad').map((m) => m.height)
+    const heights = async () =>
+      (await messages(page)).filter((m) => m.action === 'onHeightChange' || m.action === 'onLoad').map((m) => m.height)
     const loaded = (await heights()).pop()!
     expect(loaded).toBeGreaterThan(200)
     const reported = (await heights()).length
@@ -306,7 +359,9 @@ test.describe('article content page', () => {
     expect(await frame.locator('#wsContent').getAttribute('class')).toBe('fontsize-4')
   })
 
-  test('bodies from other systems stay inside the column: wide tables and preformatted text scroll in their own box, long runs wrap', async ({ page }) => {
+  test('bodies from other systems stay inside the column: wide tables and preformatted text scroll in their own box, long runs wrap', async ({
+    page,
+  }) => {
     const frame = await open(page)
     // the editor's justification is on, as on the demo service
     await send(page, 'setContent', [OUTSIDE_BODIES.join('\n'), 'margin-bottom-15', 'text-align:justify;', '0'])
@@ -343,7 +398,9 @@ test.describe('article content page', () => {
     await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2)
     await page.mouse.wheel(300, 0)
     await expect.poll(() => data.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
-    expect(await frame.evaluate(() => [document.documentElement.scrollLeft, document.getElementById('wsContent')!.scrollLeft])).toEqual([0, 0])
+    expect(await frame.evaluate(() => [document.documentElement.scrollLeft, document.getElementById('wsContent')!.scrollLeft])).toEqual([
+      0, 0,
+    ])
 
     // cells have room and are not justified: a short place name stays on one line
     const cell = frame.locator('td', { hasText: /^栖霞湾$/ }).first()
@@ -360,7 +417,10 @@ test.describe('article content page', () => {
 
     // a long address breaks inside itself instead of leaving its line short
     const link = frame.locator('a[href*="zuizhong-ban-v3"]')
-    const [linkRight, columnRight] = await link.evaluate((a) => [a.getBoundingClientRect().right, document.getElementById('wsContent')!.getBoundingClientRect().right])
+    const [linkRight, columnRight] = await link.evaluate((a) => [
+      a.getBoundingClientRect().right,
+      document.getElementById('wsContent')!.getBoundingClientRect().right,
+    ])
     expect(linkRight).toBeLessThanOrEqual(columnRight)
     await page.screenshot({ path: test.info().outputPath('outside-bodies.png') })
   })
@@ -368,7 +428,12 @@ test.describe('article content page', () => {
   test('a player without sizes keeps its 16:9 box when a portrait clip starts', async ({ page, baseURL }) => {
     const frame = await open(page)
     // a 720×1280 clip of the demo service
-    await send(page, 'setContent', [`<p>前文</p><div class="qplayer_item" src="${baseURL}/media/video/v01.mp4"></div><p id="after">后文</p>`, '', '', '0'])
+    await send(page, 'setContent', [
+      `<p>前文</p><div class="qplayer_item" src="${baseURL}/media/video/v01.mp4"></div><p id="after">后文</p>`,
+      '',
+      '',
+      '0',
+    ])
     await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
     const video = frame.locator('.qplayer_item video')
     const boxHeight = () => video.evaluate((v) => Math.round(v.getBoundingClientRect().height))

@@ -48,7 +48,9 @@ test('a comment whose answers break is kept, sent again under its key and stored
   expect(new Set(keys).size).toBe(1)
   expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/)
   const token = await tokenOf(request, mobile, PASSWORD)
-  const mine = (await (await request.get('/vorn-web/webuser-operation/my_discusses', { params: { wbId: 112, pageNo: 1, pageSize: 20 }, headers: { token } })).json()) as {
+  const mine = (await (
+    await request.get('/vorn-web/webuser-operation/my_discusses', { params: { wbId: 112, pageNo: 1, pageSize: 20 }, headers: { token } })
+  ).json()) as {
     page: { records: { content: string }[] }
   }
   expect(mine.page.records.filter((r) => r.content.includes(String(typed.split(' ')[1])))).toHaveLength(1)
@@ -57,7 +59,9 @@ test('a comment whose answers break is kept, sent again under its key and stored
 test('a home whose channel list fails says so with 重试, and fills itself once the service answers', async ({ page, context }) => {
   let failing = true
   let refused = 0
-  await page.route('**/vorn-web/tv_news/get_subjects2**', (route) => (failing ? ((refused += 1), route.abort('internetdisconnected')) : route.continue()))
+  await page.route('**/vorn-web/tv_news/get_subjects2**', (route) =>
+    failing ? ((refused += 1), route.abort('internetdisconnected')) : route.continue(),
+  )
   await openAgreed(page)
   await pastLaunch(page)
   const failed = page.getByTestId('failed').filter({ hasText: '频道加载失败' })
@@ -73,9 +77,14 @@ test('a home whose channel list fails says so with 重试, and fills itself once
   await expect(failed).toHaveCount(0)
 })
 
-test('a front list whose first page failed shows its failure with 重试, not an empty list, and loads when the network returns', async ({ page, context }) => {
+test('a front list whose first page failed shows its failure with 重试, not an empty list, and loads when the network returns', async ({
+  page,
+  context,
+}) => {
   let failing = true
-  await page.route('**/vorn-web/tv_news/get_main_articles/app_tuijian_list**', (route) => (failing ? route.abort('internetdisconnected') : route.continue()))
+  await page.route('**/vorn-web/tv_news/get_main_articles/app_tuijian_list**', (route) =>
+    failing ? route.abort('internetdisconnected') : route.continue(),
+  )
   await openAgreed(page)
   await pastLaunch(page)
   const pane = page.getByTestId('pane-index')

@@ -230,7 +230,7 @@ test('a sub-channel page leads to channel lists titled by name, empty or not', a
   await expect(filled.getByTestId('article-card')).toHaveCount(11)
 })
 
-test('the front pane\'s more icon opens recommended reading', async ({ page }) => {
+test("the front pane's more icon opens recommended reading", async ({ page }) => {
   const pages = calls(page, '/vorn-web/tv_news/get_main_articles/APP_TUIJIAN')
   await home(page)
   await page.getByTestId('pane-index').getByTestId('recommend-more').click()
@@ -244,7 +244,15 @@ test('the front pane\'s more icon opens recommended reading', async ({ page }) =
 test.describe('accessibility of the finding pages', () => {
   const serious = async (page: Page): Promise<string[]> => {
     const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['color-contrast']).analyze()
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes
+            .map((n) => n.target.join(' '))
+            .slice(0, 4)
+            .join(' | ')}`,
+      )
   }
 
   test('search before and after a search, with its topic results', async ({ page }) => {

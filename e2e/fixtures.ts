@@ -49,7 +49,8 @@ export async function swipe(page: Page, target: Locator, at: { x: number; y: num
   const x0 = Math.round(box.x + box.width * at.x)
   const y0 = Math.round(box.y + box.height * at.y)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] })
-  for (let i = 1; i <= 10; i += 1) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + i * step.dx, y: y0 + i * step.dy }] })
+  for (let i = 1; i <= 10; i += 1)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + i * step.dx, y: y0 + i * step.dy }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -76,13 +77,19 @@ const ROOT_PAGE = 'ion-app > ion-router-outlet > .ion-page'
 export function front(page: Page, cls?: string): Locator {
   if (!cls) return page.locator(`${ROOT_PAGE}:not(.ion-page-hidden):not(.qm-beneath-overlay)`).filter({ visible: true }).last()
   const drawn = `${ROOT_PAGE}:is(:not(.ion-page-hidden), .qm-beneath-overlay)`
-  return page.locator(`${drawn}.${cls}, ${drawn} ion-router-outlet > .ion-page.${cls}:not(.ion-page-hidden)`).filter({ visible: true }).last()
+  return page
+    .locator(`${drawn}.${cls}, ${drawn} ion-router-outlet > .ion-page.${cls}:not(.ion-page-hidden)`)
+    .filter({ visible: true })
+    .last()
 }
 
 let mobiles = 0
 /** A number no other test uses: `prefix`, the time, the worker's process and a counter. */
 export const freshMobile = (prefix = '137'): string =>
-  prefix + String((Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + (mobiles++ % 10)).padStart(8, '0').slice(-8)
+  prefix +
+  String((Date.now() % 1e6) * 100 + (process.pid % 10) * 10 + (mobiles++ % 10))
+    .padStart(8, '0')
+    .slice(-8)
 
 export interface Reader {
   mobile: string
@@ -132,14 +139,20 @@ export async function signIn(page: Page, mobile: string, password: string, to?: 
 /** Goes to a page address inside the app through its own router, as a link of the app would. */
 export async function pushInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push: (p: string) => unknown } } } } }).__vue_app__
+    const app = (
+      document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $router: { push: (p: string) => unknown } } } }
+      }
+    ).__vue_app__
     void app.config.globalProperties.$router.push(p)
   }, path)
 }
 
 /** A plain article of the front pane's list, read through the article page's own body. */
 export async function plainArticle(request: APIRequestContext): Promise<number> {
-  const res = await request.get('/vorn-web/tv_news/get_main_articles/app_tuijian_list', { params: { wbId: 112, pageSize: 20, pageNo: 1, noContent: 1 } })
+  const res = await request.get('/vorn-web/tv_news/get_main_articles/app_tuijian_list', {
+    params: { wbId: 112, pageSize: 20, pageNo: 1, noContent: 1 },
+  })
   const list = ((await res.json()) as { page: { list: { miId: number; miType: number; externalLink?: string }[] } }).page.list
   const plain = list.find((a) => a.miType === 1 && !a.externalLink)
   expect(plain, 'a plain article in the feed').toBeTruthy()

@@ -1,7 +1,8 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { expect, oneRouterPage, openAgreed, pastLaunch, stillBox, swipeLeft, test } from './fixtures'
 
-const isList = (page: number) => (r: Request) => r.url().includes('/get_main_articles/app_tuijian_list') && new URL(r.url()).searchParams.get('pageNo') === String(page)
+const isList = (page: number) => (r: Request) =>
+  r.url().includes('/get_main_articles/app_tuijian_list') && new URL(r.url()).searchParams.get('pageNo') === String(page)
 
 async function openHome(page: Page): Promise<void> {
   await openAgreed(page)
@@ -22,7 +23,9 @@ interface CardGeometry {
 async function smallCards(pane: Locator): Promise<CardGeometry[]> {
   return pane.evaluate(async (root) => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    const cards = Array.from(root.querySelectorAll<HTMLElement>('[data-testid=article-card]')).filter((el) => ['1', '6', '14'].includes(el.dataset.type ?? ''))
+    const cards = Array.from(root.querySelectorAll<HTMLElement>('[data-testid=article-card]')).filter((el) =>
+      ['1', '6', '14'].includes(el.dataset.type ?? ''),
+    )
     const out: CardGeometry[] = []
     for (const el of cards) {
       // Cards out of view skip layout: each is measured on screen.
@@ -170,7 +173,10 @@ test.describe('home feed', () => {
     await expect(page.getByTestId('category-toggle')).toHaveText('完成')
     const steps = 12
     for (let i = 1; i <= steps; i += 1) {
-      await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * i) / steps, from.y + from.height / 2 + ((to.y - from.y) * i) / steps)
+      await page.mouse.move(
+        from.x + from.width / 2 + ((to.x - from.x) * i) / steps,
+        from.y + from.height / 2 + ((to.y - from.y) * i) / steps,
+      )
     }
     await page.screenshot({ path: test.info().outputPath('home-drag.png') })
     await page.mouse.up()
@@ -205,7 +211,11 @@ test.describe('home feed', () => {
 
     const all = [...front, ...politics]
     // The seed gives each small-picture type a title that needs three lines.
-    for (const type of ['1', '6', '14']) expect(all.some((c) => c.type === type && c.lines >= 3), `a three-line title on type ${type}`).toBe(true)
+    for (const type of ['1', '6', '14'])
+      expect(
+        all.some((c) => c.type === type && c.lines >= 3),
+        `a three-line title on type ${type}`,
+      ).toBe(true)
     for (const c of all) {
       expect(c.gap, `title and meta row of a ${c.lines}-line type ${c.type} card`).toBeGreaterThanOrEqual(8)
       // A short title leaves the meta row at the foot of the picture; a long one pushes it lower.
@@ -218,12 +228,21 @@ test.describe('home feed', () => {
     await openHome(page)
     await expect(page.getByTestId('home-scrim')).toBeVisible()
     await expect.poll(() => page.locator('.home__bg').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    const [fade, search, bar] = await Promise.all([page.locator('.bar__fade').boundingBox(), page.getByTestId('home-search').boundingBox(), page.getByTestId('channel-bar').boundingBox()])
+    const [fade, search, bar] = await Promise.all([
+      page.locator('.bar__fade').boundingBox(),
+      page.getByTestId('home-search').boundingBox(),
+      page.getByTestId('channel-bar').boundingBox(),
+    ])
     if (!fade || !search || !bar) throw new Error('no header')
     // Left of the manage icon, where the fade is already the full colour.
     const x = fade.x + fade.width * 0.58
     const behindSearch = [0.6, 0.7, 0.8, 0.9].map((f) => ({ x: search.x + search.width * f, y: search.y + search.height / 2 }))
-    const [above, below, barStart, ...search4] = await colours(page, [{ x, y: fade.y - 2 }, { x, y: fade.y + 2 }, { x: bar.x + 2, y: bar.y + bar.height / 2 }, ...behindSearch])
+    const [above, below, barStart, ...search4] = await colours(page, [
+      { x, y: fade.y - 2 },
+      { x, y: fade.y + 2 },
+      { x: bar.x + 2, y: bar.y + bar.height / 2 },
+      ...behindSearch,
+    ])
     if (!above || !below || !barStart) throw new Error('no pixels')
     expect(Math.max(...above.map((c, i) => Math.abs(c - (below[i] ?? 0)))), `the fade's top edge: ${above} over ${below}`).toBeLessThan(40)
     expect(contrastWithWhite(barStart), `channel names on ${barStart}`).toBeGreaterThan(4.5)

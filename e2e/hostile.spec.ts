@@ -15,7 +15,8 @@ const PAYLOADS = [
 ]
 const LONG = '长'.repeat(400) + 'W'.repeat(300)
 // Members that address something: left as they are, so that the pages can still be reached.
-const KEEP = /(^|_)(id|sn)$|Id$|Sn$|FolderNm|Mode|^val\d|^key|url|Url|cover|Cover|img|Img|pic|logo|Logo|video|link|Link|code|type|Type|date|Date|time|Time|json|Json|avastar|head/i
+const KEEP =
+  /(^|_)(id|sn)$|Id$|Sn$|FolderNm|Mode|^val\d|^key|url|Url|cover|Cover|img|Img|pic|logo|Logo|video|link|Link|code|type|Type|date|Date|time|Time|json|Json|avastar|head/i
 
 function hostile(value: unknown, key: string, depth: number, seq: { n: number }): unknown {
   if (Array.isArray(value)) return value.map((v) => hostile(v, key, depth + 1, seq))
@@ -48,7 +49,11 @@ async function spoil(route: Route): Promise<void> {
     return route.fulfill({ response })
   }
   const seq = { n: 0 }
-  await route.fulfill({ response, body: JSON.stringify(hostile(body, '', 0, seq)), headers: { ...response.headers(), 'content-encoding': 'identity' } })
+  await route.fulfill({
+    response,
+    body: JSON.stringify(hostile(body, '', 0, seq)),
+    headers: { ...response.headers(), 'content-encoding': 'identity' },
+  })
 }
 
 async function holdsTheScreen(page: Page): Promise<void> {
@@ -57,7 +62,12 @@ async function holdsTheScreen(page: Page): Promise<void> {
     const wide = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')].filter((el) => {
       const r = el.getBoundingClientRect()
       const style = getComputedStyle(el)
-      return r.width > 0 && r.right > width + 2 && style.position !== 'fixed' && !el.closest('[class*="scroll"], .swiper, [data-testid="pager"], [data-testid="channel-bar"]')
+      return (
+        r.width > 0 &&
+        r.right > width + 2 &&
+        style.position !== 'fixed' &&
+        !el.closest('[class*="scroll"], .swiper, [data-testid="pager"], [data-testid="channel-bar"]')
+      )
     })
     return wide.slice(0, 3).map((el) => `${el.tagName}.${(el as HTMLElement).className}`)
   })

@@ -204,7 +204,9 @@ test.describe('paged lists', () => {
     await page.screenshot({ path: test.info().outputPath('lists-comment-end.png') })
   })
 
-  test('a long feed keeps a bounded set of cards mounted, and scrolling back up shows the same cards in the same place', async ({ page }) => {
+  test('a long feed keeps a bounded set of cards mounted, and scrolling back up shows the same cards in the same place', async ({
+    page,
+  }) => {
     await openAgreed(page)
     await homeShown(page)
     const pane = page.getByTestId('pane-index')
@@ -220,7 +222,11 @@ test.describe('paged lists', () => {
     const inView = () =>
       rows.evaluate((el) =>
         [...el.querySelectorAll<HTMLElement>('.ws-list__row')]
-          .map((r) => ({ index: Number(r.dataset.index), title: r.querySelector('.ws-card__title')?.textContent ?? '', top: Math.round(r.getBoundingClientRect().top) }))
+          .map((r) => ({
+            index: Number(r.dataset.index),
+            title: r.querySelector('.ws-card__title')?.textContent ?? '',
+            top: Math.round(r.getBoundingClientRect().top),
+          }))
           .filter((r) => r.top > 0 && r.top < 844),
       )
 
@@ -271,7 +277,9 @@ test.describe('paged lists', () => {
     await expect
       .poll(async () => {
         const now = await inView()
-        const same = now.length === before.length && now.every((r, k) => r.index === before[k]!.index && r.title === before[k]!.title && Math.abs(r.top - before[k]!.top) <= 2)
+        const same =
+          now.length === before.length &&
+          now.every((r, k) => r.index === before[k]!.index && r.title === before[k]!.title && Math.abs(r.top - before[k]!.top) <= 2)
         return same ? before : now
       })
       .toEqual(before)

@@ -182,7 +182,9 @@ test('a text live: its list waits for its tab, the posts show sanitised HTML and
   await page.screenshot({ path: test.info().outputPath('live-article-chat.png') })
 })
 
-test('the home live pane asks for the video lives as soon as it is built and for the text lives when its tab is shown', async ({ page }) => {
+test('the home live pane asks for the video lives as soon as it is built and for the text lives when its tab is shown', async ({
+  page,
+}) => {
   const asked: string[] = []
   page.on('request', (r) => {
     const u = r.url()
@@ -288,7 +290,17 @@ test('the radio starts its first channel without a tap, buffering first, and mov
     const live = await (await route.fetch()).text()
     const m = /#EXTINF:([\d.]+),\s*\n(\S+)/.exec(live)
     if (!m) throw new Error(`no segment in ${live}`)
-    const vod = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:5', '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD', `#EXTINF:${m[1]},`, m[2], '#EXT-X-ENDLIST', '']
+    const vod = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      '#EXT-X-TARGETDURATION:5',
+      '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+      `#EXTINF:${m[1]},`,
+      m[2],
+      '#EXT-X-ENDLIST',
+      '',
+    ]
     await route.fulfill({ status: 200, contentType: 'application/vnd.apple.mpegurl', body: vod.join('\n') })
   })
 
@@ -308,7 +320,10 @@ test('the radio starts its first channel without a tap, buffering first, and mov
   await expect(stage).toHaveAttribute('data-playing', '1', { timeout: 30_000 })
   await expect(radio.getByTestId('buffering')).toHaveCount(0)
   await expect(radio.getByTestId('radio-play')).toHaveAttribute('aria-label', '暂停')
-  const audios = () => page.evaluate(() => (window as unknown as { __audios: HTMLAudioElement[] }).__audios.map((a) => ({ paused: a.paused, t: a.currentTime })))
+  const audios = () =>
+    page.evaluate(() =>
+      (window as unknown as { __audios: HTMLAudioElement[] }).__audios.map((a) => ({ paused: a.paused, t: a.currentTime })),
+    )
   await expect.poll(async () => (await audios())[0]?.t ?? 0).toBeGreaterThan(0.5)
   expect(await audios()).toHaveLength(1)
   await page.screenshot({ path: test.info().outputPath('radio.png') })
@@ -339,7 +354,15 @@ test('the radio starts its first channel without a tap, buffering first, and mov
 test('the live page, the video and text live pages and the radio have no serious axe violation', async ({ page }) => {
   const serious = async () => {
     const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').disableRules(['color-contrast']).analyze()
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes
+            .map((n) => n.target.join(' '))
+            .slice(0, 4)
+            .join(' | ')}`,
+      )
   }
   await openInApp(page, '/pages/live/index')
   await expect(front(page, 'live-index').getByTestId('live-card').first()).toBeVisible()

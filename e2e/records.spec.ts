@@ -1,6 +1,18 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, front, oneRouterPage, openAgreed, openUserCentre, pastLaunch, pushInApp, registerReader, signIn, test, tokenOf } from './fixtures'
+import {
+  expect,
+  front,
+  oneRouterPage,
+  openAgreed,
+  openUserCentre,
+  pastLaunch,
+  pushInApp,
+  registerReader,
+  signIn,
+  test,
+  tokenOf,
+} from './fixtures'
 
 // The reader's own pages: favorites, history, comments, points, settings with sign-out, and the
 // service tab's entries of each kind.
@@ -31,7 +43,9 @@ async function back(page: Page, to: RegExp): Promise<void> {
 }
 
 async function firstArticles(request: APIRequestContext, n: number): Promise<{ miId: number; miLtitle: string }[]> {
-  const res = await request.get('/vorn-web/tv_news/search_articles', { params: { wbId: 112, miContent: '澜屿', page: 1, limit: n, noContent: 1 } })
+  const res = await request.get('/vorn-web/tv_news/search_articles', {
+    params: { wbId: 112, miContent: '澜屿', page: 1, limit: n, noContent: 1 },
+  })
   const list = ((await res.json()) as { page: { list: { miId: number; miLtitle: string }[] } }).page.list
   expect(list.length).toBeGreaterThanOrEqual(n)
   // search marks its matches in the title
@@ -100,7 +114,10 @@ test('my comments: deleting the last one on screen reloads from the service; 一
   const articles = await firstArticles(request, 2)
   const texts = ['第一条评论', '第二条评论']
   for (const [i, a] of articles.entries()) {
-    const res = await request.post('/vorn-web/webuser-operation/write_discuss', { headers: { token }, data: { wbId: 112, type: '1', fkId: a.miId, content: texts[i] } })
+    const res = await request.post('/vorn-web/webuser-operation/write_discuss', {
+      headers: { token },
+      data: { wbId: 112, type: '1', fkId: a.miId, content: texts[i] },
+    })
     expect(((await res.json()) as { code: number }).code).toBe(0)
   }
   await openUserCentre(page)
@@ -134,7 +151,10 @@ test('my comments: deleting the last one on screen reloads from the service; 一
   await expect(rows.first().getByTestId('my-comment-text')).toHaveText(texts[0]!)
 
   // a comment written meanwhile comes in with the reload after the last row on screen goes
-  const late = await request.post('/vorn-web/webuser-operation/write_discuss', { headers: { token }, data: { wbId: 112, type: '1', fkId: articles[0]!.miId, content: '后来写的评论' } })
+  const late = await request.post('/vorn-web/webuser-operation/write_discuss', {
+    headers: { token },
+    data: { wbId: 112, type: '1', fkId: articles[0]!.miId, content: '后来写的评论' },
+  })
   expect(((await late.json()) as { code: number }).code).toBe(0)
   const reloaded = page.waitForRequest((r) => r.url().includes('/my_discusses') && r.url().includes('pageNo=1'))
   await rows.first().getByTestId('comment-delete').click()
@@ -155,18 +175,34 @@ test('my comments: deleting the last one on screen reloads from the service; 一
   await expect(rows).toHaveCount(0)
   await expect(mine.getByTestId('comments-manage')).toHaveCount(0)
   await expect(mine.getByTestId('comments-clear')).toHaveCount(0)
-  const left = await request.get('/vorn-web/webuser-operation/my_discusses', { headers: { token }, params: { wbId: 112, pageNo: 1, pageSize: 20 } })
+  const left = await request.get('/vorn-web/webuser-operation/my_discusses', {
+    headers: { token },
+    params: { wbId: 112, pageNo: 1, pageSize: 20 },
+  })
   expect(((await left.json()) as { page: { total: number } }).page.total).toBe(0)
 })
 
-test('the points centre shows the total, the coloured timeline and its two taps; messages open their article', async ({ page, request, context }) => {
+test('the points centre shows the total, the coloured timeline and its two taps; messages open their article', async ({
+  page,
+  request,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const { mobile, token } = await newReader(request)
-  const notices = await request.get('/vorn-web/message/system_message', { headers: { token }, params: { wbId: 112, page: 1, limit: 20, msgType: 1 } })
-  const typhoon = ((await notices.json()) as { page: { records: { title: string; miId?: number }[] } }).page.records.find((m) => m.title === '台风预警')
+  const notices = await request.get('/vorn-web/message/system_message', {
+    headers: { token },
+    params: { wbId: 112, page: 1, limit: 20, msgType: 1 },
+  })
+  const typhoon = ((await notices.json()) as { page: { records: { title: string; miId?: number }[] } }).page.records.find(
+    (m) => m.title === '台风预警',
+  )
   expect(typhoon?.miId).toBeTruthy()
   // earn a few points: reading three times
-  for (let i = 0; i < 3; i++) await request.post('/vorn-web/webuser-operation/score/getScore', { headers: { token }, data: { wbId: 112, bcMarkName: '阅读文章积分' } })
+  for (let i = 0; i < 3; i++)
+    await request.post('/vorn-web/webuser-operation/score/getScore', {
+      headers: { token },
+      data: { wbId: 112, bcMarkName: '阅读文章积分' },
+    })
   await openUserCentre(page)
   await signInFromCentre(page, mobile)
 
@@ -247,7 +283,14 @@ test('settings: the font size chosen there is the next article’s; signed out t
   await pushInApp(page, `/pages/article/detail?id=${article!.miId}`)
   const body = page.frameLocator('[data-testid="content-frame"]').locator('#wsContent')
   await expect(body.locator('p').first()).toBeVisible({ timeout: 15_000 })
-  await expect.poll(() => body.locator('p').first().evaluate((p) => getComputedStyle(p).fontSize)).toBe('22px')
+  await expect
+    .poll(() =>
+      body
+        .locator('p')
+        .first()
+        .evaluate((p) => getComputedStyle(p).fontSize),
+    )
+    .toBe('22px')
   await back(page, /\/pages\/system\/setting$/)
 
   await page.screenshot({ path: test.info().outputPath('setting.png') })
@@ -258,7 +301,10 @@ test('settings: the font size chosen there is the next article’s; signed out t
   expect(await page.evaluate(() => [localStorage.getItem('uid'), localStorage.getItem('userinfo')].filter(Boolean))).toEqual([])
 })
 
-test('the service tab: sections in the tree’s order, the solid bar follows the scroll, entries of each kind open', async ({ page, context }) => {
+test('the service tab: sections in the tree’s order, the solid bar follows the scroll, entries of each kind open', async ({
+  page,
+  context,
+}) => {
   // nothing outside this machine is reached: an outside address is stopped at the browser
   const outside: string[] = []
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => {
@@ -275,7 +321,11 @@ test('the service tab: sections in the tree’s order, the solid bar follows the
   await expect(sections.nth(3).getByTestId('service-entry').first()).toBeVisible()
   await expect(service.getByTestId('service-recommended').getByTestId('service-entry')).toHaveCount(6)
   // the fifth category wears the first one's colour
-  const edge = (i: number) => service.getByTestId('service-chip').nth(i).evaluate((el) => getComputedStyle(el).borderTopColor)
+  const edge = (i: number) =>
+    service
+      .getByTestId('service-chip')
+      .nth(i)
+      .evaluate((el) => getComputedStyle(el).borderTopColor)
   expect(await edge(4)).toBe(await edge(0))
   expect(await edge(1)).not.toBe(await edge(0))
   await page.screenshot({ path: test.info().outputPath('service.png') })
@@ -357,7 +407,13 @@ async function axeFindings(page: Page): Promise<string[]> {
   const run = async (b: AxeBuilder) =>
     (await b.exclude('.ion-page-hidden').analyze()).violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes
+            .map((n) => n.target.join(' '))
+            .slice(0, 4)
+            .join(' | ')}`,
+      )
   const found = await run(new AxeBuilder({ page }).disableRules(['color-contrast']))
   await page.emulateMedia({ contrast: 'more' })
   found.push(...(await run(new AxeBuilder({ page }).withRules(['color-contrast']))))

@@ -25,7 +25,13 @@ test('the app stays usable when the service misbehaves', async ({ page }) => {
     await seesAPage(page)
   }
 
-  for (const path of ['/pages/article/detail?id=10177', '/pages/article/comment/list?id=10177&type=article', '/pages/index/category', '/pages/user/login', '/pages/user/profile']) {
+  for (const path of [
+    '/pages/article/detail?id=10177',
+    '/pages/article/comment/list?id=10177&type=article',
+    '/pages/index/category',
+    '/pages/user/login',
+    '/pages/user/profile',
+  ]) {
     await openAgreed(page, path)
     await seesAPage(page)
     await page.waitForTimeout(1500)
@@ -56,7 +62,10 @@ test('cold starts under faults end in cards, an empty list or a failure with 重
 })
 
 /** A call of the faulty service, asked again until an answer can be read (each try may be a fault). */
-async function steady<T>(call: () => Promise<{ text(): Promise<string> }>, accept: (body: Record<string, unknown>) => T | undefined): Promise<T> {
+async function steady<T>(
+  call: () => Promise<{ text(): Promise<string> }>,
+  accept: (body: Record<string, unknown>) => T | undefined,
+): Promise<T> {
   for (let i = 0; i < 30; i++) {
     try {
       const body = JSON.parse(await (await call()).text()) as Record<string, unknown>
@@ -76,11 +85,30 @@ test('a comment sent under faults is never lost and stored once', async ({ page,
   let token = ''
   // A reader of the faulty service: a code (a new number when a lost answer used one up) and an account.
   for (let n = 0; n < 10 && !token; n++) {
-    mobile = '135' + String((Date.now() % 1e7) * 10 + n).padStart(8, '0').slice(-8)
-    const sent = await steady(() => request.post('/vorn-web/webuser/sendSmsCode', { data: { wbId: 112, umobileNo: mobile } }), (b) => (b.code === 0 || b.code === 429 ? b.code : undefined))
+    mobile =
+      '135' +
+      String((Date.now() % 1e7) * 10 + n)
+        .padStart(8, '0')
+        .slice(-8)
+    const sent = await steady(
+      () => request.post('/vorn-web/webuser/sendSmsCode', { data: { wbId: 112, umobileNo: mobile } }),
+      (b) => (b.code === 0 || b.code === 429 ? b.code : undefined),
+    )
     if (sent !== 0) continue
     token = await steady(
-      () => request.post('/vorn-web/webuser/register', { data: { wbId: 112, utype: 4, umobileNo: mobile, smsCode: '246810', upwd: password, invitationCode: '', uname: '风雨读者', nick: '风雨读者' } }),
+      () =>
+        request.post('/vorn-web/webuser/register', {
+          data: {
+            wbId: 112,
+            utype: 4,
+            umobileNo: mobile,
+            smsCode: '246810',
+            upwd: password,
+            invitationCode: '',
+            uname: '风雨读者',
+            nick: '风雨读者',
+          },
+        }),
       (b) => (b.code === 0 ? String((b.user as { token: string }).token) : b.code === 401 || b.code === 500 ? undefined : ''),
     )
   }
@@ -120,7 +148,8 @@ test('a comment sent under faults is never lost and stored once', async ({ page,
     const failed = detail.getByTestId('failed').getByTestId('retry')
     // The retry may go as it is pressed, when the article comes back by itself; a press that then
     // lands on a picture of the body opens the viewer, which is closed again.
-    if (/\/pages\/article\/detail/.test(page.url()) && (await failed.isVisible())) await failed.click({ timeout: 5000 }).catch(() => undefined)
+    if (/\/pages\/article\/detail/.test(page.url()) && (await failed.isVisible()))
+      await failed.click({ timeout: 5000 }).catch(() => undefined)
     if (await page.locator('.pswp--open').isVisible()) await page.keyboard.press('Escape')
     if (/\/pages\/article\/detail/.test(page.url())) await write.click({ timeout: 5000 })
     await expect(box).toBeVisible({ timeout: 3000 })
@@ -143,8 +172,12 @@ test('a comment sent under faults is never lost and stored once', async ({ page,
     (b) => (b.code === 0 ? String((b.user as { token: string }).token) : undefined),
   )
   const records = await steady(
-    () => request.get('/vorn-web/webuser-operation/my_discusses', { params: { wbId: 112, pageNo: 1, pageSize: 20 }, headers: { token: fresh } }),
-    (b) => (b.code === 0 ? ((b.page as { records: { content: string }[] }).records) : undefined),
+    () =>
+      request.get('/vorn-web/webuser-operation/my_discusses', {
+        params: { wbId: 112, pageNo: 1, pageSize: 20 },
+        headers: { token: fresh },
+      }),
+    (b) => (b.code === 0 ? (b.page as { records: { content: string }[] }).records : undefined),
   )
   expect(records.filter((r) => r.content.includes(typed.split(' ')[1]!))).toHaveLength(1)
 })

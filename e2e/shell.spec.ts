@@ -76,7 +76,11 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/pages\/index\/launch$/)
     // A browser reports no launch argument, so the page address goes where the deep-link check sends it.
     await page.evaluate(() => {
-      const app = (document.querySelector('#app') as HTMLElement & { __vue_app__: { config: { globalProperties: { $utils: { openPage: (url: string) => void } } } } }).__vue_app__
+      const app = (
+        document.querySelector('#app') as HTMLElement & {
+          __vue_app__: { config: { globalProperties: { $utils: { openPage: (url: string) => void } } } }
+        }
+      ).__vue_app__
       app.config.globalProperties.$utils.openPage('/pages/article/detail?id=5')
     })
     await expect(page).toHaveURL(/\/pages\/article\/detail\?id=5$/, { timeout: 10_000 })
@@ -94,9 +98,14 @@ test.describe('app shell', () => {
   test('ordinary text is set in "fzbys", registered once the first screen has settled', async ({ page }) => {
     await openAgreed(page)
     await pastLaunch(page)
-    const faceOf = (selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).fontFamily)
+    const faceOf = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontFamily)
     for (const text of ['body', '.qm-tab-text']) expect(await faceOf(text)).toMatch(/^"?fzbys"?,/)
-    const loaded = () => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'fzbys' && f.status === 'loaded'))
+    const loaded = () =>
+      page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'fzbys' && f.status === 'loaded'))
     await expect.poll(loaded, { timeout: 15_000 }).toBe(true)
   })
 

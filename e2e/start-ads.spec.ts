@@ -90,7 +90,9 @@ test.describe('start with ads', () => {
     const video = page.getByTestId('launch-ad').locator('video')
     await expect(video).toHaveAttribute('src', /^blob:/)
     await expect(page.locator('#splash')).toHaveCount(0)
-    expect(await video.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, controls: v.controls, paused: v.paused }))).toEqual({
+    expect(
+      await video.evaluate((v: HTMLVideoElement) => ({ muted: v.muted, loop: v.loop, controls: v.controls, paused: v.paused })),
+    ).toEqual({
       muted: true,
       loop: true,
       controls: false,

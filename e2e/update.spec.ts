@@ -34,7 +34,16 @@ test.describe('update page', () => {
   })
 
   test('an update that is not forced closes, and offers the full package outside the app', async ({ page, context }) => {
-    const record = { edition_name: 'Quillmere 2.0.27', describe: '1. 新增功能\n2. 修复问题', edition_url: '/demo/download.html', edition_force: '0', package_type: 0, edition_issue: 0, edition_number: 20027, edition_silence: 0 }
+    const record = {
+      edition_name: 'Quillmere 2.0.27',
+      describe: '1. 新增功能\n2. 修复问题',
+      edition_url: '/demo/download.html',
+      edition_force: '0',
+      package_type: 0,
+      edition_issue: 0,
+      edition_number: 20027,
+      edition_silence: 0,
+    }
     await openAgreed(page)
     await pastLaunch(page)
     await page.goto(`${UPDATE_PAGE}?obj=${encodeURIComponent(JSON.stringify(record))}`)

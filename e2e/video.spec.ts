@@ -12,7 +12,10 @@ const cell = (page: Page, i: number) => player(page).locator(`[data-testid="vide
 /** True once the cell's video has decoded frames and its clock runs: it really plays. */
 async function expectPlaying(c: Locator): Promise<void> {
   await expect
-    .poll(() => c.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth > 0 && v.currentTime > 0.1 && v.readyState >= 2), { timeout: 15_000 })
+    .poll(
+      () => c.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth > 0 && v.currentTime > 0.1 && v.readyState >= 2),
+      { timeout: 15_000 },
+    )
     .toBe(true)
 }
 
@@ -58,7 +61,11 @@ test('the video tab opens the third video, which plays; swiping hands play on an
   await expect(third.locator('.vcard__stars')).toHaveAttribute('aria-label', /热度[0-5]星/)
   await third.click()
   await expect(page).toHaveURL(/\/pages\/article\/video\?type=category&typeid=91205&id=\d+&index=2$/)
-  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('videolist')).map((k) => JSON.parse(localStorage.getItem(k) ?? '[]') as unknown[]))
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.endsWith('videolist'))
+      .map((k) => JSON.parse(localStorage.getItem(k) ?? '[]') as unknown[]),
+  )
   expect(stored[0]?.length).toBe(20)
 
   // the tapped video comes first and plays
@@ -72,7 +79,9 @@ test('the video tab opens the third video, which plays; swiping hands play on an
   await expectPlaying(cell(page, 1))
   await expectPaused(cell(page, 0))
   // the list was handed over with the tapped entry taken out: the first one comes next
-  await expect(cell(page, 1).getByTestId('video-title')).toHaveText(await tab.locator('[data-testid="video-card"][data-index="0"]').getAttribute('aria-label') ?? '')
+  await expect(cell(page, 1).getByTestId('video-title')).toHaveText(
+    (await tab.locator('[data-testid="video-card"][data-index="0"]').getAttribute('aria-label')) ?? '',
+  )
 
   // a tap pauses the video on screen and shows the play icon; another plays it again
   await cell(page, 1).getByTestId('video-toggle').click()
@@ -139,7 +148,10 @@ test('the comment sheet, the like gate and the like of a signed-in reader', asyn
 test('the video channel pane opens the player on its own channel; without a hand-over the player shows nothing', async ({ page }) => {
   await openAgreed(page, '/')
   await pastLaunch(page)
-  await page.getByTestId('channel').filter({ hasText: /^视频$/ }).click()
+  await page
+    .getByTestId('channel')
+    .filter({ hasText: /^视频$/ })
+    .click()
   const pane = page.getByTestId('pane-video')
   await expect(pane.getByTestId('video-card').first()).toBeVisible({ timeout: 15_000 })
   await pane.locator('[data-testid="video-card"][data-index="0"]').click()

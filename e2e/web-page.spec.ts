@@ -84,7 +84,14 @@ test.describe('in-app web page', () => {
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
     await front(page).getByTestId('web-more').click()
     await sheetButton(page, '刷新页面').click()
-    await expect.poll(() => page.frames().filter((f) => f.parentFrame()).map((f) => f.url())).toEqual([origin + start])
+    await expect
+      .poll(() =>
+        page
+          .frames()
+          .filter((f) => f.parentFrame())
+          .map((f) => f.url()),
+      )
+      .toEqual([origin + start])
     await expect(content(page).locator('#login')).toBeVisible()
   })
 

@@ -19,7 +19,10 @@ if (!chromium) {
 }
 
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-const build = spawnSync(process.execPath, [vite, 'build', '--config', 'bench/bare-app/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+const build = spawnSync(process.execPath, [vite, 'build', '--config', 'bench/bare-app/vite.config.ts', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+})
 if (build.status !== 0) {
   console.error('The bare app did not build.')
   process.exit(build.status || 1)

@@ -44,7 +44,9 @@ function ensureChromium() {
   }
   console.info('Installing Chromium from Debian…')
   run('apt-get', ['update', '-qq'])
-  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  })
   if (!findChromium()) {
     console.error('Chromium did not install.')
     process.exit(1)

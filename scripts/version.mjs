@@ -65,4 +65,8 @@ if (check && stale.length > 0) {
   console.error(`version: ${stale.join(', ')} disagree with version.json; run \`node scripts/version.mjs\` and commit them`)
   process.exit(1)
 }
-console.info(check ? `version: every file carries ${name} (${code})` : `version: ${name} (${code}) written${stale.length ? ` to ${stale.join(', ')}` : ''}`)
+console.info(
+  check
+    ? `version: every file carries ${name} (${code})`
+    : `version: ${name} (${code}) written${stale.length ? ` to ${stale.join(', ')}` : ''}`,
+)

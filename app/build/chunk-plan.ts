@@ -37,7 +37,13 @@ export function chunkPlan(): Rolldown.CodeSplittingOptions {
   const outlet = createRequire(import.meta.url).resolve('@ionic/core/components/ion-router-outlet.js')
   // Where the pages open from, and the home's panes of other kinds of channel: shown later, if at all.
   const opensLater = [src('app/routes.ts'), src('components/home/HomePager.vue')]
-  const homeRoots = ['main.ts', 'pages/index/index.vue', 'pages/index/launch.vue', 'pages/index/popup-ad.vue', 'components/ws-app-update/ws-app-update.vue']
+  const homeRoots = [
+    'main.ts',
+    'pages/index/index.vue',
+    'pages/index/launch.vue',
+    'pages/index/popup-ad.vue',
+    'components/ws-app-update/ws-app-update.vue',
+  ]
   const planned = (ctx: Rolldown.ChunkingContext) => {
     const imports = (m: string) => ctx.getModuleInfo(m)?.importedIds ?? []
     const later = (m: string) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? []

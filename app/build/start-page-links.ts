@@ -44,7 +44,8 @@ export function startPageLinks(): Plugin {
         if (start?.type !== 'asset' || !entry) return this.error('article start page: no start page or entry')
         const chunk = (f: string) => chunks.find((c) => c.fileName === f)
         const withImports = (c: Rolldown.OutputChunk) => [c, ...c.imports.map(chunk)]
-        const cssOf = (list: readonly (Rolldown.OutputChunk | undefined)[]) => list.flatMap((c) => [...(c?.viteMetadata?.importedCss ?? [])])
+        const cssOf = (list: readonly (Rolldown.OutputChunk | undefined)[]) =>
+          list.flatMap((c) => [...(c?.viteMetadata?.importedCss ?? [])])
         const started = new Set([entry.fileName, ...entry.imports, ...cssOf(withImports(entry))])
         const scripts = [...articleChunk.imports, articleChunk.fileName].filter((f) => !started.has(f))
         const styles = cssOf(withImports(articleChunk)).filter((f) => !started.has(f))
@@ -55,7 +56,11 @@ export function startPageLinks(): Plugin {
         ]
         const html = String(start.source)
         if (!html.includes('</head>')) return this.error('article start page: the start page has no </head>')
-        this.emitFile({ type: 'asset', fileName: `${ARTICLE_PATH.slice(1)}/index.html`, source: html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`) })
+        this.emitFile({
+          type: 'asset',
+          fileName: `${ARTICLE_PATH.slice(1)}/index.html`,
+          source: html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`),
+        })
       },
     },
   }

@@ -41,5 +41,8 @@ for (const face of faces) {
   fs.writeFileSync(path.join(out, `${face.name}.css`), own)
 }
 fs.writeFileSync(path.join(out, 'fonts.css'), css)
-fs.copyFileSync(path.join(path.dirname(require.resolve('@fontsource/noto-serif-sc/package.json')), 'LICENSE'), path.join(out, 'LICENSE-OFL.txt'))
+fs.copyFileSync(
+  path.join(path.dirname(require.resolve('@fontsource/noto-serif-sc/package.json')), 'LICENSE'),
+  path.join(out, 'LICENSE-OFL.txt'),
+)
 console.info('fonts written to', out)

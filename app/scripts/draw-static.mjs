@@ -10,10 +10,14 @@ const GREY = '#8a8a8a'
 const RED = '#c9161e'
 
 const glyphs = {
-  home: (c) => `<path d="M10 30 L32 12 L54 30 V54 H40 V40 H24 V54 H10 Z" fill="none" stroke="${c}" stroke-width="4" stroke-linejoin="round"/>`,
-  live: (c) => `<rect x="8" y="16" width="48" height="34" rx="7" fill="none" stroke="${c}" stroke-width="4"/><path d="M27 25 L40 33 L27 41 Z" fill="${c}"/>`,
-  interactive: (c) => `<rect x="10" y="10" width="18" height="18" rx="4" fill="none" stroke="${c}" stroke-width="4"/><rect x="36" y="10" width="18" height="18" rx="4" fill="none" stroke="${c}" stroke-width="4"/><rect x="10" y="36" width="18" height="18" rx="4" fill="none" stroke="${c}" stroke-width="4"/><circle cx="45" cy="45" r="9" fill="none" stroke="${c}" stroke-width="4"/>`,
-  user: (c) => `<circle cx="32" cy="23" r="11" fill="none" stroke="${c}" stroke-width="4"/><path d="M12 54 C14 40 50 40 52 54" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round"/>`,
+  home: (c) =>
+    `<path d="M10 30 L32 12 L54 30 V54 H40 V40 H24 V54 H10 Z" fill="none" stroke="${c}" stroke-width="4" stroke-linejoin="round"/>`,
+  live: (c) =>
+    `<rect x="8" y="16" width="48" height="34" rx="7" fill="none" stroke="${c}" stroke-width="4"/><path d="M27 25 L40 33 L27 41 Z" fill="${c}"/>`,
+  interactive: (c) =>
+    `<rect x="10" y="10" width="18" height="18" rx="4" fill="none" stroke="${c}" stroke-width="4"/><rect x="36" y="10" width="18" height="18" rx="4" fill="none" stroke="${c}" stroke-width="4"/><rect x="10" y="36" width="18" height="18" rx="4" fill="none" stroke="${c}" stroke-width="4"/><circle cx="45" cy="45" r="9" fill="none" stroke="${c}" stroke-width="4"/>`,
+  user: (c) =>
+    `<circle cx="32" cy="23" r="11" fill="none" stroke="${c}" stroke-width="4"/><path d="M12 54 C14 40 50 40 52 54" fill="none" stroke="${c}" stroke-width="4" stroke-linecap="round"/>`,
 }
 
 const icon = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">${body}</svg>`

@@ -50,7 +50,10 @@ run(node22, [cli, 'sync'], { env })
 if (process.argv.includes('--check')) {
   const repo = path.resolve(app, '..')
   const diff = spawnSync('git', ['diff', '--exit-code', '--stat', '--', 'app/android', 'app/ios'], { cwd: repo, stdio: 'inherit' })
-  const untracked = spawnSync('git', ['ls-files', '--others', '--exclude-standard', '--', 'app/android', 'app/ios'], { cwd: repo, encoding: 'utf8' })
+  const untracked = spawnSync('git', ['ls-files', '--others', '--exclude-standard', '--', 'app/android', 'app/ios'], {
+    cwd: repo,
+    encoding: 'utf8',
+  })
   if (diff.status !== 0 || untracked.stdout.trim()) {
     if (untracked.stdout.trim()) console.error(untracked.stdout)
     console.error('native-sync: the native projects are out of date; run `npm run native:sync -w app` and commit app/android and app/ios')

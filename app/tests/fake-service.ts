@@ -183,7 +183,15 @@ export function useFakeService(table: Routes = {}, options: { fallback?: Route; 
 
   function answer(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://service')
-    const call: Call = { method: req.method ?? '', path: url.pathname, query: url.searchParams, url: req.url ?? '', headers: req.headers, body, data: readData(body) }
+    const call: Call = {
+      method: req.method ?? '',
+      path: url.pathname,
+      query: url.searchParams,
+      url: req.url ?? '',
+      headers: req.headers,
+      body,
+      data: readData(body),
+    }
     calls.push(call)
     res.on('finish', () => answered.push(call))
     const route = pick(routes, call.method, call.path) ?? fallback

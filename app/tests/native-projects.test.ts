@@ -16,14 +16,23 @@ const xml = (rel: string): Document => {
 const ANDROID = 'http://schemas.android.com/apk/res/android'
 const attr = (el: Element, name: string): string | null => el.getAttributeNS(ANDROID, name)
 
-const config = JSON.parse(read('capacitor.config.json')) as { appId: string; appName: string; plugins: Record<string, Record<string, unknown>> }
+const config = JSON.parse(read('capacitor.config.json')) as {
+  appId: string
+  appName: string
+  plugins: Record<string, Record<string, unknown>>
+}
 // The scheme the service's remote configuration names under `urlscheme`.
 const SCHEME = 'quillmere'
 
 describe('Android project', () => {
   const manifest = xml('android/app/src/main/AndroidManifest.xml')
   const activity = [...manifest.getElementsByTagName('activity')].find((a) => attr(a, 'name') === '.MainActivity')
-  const strings = new Map([...xml('android/app/src/main/res/values/strings.xml').getElementsByTagName('string')].map((s) => [s.getAttribute('name'), s.textContent]))
+  const strings = new Map(
+    [...xml('android/app/src/main/res/values/strings.xml').getElementsByTagName('string')].map((s) => [
+      s.getAttribute('name'),
+      s.textContent,
+    ]),
+  )
   const resolve = (v: string | null): string | null | undefined => (v?.startsWith('@string/') ? strings.get(v.slice(8)) : v)
 
   it('has the identity and version of the package', () => {
@@ -53,7 +62,9 @@ describe('Android project', () => {
     expect(perms.get('android.permission.WRITE_EXTERNAL_STORAGE')).toBe('29')
     expect(perms.has('android.permission.MANAGE_EXTERNAL_STORAGE')).toBe(false)
     // The WeChat check needs the package to be visible.
-    const visible = [...manifest.getElementsByTagName('queries')].flatMap((q) => [...q.getElementsByTagName('package')].map((p) => attr(p, 'name')))
+    const visible = [...manifest.getElementsByTagName('queries')].flatMap((q) =>
+      [...q.getElementsByTagName('package')].map((p) => attr(p, 'name')),
+    )
     expect(visible).toContain('com.tencent.mm')
   })
 
@@ -113,7 +124,7 @@ describe('iOS project', () => {
 
   it('explains each permission it asks for', () => {
     for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']) {
-      expect(typeof plist[key] === 'string' && (plist[key]).startsWith('用于'), key).toBe(true)
+      expect(typeof plist[key] === 'string' && plist[key].startsWith('用于'), key).toBe(true)
     }
   })
 

@@ -227,10 +227,15 @@ async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
 const times = (page: Page): Promise<ProbeTimes> => page.evaluate(() => ({ ...window.__bench.t }))
 
 async function waitTimes(page: Page, what: string, ready: (t: ProbeTimes) => boolean): Promise<ProbeTimes> {
-  return until(what, STATE_MS, async () => {
-    const t = await times(page)
-    return ready(t) ? t : undefined
-  }, 100)
+  return until(
+    what,
+    STATE_MS,
+    async () => {
+      const t = await times(page)
+      return ready(t) ? t : undefined
+    },
+    100,
+  )
 }
 
 interface HomeVisit {
@@ -310,7 +315,11 @@ export async function measure(browser: Browser, target: Target, scrollLimitMs = 
       jsGzip += gzipCache.get(e.name) ?? 0
     }
 
-    const idle = await within('idle frames', IDLE_MS + 10_000, cold.page.evaluate((ms) => window.__bench.idleFrames(ms), IDLE_MS))
+    const idle = await within(
+      'idle frames',
+      IDLE_MS + 10_000,
+      cold.page.evaluate((ms) => window.__bench.idleFrames(ms), IDLE_MS),
+    )
 
     // Tap the article's card and wait for its body on screen, the page animation finished.
     const card = cold.page.locator('[data-testid="article-card"]', { hasText: target.cardText }).first()
@@ -324,7 +333,10 @@ export async function measure(browser: Browser, target: Target, scrollLimitMs = 
     const bodyMark = (await cold.page.evaluate(() => window.__bench.marks())).bodyPainted
     const tap = t.tap ?? tapFrom
     const body = bodyMark !== null && bodyMark > tap ? Math.max(bodyMark, t.body ?? bodyMark) : (t.body ?? 0)
-    const tapSource = bodyMark !== null && bodyMark > tap ? 'mark body-painted, page animation finished' : 'DOM: body frame sized and on screen, page animation finished'
+    const tapSource =
+      bodyMark !== null && bodyMark > tap
+        ? 'mark body-painted, page animation finished'
+        : 'DOM: body frame sized and on screen, page animation finished'
     await cold.net.quiet()
     const articleScripts = await scriptsLoaded(cold.page, tap)
     await cold.page.close()
@@ -398,12 +410,12 @@ class Finger {
     const from = Math.round(PHONE.viewport.height * 0.88)
     await this.send('touchStart', from)
     const t0 = performance.now()
-    for (let moved = 0; moved < STROKE_PX; ) {
+    for (let moved = 0; moved < STROKE_PX;) {
       await sleep(EVENT_MS)
       moved = Math.min(STROKE_PX, (SCROLL_SPEED * (performance.now() - t0)) / 1000)
       await this.send('touchMove', from - moved)
     }
-    for (const end = performance.now() + HOLD_MS; performance.now() < end; ) {
+    for (const end = performance.now() + HOLD_MS; performance.now() < end;) {
       await sleep(EVENT_MS)
       await this.send('touchMove', from - STROKE_PX)
     }

@@ -8,7 +8,14 @@ export const bareAppDist = path.join(root, 'bench', 'bare-app', 'dist')
 export const probeScript = path.join(root, 'bench', 'src', 'probe.js')
 
 /** Chromium flags of the end-to-end tests (playwright.config.ts): the machine's network is closed. */
-export const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 /** As root, Chromium runs only without its sandbox; anyone else keeps it. */
 export const needsNoSandbox = (): boolean => process.getuid?.() === 0
@@ -19,15 +26,14 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
 } as const
 
 export const CPU_SLOWDOWN = 4
 
 export function chromiumPath(): string {
   const p = process.env.BENCH_CHROMIUM
-  if (!p) throw new Error('BENCH_CHROMIUM is not set: run the bench through `npm run bench`, which finds Debian\'s Chromium.')
+  if (!p) throw new Error("BENCH_CHROMIUM is not set: run the bench through `npm run bench`, which finds Debian's Chromium.")
   return p
 }
 

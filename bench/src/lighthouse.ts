@@ -49,7 +49,11 @@ export async function runLighthouse(url: string): Promise<{ lhr: Result; artifac
       }
     })
     await agree(new URL(url).origin, port)
-    const result = await within(`Lighthouse on ${url}`, AUDIT_MS, lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }))
+    const result = await within(
+      `Lighthouse on ${url}`,
+      AUDIT_MS,
+      lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }),
+    )
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
     if (result.lhr.runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${result.lhr.runtimeError.message}`)
     return { lhr: result.lhr, artifacts: result.artifacts }
@@ -107,7 +111,8 @@ function lcpCandidate(events: readonly { name: string; args?: unknown }[]): stri
   let last: { nodeName?: unknown; type?: unknown; size?: unknown } | null = null
   for (const e of events) {
     if (e.name !== 'largestContentfulPaint::Candidate') continue
-    const data = (e.args as { data?: { isOutermostMainFrame?: unknown; nodeName?: unknown; type?: unknown; size?: unknown } } | undefined)?.data
+    const data = (e.args as { data?: { isOutermostMainFrame?: unknown; nodeName?: unknown; type?: unknown; size?: unknown } } | undefined)
+      ?.data
     if (data?.isOutermostMainFrame === true) last = data
   }
   return last ? `${String(last.type)} ${String(last.nodeName)} (${String(last.size)} px²)` : null
@@ -144,7 +149,10 @@ async function lcpPath(input: LanternInput | null): Promise<LighthouseFigures['l
       .sort((a, b) => b[1].endTime - a[1].endTime)
       .slice(0, 12)
       .map(([node, t]) => ({
-        what: node.type === 'network' ? `${node.request.resourceType ?? 'request'} ${shortUrl(node.request.url)}` : `task ${Math.round(node.event.dur / 1000)} ms observed`,
+        what:
+          node.type === 'network'
+            ? `${node.request.resourceType ?? 'request'} ${shortUrl(node.request.url)}`
+            : `task ${Math.round(node.event.dur / 1000)} ms observed`,
         start: Math.round(t.startTime),
         end: Math.round(t.endTime),
       }))

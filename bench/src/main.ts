@@ -53,7 +53,10 @@ function frameworkVersions(): Record<string, string> {
 }
 
 async function loadFigures(origin: string, ids: string[]): Promise<NonNullable<Sample['load']>> {
-  const feedPaths = Array.from({ length: FEED_SIZE / 20 }, (_, i) => `/vorn-web/tv_news/get_main_articles/app_tuijian_list?wbId=112&pageNo=${i + 1}&pageSize=20&noContent=1`)
+  const feedPaths = Array.from(
+    { length: FEED_SIZE / 20 },
+    (_, i) => `/vorn-web/tv_news/get_main_articles/app_tuijian_list?wbId=112&pageNo=${i + 1}&pageSize=20&noContent=1`,
+  )
   const articlePaths = ids.slice(0, 50).map((id) => `/vorn-web/tv_news/article/${id}?wbId=112`)
   const plan = { origin, connections: 50, requests: 3000, limitMs: 20_000 }
   // A short warm-up of both, so neither pays for first compilation and cold pages.
@@ -71,7 +74,10 @@ function progress(side: Side, run: number, s: Omit<Sample, 'side' | 'run'>, took
     `card seen ${ms(b.firstCardSeen)}`,
     `tap->body ${ms(b.tapToBody)}`,
   ]
-  if (b.scroll) parts.push(`scroll p95 ${b.scroll.frames.p95?.toFixed(1)} ms over ${b.scroll.cards} cards${b.scroll.complete ? '' : ' (stopped by the time limit)'}`)
+  if (b.scroll)
+    parts.push(
+      `scroll p95 ${b.scroll.frames.p95?.toFixed(1)} ms over ${b.scroll.cards} cards${b.scroll.complete ? '' : ' (stopped by the time limit)'}`,
+    )
   if (s.load) parts.push(`feed p99 ${ms(s.load.feed.p99)} / article p99 ${ms(s.load.article.p99)}`)
   console.info(`  run ${run} ${(side === 'floor' ? 'bare app' : 'app').padEnd(8)} (${Math.round(took / 1000)} s): ${parts.join(', ')}`)
 }
@@ -121,7 +127,14 @@ async function main(): Promise<void> {
       runs: opts.runs,
       order: 'bare app then Quillmere, in each run',
       loadAverage: { start: startLoad, end: os.loadavg() },
-      machine: { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model ?? '', memoryGB: Math.round(os.totalmem() / 1e9), node: process.version, chromium: chromiumVersion, chromiumPath: chromiumPath() },
+      machine: {
+        cpus: os.cpus().length,
+        cpuModel: os.cpus()[0]?.model ?? '',
+        memoryGB: Math.round(os.totalmem() / 1e9),
+        node: process.version,
+        chromium: chromiumVersion,
+        chromiumPath: chromiumPath(),
+      },
       settings: {
         phone: PHONE,
         cpuSlowdown: CPU_SLOWDOWN,
@@ -142,7 +155,9 @@ async function main(): Promise<void> {
     const file = path.join(dir, `${startedAt.toISOString().replace(/[:.]/g, '-')}-${opts.smoke ? 'smoke' : 'full'}.json`)
     fs.writeFileSync(file, JSON.stringify(record, null, 2) + '\n')
 
-    console.info(`\n${table(figures)}\n\nTargets (${results.filter((r) => r.met).length} of ${results.length} met):\n${targetLines(results)}`)
+    console.info(
+      `\n${table(figures)}\n\nTargets (${results.filter((r) => r.met).length} of ${results.length} met):\n${targetLines(results)}`,
+    )
     console.info(`\n${videoRow(videoRuns).line}`)
     console.info(`\nwritten: ${path.relative(root, file)} (${Math.round((finishedAt.getTime() - startedAt.getTime()) / 1000)} s)`)
     if (opts.enforce && results.some((r) => r.met === false)) process.exitCode = 1

@@ -35,20 +35,49 @@ export const FIGURES: Figure[] = [
   { key: 'home.bytes', label: 'Home: bytes on the first screen', unit: 'KB', get: (s) => KB(s.browser.firstScreen.bytes) },
   { key: 'home.requests', label: 'Home: requests on the first screen', unit: 'count', get: (s) => s.browser.firstScreen.requests },
   { key: 'home.jsBeforeFirstCard', label: 'JS before the first card (gzip)', unit: 'KB', get: (s) => KB(s.browser.jsBeforeFirstCardGzip) },
-  { key: 'home.firstCardsRendered', label: 'First cards rendered (4x CPU)', unit: 'ms', get: (s) => s.browser.firstCardsRendered, source: (s) => s.browser.firstCardsSource },
+  {
+    key: 'home.firstCardsRendered',
+    label: 'First cards rendered (4x CPU)',
+    unit: 'ms',
+    get: (s) => s.browser.firstCardsRendered,
+    source: (s) => s.browser.firstCardsSource,
+  },
   { key: 'home.launchEnd', label: 'Launch screen gone (4x CPU)', unit: 'ms', get: (s) => s.browser.launchEnd },
-  { key: 'home.firstCardSeen', label: 'First card seen (4x CPU)', unit: 'ms', get: (s) => s.browser.firstCardSeen, source: (s) => s.browser.firstCardSeenSource },
-  { key: 'warm.firstCardSeen', label: 'Warm start: first card seen (4x CPU)', unit: 'ms', get: (s) => s.browser.warm.firstCardSeen, source: (s) => s.browser.firstCardSeenSource },
+  {
+    key: 'home.firstCardSeen',
+    label: 'First card seen (4x CPU)',
+    unit: 'ms',
+    get: (s) => s.browser.firstCardSeen,
+    source: (s) => s.browser.firstCardSeenSource,
+  },
+  {
+    key: 'warm.firstCardSeen',
+    label: 'Warm start: first card seen (4x CPU)',
+    unit: 'ms',
+    get: (s) => s.browser.warm.firstCardSeen,
+    source: (s) => s.browser.firstCardSeenSource,
+  },
   { key: 'warm.bytes', label: 'Warm start: bytes fetched', unit: 'KB', get: (s) => KB(s.browser.warm.traffic.bytes) },
   { key: 'warm.requests', label: 'Warm start: requests to the network', unit: 'count', get: (s) => s.browser.warm.traffic.requests },
-  { key: 'tap.body', label: 'Tap on a card -> body text visible (4x CPU)', unit: 'ms', get: (s) => s.browser.tapToBody, source: (s) => s.browser.tapToBodySource },
+  {
+    key: 'tap.body',
+    label: 'Tap on a card -> body text visible (4x CPU)',
+    unit: 'ms',
+    get: (s) => s.browser.tapToBody,
+    source: (s) => s.browser.tapToBodySource,
+  },
   { key: 'idle.p50', label: 'Idle frame on home, p50 (4x CPU)', unit: 'ms', get: (s) => s.browser.idleFrames.p50 },
   { key: 'lhArticle.score', label: `${LH}, article opened directly: score`, unit: 'score', get: (s) => s.lhArticle.score },
   { key: 'lhArticle.lcp', label: `${LH}, article opened directly: LCP`, unit: 'ms', get: (s) => s.lhArticle.lcp },
   { key: 'lhArticle.cls', label: `${LH}, article opened directly: CLS`, unit: 'CLS', get: (s) => s.lhArticle.cls },
   { key: 'lhArticle.tbt', label: `${LH}, article opened directly: TBT`, unit: 'ms', get: (s) => s.lhArticle.tbt },
   { key: 'scroll.cards', label: 'Scroll: cards loaded and scrolled', unit: 'count', get: (s) => s.browser.scroll?.cards },
-  { key: 'scroll.seconds', label: 'Scroll: time to the end of the feed', unit: 'ms', get: (s) => (s.browser.scroll?.complete ? s.browser.scroll.ms : null) },
+  {
+    key: 'scroll.seconds',
+    label: 'Scroll: time to the end of the feed',
+    unit: 'ms',
+    get: (s) => (s.browser.scroll?.complete ? s.browser.scroll.ms : null),
+  },
   { key: 'scroll.p50', label: 'Scroll: frame p50 (4x CPU)', unit: 'ms', get: (s) => s.browser.scroll?.frames.p50 },
   { key: 'scroll.p95', label: 'Scroll: frame p95 (4x CPU)', unit: 'ms', get: (s) => s.browser.scroll?.frames.p95 },
   { key: 'scroll.p99', label: 'Scroll: frame p99 (4x CPU)', unit: 'ms', get: (s) => s.browser.scroll?.frames.p99 },
@@ -76,7 +105,15 @@ export function summarise(samples: Sample[]): FigureSummary[] {
     const bareApp = of('floor')
     const app = of('app')
     const sources = f.source ? [...new Set(samples.filter((s) => s.side === 'app').map((s) => f.source?.(s) ?? ''))] : []
-    return { key: f.key, label: f.label, unit: f.unit, floor: bareApp, app, ratio: bareApp && app && bareApp.median !== 0 ? app.median / bareApp.median : null, sources }
+    return {
+      key: f.key,
+      label: f.label,
+      unit: f.unit,
+      floor: bareApp,
+      app,
+      ratio: bareApp && app && bareApp.median !== 0 ? app.median / bareApp.median : null,
+      sources,
+    }
   })
 }
 
@@ -99,7 +136,10 @@ export function targets(samples: Sample[], figures: FigureSummary[]): TargetResu
     const bound = bareApp === null ? null : bareApp * factor
     out.push({
       name,
-      target: bound === null ? `${atMost ? '<=' : '>='} ${factor} x bare app` : `${atMost ? '<=' : '>='} ${factor} x bare app (${round(bound)} ${unit})`,
+      target:
+        bound === null
+          ? `${atMost ? '<=' : '>='} ${factor} x bare app`
+          : `${atMost ? '<=' : '>='} ${factor} x bare app (${round(bound)} ${unit})`,
       value: v === null ? null : round(v),
       met: v === null || bound === null ? null : atMost ? v <= bound : v >= bound,
     })
@@ -114,8 +154,11 @@ export function targets(samples: Sample[], figures: FigureSummary[]): TargetResu
     met: app.length > 0 ? beneath === app.length : null,
   })
   const bareAppLcp = m('lhHome.lcp', 'floor')
-  check('home: Lighthouse LCP <= bare app LCP + 3.3 s', bareAppLcp === null ? '<= bare app + 3300 ms' : `<= ${round(bareAppLcp + 3300)} ms`, m('lhHome.lcp'), (v) =>
-    bareAppLcp === null ? false : v <= bareAppLcp + 3300,
+  check(
+    'home: Lighthouse LCP <= bare app LCP + 3.3 s',
+    bareAppLcp === null ? '<= bare app + 3300 ms' : `<= ${round(bareAppLcp + 3300)} ms`,
+    m('lhHome.lcp'),
+    (v) => (bareAppLcp === null ? false : v <= bareAppLcp + 3300),
   )
   limit('home: Lighthouse TBT', 'lhHome.tbt', 200, 'ms')
   limit('home: first-screen transfer', 'home.bytes', 600, 'KB')
@@ -131,7 +174,12 @@ export function targets(samples: Sample[], figures: FigureSummary[]): TargetResu
   const scrolled = (name: string, key: string, max: number, unit: string) => {
     const v = m(key)
     const partial = whole ? '' : ' (not all 1,000 cards: stopped by the time limit)'
-    out.push({ name: `1,000 cards scrolled: ${name}${partial}`, target: `<= ${max} ${unit}`.trim(), value: v === null ? null : round(v), met: v === null ? null : v > max ? false : whole ? true : null })
+    out.push({
+      name: `1,000 cards scrolled: ${name}${partial}`,
+      target: `<= ${max} ${unit}`.trim(),
+      value: v === null ? null : round(v),
+      met: v === null ? null : v > max ? false : whole ? true : null,
+    })
   }
   scrolled('frame p95', 'scroll.p95', 25, 'ms')
   scrolled('frame p99', 'scroll.p99', 50, 'ms')
@@ -139,8 +187,11 @@ export function targets(samples: Sample[], figures: FigureSummary[]): TargetResu
   scrolled('DOM elements', 'scroll.dom', 3000, '')
   scrolled('JS heap', 'scroll.heap', 30, 'MB')
   const article = m('load.articleP99')
-  check('feed call p99 at 50 connections <= 2 x the article call p99', article === null ? '<= 2 x article p99' : `<= ${round(article * 2)} ms`, m('load.feedP99'), (v) =>
-    article === null ? false : v <= article * 2,
+  check(
+    'feed call p99 at 50 connections <= 2 x the article call p99',
+    article === null ? '<= 2 x article p99' : `<= ${round(article * 2)} ms`,
+    m('load.feedP99'),
+    (v) => (article === null ? false : v <= article * 2),
   )
   for (const [page, pick] of [
     ['home page', (s: Sample) => s.browser.heavy.home],
@@ -148,7 +199,12 @@ export function targets(samples: Sample[], figures: FigureSummary[]): TargetResu
     ['article page (opened directly)', (s: Sample) => s.browser.heavy.articleDirect],
   ] as const) {
     const found = [...new Set(app.flatMap(pick))]
-    out.push({ name: `heavy libraries only where used: ${page}`, target: 'no hls.js, photo viewer or cropper', value: found.length ? found.join('; ') : 'none', met: app.length ? found.length === 0 : null })
+    out.push({
+      name: `heavy libraries only where used: ${page}`,
+      target: 'no hls.js, photo viewer or cropper',
+      value: found.length ? found.join('; ') : 'none',
+      met: app.length ? found.length === 0 : null,
+    })
   }
   return out
 }
@@ -180,12 +236,19 @@ function cell(s: Spread | null, unit: Unit): string {
 
 export function table(figures: FigureSummary[]): string {
   const unitText = (u: Unit) => (u === 'score' ? '0-100' : u === 'count' || u === 'CLS' ? '' : u)
-  const rows = figures.map((f) => [`${f.label}${unitText(f.unit) ? ` (${unitText(f.unit)})` : ''}`, cell(f.floor, f.unit), cell(f.app, f.unit), f.ratio === null ? '-' : `${f.ratio.toFixed(2)}x`])
+  const rows = figures.map((f) => [
+    `${f.label}${unitText(f.unit) ? ` (${unitText(f.unit)})` : ''}`,
+    cell(f.floor, f.unit),
+    cell(f.app, f.unit),
+    f.ratio === null ? '-' : `${f.ratio.toFixed(2)}x`,
+  ])
   const head = ['Figure', 'Bare app median [min-max]', 'Quillmere median [min-max]', 'vs bare app']
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)))
   const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(widths[i] ?? 0) : c.padStart(widths[i] ?? 0))).join('  ')
   const sources = figures.filter((f) => f.sources.length).map((f) => `  ${f.label}: ${f.sources.join('; ')}`)
-  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line), '', 'Sources of the app\'s moments:', ...sources].join('\n')
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line), '', "Sources of the app's moments:", ...sources].join(
+    '\n',
+  )
 }
 
 export function targetLines(list: TargetResult[]): string {

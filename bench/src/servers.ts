@@ -20,7 +20,9 @@ export const FEED_SIZE = 1000
 async function ensureFree(port: number): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     const probe = net.createServer()
-    probe.once('error', () => reject(new Error(`port ${port} on 127.0.0.1 is in use: stop what holds it or set BENCH_PORT to another base port`)))
+    probe.once('error', () =>
+      reject(new Error(`port ${port} on 127.0.0.1 is in use: stop what holds it or set BENCH_PORT to another base port`)),
+    )
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()))
   })
 }
@@ -33,7 +35,16 @@ export async function startService(port: number): Promise<Server> {
     cwd: path.join(root, 'service'),
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', SEED_FEED_SIZE: String(FEED_SIZE), SERVICE_LOG: '0', DEMO_OPEN_AD: 'off', DEMO_POPUP_AD: '0' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SEED_FEED_SIZE: String(FEED_SIZE),
+      SERVICE_LOG: '0',
+      DEMO_OPEN_AD: 'off',
+      DEMO_POPUP_AD: '0',
+    },
   })
   const origin = `http://127.0.0.1:${port}`
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
@@ -43,15 +54,22 @@ export async function startService(port: number): Promise<Server> {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   try {
-    await until('the demo service to answer', 240_000, async () => {
-      if (child.exitCode !== null) throw new Error(`the demo service exited with code ${child.exitCode}`)
-      try {
-        const res = await fetch(`${origin}/vorn-web/app-config/apiConfig?ktype=app_config&wbId=112`, { signal: AbortSignal.timeout(2000) })
-        return res.ok ? true : undefined
-      } catch {
-        return undefined
-      }
-    }, 250)
+    await until(
+      'the demo service to answer',
+      240_000,
+      async () => {
+        if (child.exitCode !== null) throw new Error(`the demo service exited with code ${child.exitCode}`)
+        try {
+          const res = await fetch(`${origin}/vorn-web/app-config/apiConfig?ktype=app_config&wbId=112`, {
+            signal: AbortSignal.timeout(2000),
+          })
+          return res.ok ? true : undefined
+        } catch {
+          return undefined
+        }
+      },
+      250,
+    )
   } catch (err) {
     await stop()
     throw err
@@ -147,10 +165,13 @@ interface FeedRow {
 
 /** A plain article (no outside link, no video) among the first cards of the feed. */
 export async function appTarget(origin: string): Promise<Target & { feedIds: string[] }> {
-  const res = await fetch(`${origin}/vorn-web/tv_news/get_main_articles/app_tuijian_list?wbId=112&pageNo=1&pageSize=100&noContent=1`, { signal: AbortSignal.timeout(10_000) })
+  const res = await fetch(`${origin}/vorn-web/tv_news/get_main_articles/app_tuijian_list?wbId=112&pageNo=1&pageSize=100&noContent=1`, {
+    signal: AbortSignal.timeout(10_000),
+  })
   const body = (await res.json()) as { page?: { list?: FeedRow[]; totalCount?: unknown } }
   const list = body.page?.list ?? []
-  if (Number(body.page?.totalCount) < FEED_SIZE) throw new Error(`the bench's service holds ${String(body.page?.totalCount)} cards in the front feed, not ${FEED_SIZE}`)
+  if (Number(body.page?.totalCount) < FEED_SIZE)
+    throw new Error(`the bench's service holds ${String(body.page?.totalCount)} cards in the front feed, not ${FEED_SIZE}`)
   const row = list.slice(0, 6).find((r) => !r.externalLink && ![3, 14].includes(Number(r.miType)) && typeof r.miLtitle === 'string')
   if (!row) throw new Error('no plain article among the first cards of the feed')
   return { side: 'app', origin, articleId: String(row.miId), cardText: String(row.miLtitle), feedIds: list.map((r) => String(r.miId)) }

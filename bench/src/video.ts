@@ -81,7 +81,9 @@ export async function measureVideo(browser: Browser, origin: string): Promise<Vi
     const first = page.locator('[data-testid="video-card"][data-index="0"]')
     await first.waitFor({ timeout: WAIT_MS })
     await first.tap()
-    await until('the first video playing', WAIT_MS, () => page.evaluate(() => (window.__video.playing.some((p) => p.index === 0) ? true : undefined)))
+    await until('the first video playing', WAIT_MS, () =>
+      page.evaluate(() => (window.__video.playing.some((p) => p.index === 0) ? true : undefined)),
+    )
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
     const times: number[] = []
@@ -95,17 +97,29 @@ export async function measureVideo(browser: Browser, origin: string): Promise<Vi
       for (let attempt = 0; attempt < 3 && !moved; attempt += 1) {
         if (attempt > 0) retried += 1
         await swipeUp(cdp, page)
-        moved = await until(`cell ${k} current`, RETRY_MS, async () => ((await page.getByTestId('video-pager').getAttribute('data-current')) === String(k) ? true : undefined), 50).catch(() => false)
+        moved = await until(
+          `cell ${k} current`,
+          RETRY_MS,
+          async () => ((await page.getByTestId('video-pager').getAttribute('data-current')) === String(k) ? true : undefined),
+          50,
+        ).catch(() => false)
       }
       try {
-        const took = await until(`video ${k} playing`, WAIT_MS, () =>
-          page.evaluate((i) => {
-            const p = window.__video.playing.find((x) => x.index === i && x.at >= window.__video.lift)
-            return p ? p.at - window.__video.lift : undefined
-          }, k),
-        50)
+        const took = await until(
+          `video ${k} playing`,
+          WAIT_MS,
+          () =>
+            page.evaluate((i) => {
+              const p = window.__video.playing.find((x) => x.index === i && x.at >= window.__video.lift)
+              return p ? p.at - window.__video.lift : undefined
+            }, k),
+          50,
+        )
         times.push(took)
-        const settledAt = await page.evaluate((i) => window.__video.settled.find((x) => x.index === i && x.at >= window.__video.lift)?.at ?? null, k)
+        const settledAt = await page.evaluate(
+          (i) => window.__video.settled.find((x) => x.index === i && x.at >= window.__video.lift)?.at ?? null,
+          k,
+        )
         const lift = await page.evaluate(() => window.__video.lift)
         if (settledAt !== null) settles.push(settledAt - lift)
       } catch {

@@ -71,7 +71,9 @@ async function record(file: string, bareApp: boolean): Promise<void> {
     const input = lanternInput(artifacts, lhr.configSettings)
     if (!input) throw new Error('the audit kept no trace or network log')
     fs.writeFileSync(file, JSON.stringify(input))
-    console.info(`kept ${file}: LCP ${Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? 0)} ms as audited (${bareApp ? 'bare app' : 'app'} from ${bareApp ? bareAppDist : appDist})`)
+    console.info(
+      `kept ${file}: LCP ${Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? 0)} ms as audited (${bareApp ? 'bare app' : 'app'} from ${bareApp ? bareAppDist : appDist})`,
+    )
   } finally {
     await server.stop()
   }
@@ -83,11 +85,16 @@ async function estimate(file: string, changes: Change[]): Promise<void> {
   for (const u of unmatched) console.warn(`no request's address contains "${u}"`)
   const metric = await simulateLcp({ ...input, devtoolsLog: log })
   const ms = (v: number) => `${Math.round(v)} ms`
-  console.info(`LCP ${ms(metric.timing)} (optimistic ${ms(metric.optimisticEstimate.timeInMs)}, pessimistic ${ms(metric.pessimisticEstimate.timeInMs)})`)
+  console.info(
+    `LCP ${ms(metric.timing)} (optimistic ${ms(metric.optimisticEstimate.timeInMs)}, pessimistic ${ms(metric.pessimisticEstimate.timeInMs)})`,
+  )
   const rows = [...metric.pessimisticEstimate.nodeTimings.entries()].sort((a, b) => a[1].startTime - b[1].startTime)
   for (const [node, t] of rows) {
     if (node.type !== 'network' && node.event.dur < 5000) continue
-    const what = node.type === 'network' ? `${shortUrl(node.request.url).slice(0, 70)} ${(node.request.transferSize / 1024).toFixed(1)} KB` : `task ${Math.round(node.event.dur / 1000)} ms observed`
+    const what =
+      node.type === 'network'
+        ? `${shortUrl(node.request.url).slice(0, 70)} ${(node.request.transferSize / 1024).toFixed(1)} KB`
+        : `task ${Math.round(node.event.dur / 1000)} ms observed`
     console.info(`${String(Math.round(t.startTime)).padStart(6)} ${String(Math.round(t.endTime)).padStart(6)}  ${what}`)
   }
 }

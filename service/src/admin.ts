@@ -69,8 +69,14 @@ function changeStatus(db: DB, t: ModeratedTable, status: 'approved' | 'rejected'
   return db.transaction(() => {
     const ids = (
       id === null
-        ? db.prepare(`SELECT id FROM ${quote(t.table)} WHERE status = 'pending' ORDER BY id`).pluck().all()
-        : db.prepare(`SELECT id FROM ${quote(t.table)} WHERE id = ? AND status <> ?`).pluck().all(id, status)
+        ? db
+            .prepare(`SELECT id FROM ${quote(t.table)} WHERE status = 'pending' ORDER BY id`)
+            .pluck()
+            .all()
+        : db
+            .prepare(`SELECT id FROM ${quote(t.table)} WHERE id = ? AND status <> ?`)
+            .pluck()
+            .all(id, status)
     ) as number[]
     const update = db.prepare(`UPDATE ${quote(t.table)} SET status = ? WHERE id = ?`)
     for (const i of ids) update.run(status, i)

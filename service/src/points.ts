@@ -28,10 +28,7 @@ export function awardPoints(db: DB, uid: number, mark: string, now = Date.now())
   const rule = POINT_RULES[mark] as PointRule
   const day = dayText(now)
   return db.transaction(() => {
-    const today = db
-      .prepare('SELECT COUNT(*) FROM points WHERE uid = ? AND day = ? AND bcSname = ?')
-      .pluck()
-      .get(uid, day, mark) as number
+    const today = db.prepare('SELECT COUNT(*) FROM points WHERE uid = ? AND day = ? AND bcSname = ?').pluck().get(uid, day, mark) as number
     if (today >= rule.dailyCap) return ''
     db.prepare('INSERT INTO points (uid, bcSname, bcNum, day, insDate) VALUES (?, ?, ?, ?, ?)').run(
       uid,

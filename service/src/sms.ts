@@ -24,10 +24,14 @@ export async function sendSmsCode(ctx: ServiceContext, mobile: string, client: s
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | undefined
   if (last !== undefined && last > now - RESEND_AFTER_MS) throw new ServiceError('发送太频繁，请稍后再试', 429)
   const limited = ctx.settings.rateLimits
-  if (limited && !hit(db, `sms-client:${client}`, SMS_BURST_MS, CODES_PER_CLIENT_BURST, now) || !hit(db, `sms-client-day:${client}`, DAY_MS, CODES_PER_CLIENT_DAY, now)) {
+  if (
+    (limited && !hit(db, `sms-client:${client}`, SMS_BURST_MS, CODES_PER_CLIENT_BURST, now)) ||
+    !hit(db, `sms-client-day:${client}`, DAY_MS, CODES_PER_CLIENT_DAY, now)
+  ) {
     throw new ServiceError('发送太频繁，请稍后再试', 429)
   }
-  if (limited && !hit(db, `sms-number-day:${mobile}`, DAY_MS, CODES_PER_NUMBER_DAY, now)) throw new ServiceError('该号码今日验证码次数已达上限', 429)
+  if (limited && !hit(db, `sms-number-day:${mobile}`, DAY_MS, CODES_PER_NUMBER_DAY, now))
+    throw new ServiceError('该号码今日验证码次数已达上限', 429)
   // Held before the hash, so that two sends at once for one number cannot both pass the minute rule.
   db.prepare(
     `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, wrong) VALUES (?, '', ?, 0, ?)
@@ -46,8 +50,7 @@ export async function sendSmsCode(ctx: ServiceContext, mobile: string, client: s
 /** Checks a code and uses it up; throws a clean failure when it does not hold. */
 export async function useSmsCode(db: DB, mobile: string, code: string, now = Date.now()): Promise<void> {
   const row = db.prepare('SELECT code_hash, expires_at, wrong FROM sms_codes WHERE mobile = ?').get(mobile) as
-    | { code_hash: string; expires_at: number; wrong: number }
-    | undefined
+    { code_hash: string; expires_at: number; wrong: number } | undefined
   if (!row) throw new ServiceError('请先获取验证码', 403)
   if (row.expires_at <= now) throw new ServiceError('验证码已过期，请重新获取', 403)
   if (row.wrong >= MAX_WRONG_TRIES) throw new ServiceError('验证码错误次数过多，请重新获取', 403)

@@ -40,7 +40,10 @@ const RESERVED = ['官方', '客服', '管理员', '小编', '编辑部', '系�
 
 /** True for a name that would pass as the newsroom's own; spaces and look-alike forms do not hide it. */
 export function isReservedName(name: string): boolean {
-  const plain = withoutInvisible(name).normalize('NFKC').replace(/[\s_\-·.。]/g, '').toLowerCase()
+  const plain = withoutInvisible(name)
+    .normalize('NFKC')
+    .replace(/[\s_\-·.。]/g, '')
+    .toLowerCase()
   return RESERVED.some((word) => plain.includes(word))
 }
 
@@ -49,7 +52,9 @@ export const NAME_MAX = 30
 /** A display name as stored: one line, invisible characters dropped, at most 30 characters; '' when nothing is left. */
 export function nameText(value: unknown, max = NAME_MAX): string {
   if (typeof value !== 'string') return ''
-  const line = withoutInvisible(value).replace(/[\t\r\n]+/g, ' ').trim()
+  const line = withoutInvisible(value)
+    .replace(/[\t\r\n]+/g, ' ')
+    .trim()
   return cutChars(line, max).trim()
 }
 

@@ -15,7 +15,8 @@ export function hit(db: DB, what: string, windowMs: number, limit: number, now =
     lastSweep = now
     db.prepare('DELETE FROM throttles WHERE window_start < ?').run(now - DAY_MS)
   }
-  const hits = (db.prepare('SELECT hits FROM throttles WHERE what = ? AND window_start = ?').pluck().get(what, start) as number | undefined) ?? 0
+  const hits =
+    (db.prepare('SELECT hits FROM throttles WHERE what = ? AND window_start = ?').pluck().get(what, start) as number | undefined) ?? 0
   if (hits >= limit) return false
   db.prepare(
     `INSERT INTO throttles (what, window_start, hits) VALUES (?, ?, 1)

@@ -29,7 +29,11 @@ describe('abuse', () => {
   const svc = useService({ rateLimits: true })
   const from = async (ip: string, url: string, payload: Record<string, unknown>, headers: Record<string, string> = {}) =>
     json<Env>(await svc.inject({ method: 'POST', url, payload: { wbId: 112, ...payload }, headers, remoteAddress: ip }))
-  const count = (sql: string, ...args: unknown[]) => svc.ctx.db.prepare(sql).pluck().get(...args) as number
+  const count = (sql: string, ...args: unknown[]) =>
+    svc.ctx.db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number
 
   it('stores a keyed comment once and answers each repeat with the first answer', async () => {
     const a = addArticle(svc.ctx.db)
@@ -47,10 +51,21 @@ describe('abuse', () => {
     expect((await send('key-three-03', '第二次才写对')).code).toBe(0)
     expect(count('SELECT COUNT(*) FROM comments WHERE article_id = ?', a)).toBe(3)
     // The same key on another call, a malformed key, and another user's key are not repeats.
-    expect((await from('10.0.0.1', `${OP}/add_favorite`, { type: 1, id: a, attachInfo: '{}' }, { token, 'x-request-key': 'key-one-0001' })).code).toBe(400)
+    expect(
+      (await from('10.0.0.1', `${OP}/add_favorite`, { type: 1, id: a, attachInfo: '{}' }, { token, 'x-request-key': 'key-one-0001' })).code,
+    ).toBe(400)
     expect((await send('bad key!')).code).toBe(400)
     const other = await registerUser(svc, '另一位读者')
-    expect((await from('10.0.0.1', `${OP}/write_discuss`, { type: '1', fkId: a, content: '别人的' }, { token: other.token, 'x-request-key': 'key-one-0001' })).code).toBe(0)
+    expect(
+      (
+        await from(
+          '10.0.0.1',
+          `${OP}/write_discuss`,
+          { type: '1', fkId: a, content: '别人的' },
+          { token: other.token, 'x-request-key': 'key-one-0001' },
+        )
+      ).code,
+    ).toBe(0)
     expect(count('SELECT COUNT(*) FROM comments WHERE article_id = ?', a)).toBe(4)
   })
 
@@ -141,7 +156,12 @@ describe('abuse', () => {
     const { token } = await registerUser(svc)
     const update = (change: Record<string, unknown>) => from('10.5.5.5', `${U}/updateUserInfo`, change, { token })
     const me = async () => json<Env>(await svc.get(`${U}/getUserInfo`, {}, token)).user ?? {}
-    for (const headimgurl of ['https://tracker.example/pixel.png', 'http://localhost:80/media/x.png', '/media/../data/quillmere.db', 'data:image/png;base64,AAAA']) {
+    for (const headimgurl of [
+      'https://tracker.example/pixel.png',
+      'http://localhost:80/media/x.png',
+      '/media/../data/quillmere.db',
+      'data:image/png;base64,AAAA',
+    ]) {
       expect((await update({ headimgurl })).code, headimgurl).toBe(400)
     }
     expect((await update({ headimgurl: `http://localhost:80${avatar(2)}` })).code).toBe(0)
@@ -152,7 +172,8 @@ describe('abuse', () => {
     expect((await update({ uname: '\u200b\u200b', nick: '' })).message).toBe('请输入昵称')
     expect((await update({ uname: '\u202e小周', nick: '\u202e小周' })).code).toBe(0)
     expect((await me()).nick).toBe('小周')
-    for (const uname of ['官方', '澜屿新闻客服', 'Ｑｕｉｌｌｍｅｒｅ', '管 理 员']) expect(await update({ uname }), uname).toMatchObject({ code: 400 })
+    for (const uname of ['官方', '澜屿新闻客服', 'Ｑｕｉｌｌｍｅｒｅ', '管 理 员'])
+      expect(await update({ uname }), uname).toMatchObject({ code: 400 })
     expect((await me()).uname).toBe('小周')
   })
 })
@@ -161,7 +182,11 @@ describe('picture proxy under load', () => {
   const svc = useService({ thumbCacheBytes: 400_000 })
   const PROXY = '/vorn/mcmedias/media/vornproxy'
   const thumb = (address: string, instruction: string) =>
-    svc.inject({ method: 'GET', url: `${PROXY}?imgUrl=${address}?x-oss-process=image/resize,${instruction}`, headers: { host: 'localhost:80' } })
+    svc.inject({
+      method: 'GET',
+      url: `${PROXY}?imgUrl=${address}?x-oss-process=image/resize,${instruction}`,
+      headers: { host: 'localhost:80' },
+    })
 
   it('caps the output of an animation in size and frames', async () => {
     const res = await thumb('/media/pic/anim.gif', 'm_fixed,w_4096,h_4091')
@@ -173,7 +198,9 @@ describe('picture proxy under load', () => {
 
   it('answers the thumbnails of the page in front while long jobs run, and refuses long jobs beyond its queue', async () => {
     // Each a few seconds of work (eight frames of 850×850), in the heavy lane.
-    const heavy = Array.from({ length: 8 }, (_v, i) => thumb('/media/pic/anim.gif', `m_pad,w_850,h_850,color_0000${String(i).padStart(2, '0')}`))
+    const heavy = Array.from({ length: 8 }, (_v, i) =>
+      thumb('/media/pic/anim.gif', `m_pad,w_850,h_850,color_0000${String(i).padStart(2, '0')}`),
+    )
     const done: string[] = []
     heavy.forEach((p, i) => void p.then(() => done.push(`heavy${i}`)))
     const quick = await thumb(avatar(7), 'm_fixed,w_80,h_80')
@@ -187,7 +214,8 @@ describe('picture proxy under load', () => {
   }, 90_000)
 
   it('keeps the resize cache on disk within its bound', async () => {
-    for (let i = 0; i < 40; i++) expect((await thumb(photo(3).url, `m_pad,w_600,h_600,color_${String(i).padStart(2, '0')}FF00`)).statusCode).toBe(200)
+    for (let i = 0; i < 40; i++)
+      expect((await thumb(photo(3).url, `m_pad,w_600,h_600,color_${String(i).padStart(2, '0')}FF00`)).statusCode).toBe(200)
     const dir = svc.ctx.paths.thumbs
     const bytes = fs.readdirSync(dir).reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0)
     expect(bytes).toBeLessThanOrEqual(400_000)

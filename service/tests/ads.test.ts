@@ -65,7 +65,12 @@ describe('ads without per-request choice', () => {
   const svc = useService({ demoAds: [] })
   it('ignores the header and keeps the launch and pop-up ads off', async () => {
     for (const grpSn of ['OPEN_SCREEN_AD', 'HOME_POPUP']) {
-      const res = await svc.inject({ method: 'GET', url: '/vorn-web/tv_news/getAds', query: { wbId: '112', grpSn }, headers: { 'x-demo-ads': 'open:image,popup' } })
+      const res = await svc.inject({
+        method: 'GET',
+        url: '/vorn-web/tv_news/getAds',
+        query: { wbId: '112', grpSn },
+        headers: { 'x-demo-ads': 'open:image,popup' },
+      })
       expect(json<{ list: Ad[] }>(res).list).toEqual([])
     }
   })

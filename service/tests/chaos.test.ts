@@ -76,9 +76,17 @@ describe.each([
 
   it('leaves media, the image proxy and uploads alone', async () => {
     expect((await svc.inject({ method: 'GET', url: '/media/pic/p001.jpg' })).statusCode).toBe(200)
-    const proxied = await svc.inject({ method: 'GET', url: '/vorn/mcmedias/media/vornproxy?imgUrl=/media/pic/p001.jpg?x-oss-process=image/resize,l_50' })
+    const proxied = await svc.inject({
+      method: 'GET',
+      url: '/vorn/mcmedias/media/vornproxy?imgUrl=/media/pic/p001.jpg?x-oss-process=image/resize,l_50',
+    })
     expect(proxied.headers['content-type']).toBe('image/jpeg')
-    const upload = await svc.inject({ method: 'POST', url: '/vorn-web/webuser/upload', headers: { 'content-type': 'application/json' }, payload: '{}' })
+    const upload = await svc.inject({
+      method: 'POST',
+      url: '/vorn-web/webuser/upload',
+      headers: { 'content-type': 'application/json' },
+      payload: '{}',
+    })
     expect(JSON.parse(upload.body)).toMatchObject({ code: 401, msg: '请先登录' })
   })
 })

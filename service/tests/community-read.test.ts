@@ -12,13 +12,43 @@ import { json, useService } from './helper.js'
 type Body = Record<string, unknown> & { code: number; message?: string }
 
 const SM_FIELDS = [
-  'id', 'pubAuthor', 'authorAvastar', 'pubDate', 'title', 'summary', 'cover11', 'cover169', 'cover43', 'attachJson',
-  'dissCnt', 'shareCnt', 'viewCnt', 'approveCnt', 'likeStaus', 'shareLink',
-  'miCover', 'miCover169', 'miCover43', 'miCover11', 'videoFile',
+  'id',
+  'pubAuthor',
+  'authorAvastar',
+  'pubDate',
+  'title',
+  'summary',
+  'cover11',
+  'cover169',
+  'cover43',
+  'attachJson',
+  'dissCnt',
+  'shareCnt',
+  'viewCnt',
+  'approveCnt',
+  'likeStaus',
+  'shareLink',
+  'miCover',
+  'miCover169',
+  'miCover43',
+  'miCover11',
+  'videoFile',
 ]
 const JOIN_FIELDS = [
-  'id', 'eventId', 'joinerName', 'avatar', 'joinAvastar', 'createTime', 'discussContent', 'attachJson', 'coverUrl',
-  'title', 'shareLink', 'isLiked', 'likeCnt', 'dicussCnt',
+  'id',
+  'eventId',
+  'joinerName',
+  'avatar',
+  'joinAvastar',
+  'createTime',
+  'discussContent',
+  'attachJson',
+  'coverUrl',
+  'title',
+  'shareLink',
+  'isLiked',
+  'likeCnt',
+  'dicussCnt',
 ]
 const COMMENT_FIELDS = ['id', 'discussContent', 'discussName', 'discussAvastar', 'createTime', 'likeCnt']
 const TOPIC_FIELDS = ['id', 'keyword', 'topicIntro', 'topicCoverUrl', 'topicLogoUrl']
@@ -26,7 +56,8 @@ const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 const at = (body: unknown, path: string): unknown =>
   path.split('.').reduce<unknown>((v, key) => (v as Record<string, unknown> | undefined)?.[key], body)
-const first = (v: unknown): Record<string, unknown> => (Array.isArray(v) ? (v[0] as Record<string, unknown>) : (v as Record<string, unknown>))
+const first = (v: unknown): Record<string, unknown> =>
+  Array.isArray(v) ? (v[0] as Record<string, unknown>) : (v as Record<string, unknown>)
 
 describe('community calls: reading', () => {
   const svc = useService()
@@ -58,7 +89,9 @@ describe('community calls: reading', () => {
     expect(count('SELECT COUNT(*) FROM grp_groups')).toBeGreaterThanOrEqual(6)
     expect(count('SELECT MIN(n) FROM (SELECT COUNT(*) AS n FROM grp_boards GROUP BY gid)')).toBeGreaterThanOrEqual(2)
     expect(count('SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM grp_boards GROUP BY gid)')).toBeLessThanOrEqual(4)
-    expect(count("SELECT MIN(n) FROM (SELECT COUNT(*) AS n FROM sm_articles WHERE atype = '圈子动态' AND status = 'approved' GROUP BY grp_id)")).toBeGreaterThanOrEqual(15)
+    expect(
+      count("SELECT MIN(n) FROM (SELECT COUNT(*) AS n FROM sm_articles WHERE atype = '圈子动态' AND status = 'approved' GROUP BY grp_id)"),
+    ).toBeGreaterThanOrEqual(15)
     expect(count('SELECT COUNT(DISTINCT event_id) FROM event_joins')).toBeGreaterThanOrEqual(6)
     // Pictures 1–9, some videos, every address from the seed media catalogue.
     const docs = svc.ctx.db.prepare("SELECT attach_json FROM sm_articles WHERE atype = '随手拍'").pluck().all() as string[]
@@ -66,7 +99,12 @@ describe('community calls: reading', () => {
     expect(Math.min(...counts)).toBe(1)
     expect(Math.max(...counts)).toBe(9)
     expect(docs.some((d) => (JSON.parse(d) as { video: unknown[] }).video.length > 0)).toBe(true)
-    expect(docs.join('').match(/"url":"[^"]*"/g)?.every((u) => u.startsWith('"url":"/media/'))).toBe(true)
+    expect(
+      docs
+        .join('')
+        .match(/"url":"[^"]*"/g)
+        ?.every((u) => u.startsWith('"url":"/media/')),
+    ).toBe(true)
   })
 
   it('seeds the same community on every fresh start', async () => {
@@ -79,8 +117,14 @@ describe('community calls: reading', () => {
         return [
           db.prepare('SELECT id, atype, uid, grp_sid, summary, attach_json, status FROM sm_articles ORDER BY id').all(),
           db.prepare('SELECT article_id, uid, discussContent FROM sm_comments ORDER BY id').all(),
-          db.prepare('SELECT * FROM event_joins ORDER BY id').all().map((j) => ({ ...(j as object), createTime: null })),
-          db.prepare('SELECT * FROM sm_likes ORDER BY article_id, uid').all().map((l) => ({ ...(l as object), created_at: null })),
+          db
+            .prepare('SELECT * FROM event_joins ORDER BY id')
+            .all()
+            .map((j) => ({ ...(j as object), createTime: null })),
+          db
+            .prepare('SELECT * FROM sm_likes ORDER BY article_id, uid')
+            .all()
+            .map((l) => ({ ...(l as object), created_at: null })),
         ]
       } finally {
         db.close()
@@ -92,19 +136,65 @@ describe('community calls: reading', () => {
 
   // Every reading call: the envelope member the app reads and the fields of its records.
   const reads: [string, string, () => Record<string, unknown>, string, string[] | null][] = [
-    ['getSelfmediaArticles feed', '/vorn-web/webuser-selfmedia/getArticles', () => ({ pageNo: 1, pageSize: 20, atype: '随手拍', uid: '' }), 'result.records', SM_FIELDS],
+    [
+      'getSelfmediaArticles feed',
+      '/vorn-web/webuser-selfmedia/getArticles',
+      () => ({ pageNo: 1, pageSize: 20, atype: '随手拍', uid: '' }),
+      'result.records',
+      SM_FIELDS,
+    ],
     ['getSelfmediaArticle post', '/vorn-web/webuser-selfmedia/getArticle', () => ({ id: ids.post, uid: '' }), 'result', SM_FIELDS],
-    ['getSelfmediaDiscussList comments', '/vorn-web/webuser-selfmedia/get_discuss_list', () => ({ selfmediaId: ids.post, page: 1, limit: 20 }), 'page.list', COMMENT_FIELDS],
-    ['getHotestTopics topics', '/vorn-web/webuser-selfmedia/hotest_topics', () => ({ pageNo: 1, pageSize: 20, keyword: '' }), 'page.records', TOPIC_FIELDS],
+    [
+      'getSelfmediaDiscussList comments',
+      '/vorn-web/webuser-selfmedia/get_discuss_list',
+      () => ({ selfmediaId: ids.post, page: 1, limit: 20 }),
+      'page.list',
+      COMMENT_FIELDS,
+    ],
+    [
+      'getHotestTopics topics',
+      '/vorn-web/webuser-selfmedia/hotest_topics',
+      () => ({ pageNo: 1, pageSize: 20, keyword: '' }),
+      'page.records',
+      TOPIC_FIELDS,
+    ],
     ['getHotestTopic topic', '/vorn-web/webuser-selfmedia/hotest_topic/', () => ({}), 'topic', TOPIC_FIELDS],
-    ['getGroupList groups', '/vorn-web/self-media/group/list', () => ({ pageNo: 1, pageSize: 20 }), 'result.records', ['gid', 'grpNm', 'grpIntro', 'grpCoverUrl', 'grpAvastar']],
+    [
+      'getGroupList groups',
+      '/vorn-web/self-media/group/list',
+      () => ({ pageNo: 1, pageSize: 20 }),
+      'result.records',
+      ['gid', 'grpNm', 'grpIntro', 'grpCoverUrl', 'grpAvastar'],
+    ],
     ['getGroupSubjects boards', '/vorn-web/self-media/group/subjects/', () => ({}), 'result', ['grpSid', 'grpSubNm']],
-    ['getGroupArticles group posts', '/vorn-web/self-media/group/articles', () => ({ pageNo: 1, pageSize: 20, grpId: ids.group, grpSid: '' }), 'result.records', SM_FIELDS],
-    ['getLatestJoin joins', '/vorn-web/event/get_latest_join', () => ({ limit: 20, page: 1, eventId: ids.topic }), 'page.list', JOIN_FIELDS],
+    [
+      'getGroupArticles group posts',
+      '/vorn-web/self-media/group/articles',
+      () => ({ pageNo: 1, pageSize: 20, grpId: ids.group, grpSid: '' }),
+      'result.records',
+      SM_FIELDS,
+    ],
+    [
+      'getLatestJoin joins',
+      '/vorn-web/event/get_latest_join',
+      () => ({ limit: 20, page: 1, eventId: ids.topic }),
+      'page.list',
+      JOIN_FIELDS,
+    ],
     ['getJoinDetail join', '/vorn-web/event/joinDetail/', () => ({}), 'detail', JOIN_FIELDS],
-    ['getEventDiscussList comments', '/vorn-web/event/get_discuss_list', () => ({ joinId: ids.join, page: 1, limit: 20 }), 'page.list', COMMENT_FIELDS],
+    [
+      'getEventDiscussList comments',
+      '/vorn-web/event/get_discuss_list',
+      () => ({ joinId: ids.join, page: 1, limit: 20 }),
+      'page.list',
+      COMMENT_FIELDS,
+    ],
   ]
-  const suffix: Record<string, () => number> = { 'getHotestTopic topic': () => ids.topic, 'getGroupSubjects boards': () => ids.group, 'getJoinDetail join': () => ids.join }
+  const suffix: Record<string, () => number> = {
+    'getHotestTopic topic': () => ids.topic,
+    'getGroupSubjects boards': () => ids.group,
+    'getJoinDetail join': () => ids.join,
+  }
 
   it.each(reads)('%s answers its member with the record fields', async (name, url, params, member, fields) => {
     const res = await svc.get(url + (suffix[name]?.() ?? ''), params())
@@ -113,7 +203,8 @@ describe('community calls: reading', () => {
     expect(body.code).toBe(0)
     const value = at(body, member)
     expect(value).toBeDefined()
-    if (member.endsWith('records') || member.endsWith('list') || name === 'getGroupSubjects boards') expect((value as unknown[]).length).toBeGreaterThan(0)
+    if (member.endsWith('records') || member.endsWith('list') || name === 'getGroupSubjects boards')
+      expect((value as unknown[]).length).toBeGreaterThan(0)
     if (fields) expect(Object.keys(first(value)).sort()).toEqual([...fields].sort())
     const total = at(body, member.replace(/\.(records|list)$/, member.endsWith('records') ? '.total' : '.totalCount'))
     if (member.includes('.')) expect(typeof total).toBe('number')
@@ -133,19 +224,25 @@ describe('community calls: reading', () => {
     expect(post.miCover).toBe(post.cover11 || doc.img[0]?.url)
     // Counts come from rows: approved comments only, every like.
     const db = svc.ctx.db
-    expect(post.dissCnt).toBe(db.prepare("SELECT COUNT(*) FROM sm_comments WHERE article_id = ? AND status = 'approved'").pluck().get(ids.post))
+    expect(post.dissCnt).toBe(
+      db.prepare("SELECT COUNT(*) FROM sm_comments WHERE article_id = ? AND status = 'approved'").pluck().get(ids.post),
+    )
     expect(post.approveCnt).toBe(db.prepare('SELECT COUNT(*) FROM sm_likes WHERE article_id = ?').pluck().get(ids.post))
 
     const join = json<{ detail: Record<string, unknown> }>(await svc.get(`/vorn-web/event/joinDetail/${ids.join}`)).detail
     expect(join.createTime).toMatch(TIME)
     expect(join.avatar).toBe(join.joinAvastar)
     expect(Object.keys(JSON.parse(join.attachJson as string) as object)).toEqual(['img', 'video', 'topic', 'location'])
-    expect(join.dicussCnt).toBe(db.prepare("SELECT COUNT(*) FROM event_comments WHERE join_id = ? AND status = 'approved'").pluck().get(ids.join))
+    expect(join.dicussCnt).toBe(
+      db.prepare("SELECT COUNT(*) FROM event_comments WHERE join_id = ? AND status = 'approved'").pluck().get(ids.join),
+    )
   })
 
   it('pages in both styles and answers an empty list past the end', async () => {
     const feed = (q: Record<string, unknown>) =>
-      svc.get('/vorn-web/webuser-selfmedia/getArticles', { atype: '随手拍', ...q }).then((r) => json<{ result: { records: { id: number }[]; total: number } }>(r).result)
+      svc
+        .get('/vorn-web/webuser-selfmedia/getArticles', { atype: '随手拍', ...q })
+        .then((r) => json<{ result: { records: { id: number }[]; total: number } }>(r).result)
     const p1 = await feed({ pageNo: 1, pageSize: 5 })
     const p2 = await feed({ pageNo: 2, pageSize: 5 })
     const alt = await feed({ page: 2, limit: 5 })
@@ -156,7 +253,9 @@ describe('community calls: reading', () => {
     expect(past).toEqual({ records: [], total: p1.total })
 
     const joins = (q: Record<string, unknown>) =>
-      svc.get('/vorn-web/event/get_latest_join', { eventId: ids.topic, ...q }).then((r) => json<{ page: { list: unknown[]; totalCount: number } }>(r).page)
+      svc
+        .get('/vorn-web/event/get_latest_join', { eventId: ids.topic, ...q })
+        .then((r) => json<{ page: { list: unknown[]; totalCount: number } }>(r).page)
     const j1 = await joins({ page: 1, limit: 3 })
     expect(await joins({ pageNo: 1, pageSize: 3 })).toEqual(j1)
     expect(await joins({ page: 1000, limit: 3 })).toEqual({ list: [], totalCount: j1.totalCount })
@@ -164,12 +263,17 @@ describe('community calls: reading', () => {
 
   it('filters group posts by board, and "全部" lists every board', async () => {
     const list = (grpSid: string | number) =>
-      svc.get('/vorn-web/self-media/group/articles', { pageNo: 1, pageSize: 100, grpId: ids.group, grpSid }).then((r) => json<{ result: { records: { id: number }[]; total: number } }>(r).result)
+      svc
+        .get('/vorn-web/self-media/group/articles', { pageNo: 1, pageSize: 100, grpId: ids.group, grpSid })
+        .then((r) => json<{ result: { records: { id: number }[]; total: number } }>(r).result)
     const all = await list('')
     const one = await list(ids.board)
     expect(one.total).toBeGreaterThan(0)
     expect(one.total).toBeLessThan(all.total)
-    const inBoard = svc.ctx.db.prepare("SELECT id FROM sm_articles WHERE grp_sid = ? AND status = 'approved' ORDER BY pub_date DESC, id DESC").pluck().all(ids.board)
+    const inBoard = svc.ctx.db
+      .prepare("SELECT id FROM sm_articles WHERE grp_sid = ? AND status = 'approved' ORDER BY pub_date DESC, id DESC")
+      .pluck()
+      .all(ids.board)
     expect(one.records.map((r) => r.id)).toEqual(inBoard)
   })
 
@@ -177,7 +281,9 @@ describe('community calls: reading', () => {
     const reader = signIn('读者乙')
     expect(json<Body>(await svc.get('/vorn-web/webuser-selfmedia/approveArticle', { id: ids.groupPost }, reader.token)).code).toBe(0)
     const state = async (token: string) =>
-      json<{ result: { likeStaus: string } }>(await svc.get('/vorn-web/webuser-selfmedia/getArticle', { id: ids.groupPost, uid: reader.uid }, token)).result.likeStaus
+      json<{ result: { likeStaus: string } }>(
+        await svc.get('/vorn-web/webuser-selfmedia/getArticle', { id: ids.groupPost, uid: reader.uid }, token),
+      ).result.likeStaus
     expect(await state(reader.token)).toBe('1')
     expect(await state('')).toBe('0')
     expect(await state(me.token)).toBe('0')
@@ -189,33 +295,66 @@ describe('community calls: reading', () => {
 
   it('finds topics by keyword, taking LIKE wildcards literally', async () => {
     const topics = async (keyword: string) =>
-      json<{ page: { records: { keyword: string }[]; total: number } }>(await svc.get('/vorn-web/webuser-selfmedia/hotest_topics', { pageNo: 1, pageSize: 20, keyword })).page
+      json<{ page: { records: { keyword: string }[]; total: number } }>(
+        await svc.get('/vorn-web/webuser-selfmedia/hotest_topics', { pageNo: 1, pageSize: 20, keyword }),
+      ).page
     expect((await topics('老街')).records.map((t) => t.keyword)).toEqual(['家乡的老街'])
     expect(await topics('%')).toEqual({ records: [], total: 0 })
     expect(await topics("_' OR 1=1 --")).toEqual({ records: [], total: 0 })
   })
 
   const signedOnly: [string, 'GET' | 'POST', string, () => Record<string, unknown>][] = [
-    ['getSelfmediaArticles my snapshots', 'GET', '/vorn-web/webuser-selfmedia/getArticles', () => ({ pageNo: 1, pageSize: 20, atype: '随手拍', createBy: '1', uid: '1' })],
-    ['discussSelfmedia', 'POST', '/vorn-web/webuser-selfmedia/discuss_selfmedia', () => ({ selfmediaId: ids.post, discussContent: '你好' })],
+    [
+      'getSelfmediaArticles my snapshots',
+      'GET',
+      '/vorn-web/webuser-selfmedia/getArticles',
+      () => ({ pageNo: 1, pageSize: 20, atype: '随手拍', createBy: '1', uid: '1' }),
+    ],
+    [
+      'discussSelfmedia',
+      'POST',
+      '/vorn-web/webuser-selfmedia/discuss_selfmedia',
+      () => ({ selfmediaId: ids.post, discussContent: '你好' }),
+    ],
     ['approveSelfmediaArticle', 'GET', '/vorn-web/webuser-selfmedia/approveArticle', () => ({ id: ids.post })],
-    ['saveArticle', 'POST', '/vorn-web/webuser-selfmedia/saveArticle', () => ({ atype: '随手拍', summary: '你好', attachJson: '{"img":[]}' })],
+    [
+      'saveArticle',
+      'POST',
+      '/vorn-web/webuser-selfmedia/saveArticle',
+      () => ({ atype: '随手拍', summary: '你好', attachJson: '{"img":[]}' }),
+    ],
     ['checkGroup', 'GET', `/vorn-web/self-media/group/check/`, () => ({})],
     ['joinGroup', 'GET', `/vorn-web/self-media/group/join/`, () => ({})],
-    ['discussTopic', 'POST', '/vorn-web/event/discuss_topic', () => ({ eventId: ids.topic, joinId: ids.join, parentDiscussId: '', discussContent: '你好' })],
+    [
+      'discussTopic',
+      'POST',
+      '/vorn-web/event/discuss_topic',
+      () => ({ eventId: ids.topic, joinId: ids.join, parentDiscussId: '', discussContent: '你好' }),
+    ],
     ['likeTopic', 'POST', '/vorn-web/event/like_topic', () => ({ eventId: ids.topic, joinId: ids.join })],
-    ['joinTopic', 'POST', '/vorn-web/event/join_topic', () => ({ eventId: ids.topic, discussContent: '你好', coverUrl: '', attachJson: '{"img":[]}' })],
+    [
+      'joinTopic',
+      'POST',
+      '/vorn-web/event/join_topic',
+      () => ({ eventId: ids.topic, discussContent: '你好', coverUrl: '', attachJson: '{"img":[]}' }),
+    ],
   ]
 
   it.each(signedOnly)('%s answers 401 without a valid token and changes nothing', async (_name, method, url, params) => {
     const path = url.endsWith('/') ? `${url}${ids.group}` : url
-    const before = pluck('SELECT (SELECT COUNT(*) FROM sm_likes) + (SELECT COUNT(*) FROM sm_comments) + (SELECT COUNT(*) FROM grp_members) + (SELECT COUNT(*) FROM event_joins)')
+    const before = pluck(
+      'SELECT (SELECT COUNT(*) FROM sm_likes) + (SELECT COUNT(*) FROM sm_comments) + (SELECT COUNT(*) FROM grp_members) + (SELECT COUNT(*) FROM event_joins)',
+    )
     for (const token of ['', 'not-a-token', 'x'.repeat(300)]) {
       const res = method === 'GET' ? await svc.get(path, params(), token) : await svc.post(path, params(), token)
       expect(res.statusCode).toBe(200)
       expect(json<Body>(res)).toMatchObject({ code: 401 })
     }
-    expect(pluck('SELECT (SELECT COUNT(*) FROM sm_likes) + (SELECT COUNT(*) FROM sm_comments) + (SELECT COUNT(*) FROM grp_members) + (SELECT COUNT(*) FROM event_joins)')).toBe(before)
+    expect(
+      pluck(
+        'SELECT (SELECT COUNT(*) FROM sm_likes) + (SELECT COUNT(*) FROM sm_comments) + (SELECT COUNT(*) FROM grp_members) + (SELECT COUNT(*) FROM event_joins)',
+      ),
+    ).toBe(before)
   })
 
   const hostile: [string, string, Record<string, string>][] = [

@@ -6,7 +6,9 @@ import { issueToken } from '../src/auth.js'
 import { json, type TestService, useService } from './helper.js'
 
 type Body = Record<string, unknown> & { code: number; message?: string }
-type SmPage = { result: { records: { id: number; summary: string; attachJson: string; approveCnt: number; dissCnt: number }[]; total: number } }
+type SmPage = {
+  result: { records: { id: number; summary: string; attachJson: string; approveCnt: number; dissCnt: number }[]; total: number }
+}
 
 const SELF = '/vorn-web/webuser-selfmedia'
 const GROUP = '/vorn-web/self-media/group'
@@ -26,12 +28,23 @@ function helpers(svc: TestService) {
       fs.writeFileSync(path.join(svc.ctx.paths.uploads, name), Buffer.from([0xff, 0xd8, 0xff, 0xd9]))
       return `/media/uploads/${name}`
     },
-    pluck: (sql: string, ...args: unknown[]) => db().prepare(sql).pluck().get(...args) as number,
+    pluck: (sql: string, ...args: unknown[]) =>
+      db()
+        .prepare(sql)
+        .pluck()
+        .get(...args) as number,
     approve: (table: string, id: number) => db().prepare(`UPDATE ${table} SET status = 'approved' WHERE id = ?`).run(id),
   }
 }
 
-const pic = (url: string, width = 1200, height = 900, extra: Record<string, unknown> = {}) => ({ url, width, height, status: 1, ratio: 0, ...extra })
+const pic = (url: string, width = 1200, height = 900, extra: Record<string, unknown> = {}) => ({
+  url,
+  width,
+  height,
+  status: 1,
+  ratio: 0,
+  ...extra,
+})
 const doc = (img: unknown[], more: Record<string, unknown> = {}) => JSON.stringify({ img, video: [], location: {}, ...more })
 
 describe('community calls: writing', () => {
@@ -50,14 +63,22 @@ describe('community calls: writing', () => {
   })
 
   const snapshot = (body: Record<string, unknown>, token = author.token) =>
-    svc.post(`${SELF}/saveArticle`, { atype: '随手拍', title: '', summary: '', content: '', cover11: '', videoFile: '', originalStatus: '1', isLocal: '0', ...body }, token)
-  const feed = async (token = '') => json<SmPage>(await svc.get(`${SELF}/getArticles`, { pageNo: 1, pageSize: 5, atype: '随手拍', uid: '' }, token)).result
+    svc.post(
+      `${SELF}/saveArticle`,
+      { atype: '随手拍', title: '', summary: '', content: '', cover11: '', videoFile: '', originalStatus: '1', isLocal: '0', ...body },
+      token,
+    )
+  const feed = async (token = '') =>
+    json<SmPage>(await svc.get(`${SELF}/getArticles`, { pageNo: 1, pageSize: 5, atype: '随手拍', uid: '' }, token)).result
   const lastPostOf = (uid: number) => h.pluck('SELECT MAX(id) FROM sm_articles WHERE uid = ?', uid)
 
   it('keeps a new snapshot out of the lists until it is approved, but shows it to its author', async () => {
     const text = '海边的<script>alert(1)</script>日落<br>&nbsp;&nbsp;<img src=x onerror=alert(2)>'
     const res = await snapshot({
-      title: text, summary: text, content: text, cover11: `${ORIGIN}${photo}`,
+      title: text,
+      summary: text,
+      content: text,
+      cover11: `${ORIGIN}${photo}`,
       attachJson: doc([pic(`${ORIGIN}${photo}`, 1600, 900), pic(photo2, 900, 1200, { ratio: 99 })]),
     })
     expect(json<Body>(res)).toMatchObject({ code: 0 })
@@ -68,10 +89,14 @@ describe('community calls: writing', () => {
     expect(json<Body>(await svc.get(`${SELF}/getArticle`, { id }, other.token))).toMatchObject({ code: 404 })
     expect(json<Body>(await svc.get(`${SELF}/getArticle`, { id }, author.token))).toMatchObject({ code: 0 })
     // "My snapshots": the author's own, pending included, with a plain address list beside `img`.
-    const mine = json<SmPage>(await svc.get(`${SELF}/getArticles`, { pageNo: 1, pageSize: 20, atype: '随手拍', createBy: '', uid: '' }, author.token)).result
+    const mine = json<SmPage>(
+      await svc.get(`${SELF}/getArticles`, { pageNo: 1, pageSize: 20, atype: '随手拍', createBy: '', uid: '' }, author.token),
+    ).result
     expect(mine.total).toBe(1)
     expect(JSON.parse(mine.records[0]?.attachJson ?? '{}')).toMatchObject({ imgs: [`${ORIGIN}${photo}`, `${ORIGIN}${photo2}`] })
-    expect(json<SmPage>(await svc.get(`${SELF}/getArticles`, { atype: '随手拍', createBy: String(author.uid) }, other.token)).result.total).toBe(0)
+    expect(
+      json<SmPage>(await svc.get(`${SELF}/getArticles`, { atype: '随手拍', createBy: String(author.uid) }, other.token)).result.total,
+    ).toBe(0)
 
     h.approve('sm_articles', id)
     const top = (await feed()).records[0]
@@ -80,13 +105,18 @@ describe('community calls: writing', () => {
     expect(top?.summary).toBe('海边的&lt;script&gt;alert(1)&lt;/script&gt;日落<br>&nbsp;&nbsp;&lt;img src=x onerror=alert(2)&gt;')
     // Stored root-relative with ratios worked out by the service, answered on our own origin.
     expect(h.pluck('SELECT attach_json FROM sm_articles WHERE id = ?', id)).toBe(
-      doc([{ url: photo, width: 1600, height: 900, status: 1, ratio: 1.78 }, { url: photo2, width: 900, height: 1200, status: 1, ratio: 0.75 }]),
+      doc([
+        { url: photo, width: 1600, height: 900, status: 1, ratio: 1.78 },
+        { url: photo2, width: 900, height: 1200, status: 1, ratio: 0.75 },
+      ]),
     )
     expect(JSON.parse(top?.attachJson ?? '{}')).toMatchObject({ img: [{ url: `${ORIGIN}${photo}` }, { url: `${ORIGIN}${photo2}` }] })
   })
 
   it('accepts a picture through the real upload call, at the address that call answers', async () => {
-    const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7bd5' } }).jpeg().toBuffer()
+    const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7bd5' } })
+      .jpeg()
+      .toBuffer()
     const boundary = 'quillmereboundary'
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
@@ -94,7 +124,12 @@ describe('community calls: writing', () => {
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
     const up = json<Body & { url: string }>(
-      await svc.inject({ method: 'POST', url: '/vorn-web/webuser/upload', payload, headers: { token: author.token, 'content-type': `multipart/form-data; boundary=${boundary}` } }),
+      await svc.inject({
+        method: 'POST',
+        url: '/vorn-web/webuser/upload',
+        payload,
+        headers: { token: author.token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      }),
     )
     expect(up.code).toBe(0)
     const res = await snapshot({ summary: '刚拍的', cover11: up.url, attachJson: doc([pic(up.url, 64, 48)]) })
@@ -114,10 +149,18 @@ describe('community calls: writing', () => {
     ['our path on another host', { attachJson: doc([pic('http://127.0.0.2:80/media/uploads/c-1.jpg')]) }, '图片地址无效，请重新上传'],
     ['a picture that does not exist', { attachJson: doc([pic('/media/uploads/nope.jpg')]) }, '图片地址无效，请重新上传'],
     ['a path out of the media folder', { attachJson: doc([pic('/media/../quillmere.db')]) }, '图片地址无效，请重新上传'],
-    ['a failed upload with its local path', { attachJson: doc([pic('file:///storage/DCIM/1.jpg', 10, 10, { status: 2 })]) }, '有图片未上传成功，请删除后再发布'],
+    [
+      'a failed upload with its local path',
+      { attachJson: doc([pic('file:///storage/DCIM/1.jpg', 10, 10, { status: 2 })]) },
+      '有图片未上传成功，请删除后再发布',
+    ],
     ['a local path', { attachJson: doc([pic('_doc/uniapp_temp/compressed/1.jpg')]) }, '图片地址无效，请重新上传'],
     ['a picture without size', { attachJson: doc([{ url: '/media/uploads/c-1.jpg', width: 'wide', height: -3 }]) }, '图片尺寸无效'],
-    ['a cover from elsewhere', { cover11: 'http://evil.example/x.jpg', attachJson: doc([pic('/media/uploads/c-1.jpg')]) }, '封面地址无效，请重新上传'],
+    [
+      'a cover from elsewhere',
+      { cover11: 'http://evil.example/x.jpg', attachJson: doc([pic('/media/uploads/c-1.jpg')]) },
+      '封面地址无效，请重新上传',
+    ],
     ['a location that is text', { attachJson: doc([pic('/media/uploads/c-1.jpg')], { location: 'x' }) }, '位置信息格式错误'],
     ['an empty text', { summary: '' }, '请输入要发布的文字'],
     ['a text over 250 characters', { summary: '浪'.repeat(251) }, '内容不能超过250字'],
@@ -155,9 +198,15 @@ describe('community calls: writing', () => {
   it('moderates post comments and counts only approved ones', async () => {
     const post = h.pluck("SELECT id FROM sm_articles WHERE status = 'approved' AND atype = '随手拍' ORDER BY id LIMIT 1")
     const comments = async () =>
-      json<{ page: { list: { id: number; discussContent: string }[]; totalCount: number } }>(await svc.get(`${SELF}/get_discuss_list`, { selfmediaId: post, page: 1, limit: 20 })).page
+      json<{ page: { list: { id: number; discussContent: string }[]; totalCount: number } }>(
+        await svc.get(`${SELF}/get_discuss_list`, { selfmediaId: post, page: 1, limit: 20 }),
+      ).page
     const before = await comments()
-    const res = await svc.post(`${SELF}/discuss_selfmedia`, { selfmediaId: String(post), discussContent: '好看<b onclick="x()">！</b>' }, other.token)
+    const res = await svc.post(
+      `${SELF}/discuss_selfmedia`,
+      { selfmediaId: String(post), discussContent: '好看<b onclick="x()">！</b>' },
+      other.token,
+    )
     expect(json<Body>(res)).toMatchObject({ code: 0 })
     const id = h.pluck('SELECT MAX(id) FROM sm_comments WHERE uid = ?', other.uid)
     expect((await comments()).totalCount).toBe(before.totalCount)
@@ -184,16 +233,35 @@ describe('community calls: writing', () => {
   const likes: [string, () => Promise<Body>, () => Promise<number>][] = [
     [
       'a snapshot',
-      async () => json<Body>(await svc.get(`${SELF}/approveArticle`, { id: h.pluck("SELECT MIN(id) FROM sm_articles WHERE status = 'approved'") }, other.token)),
-      async () => json<{ result: { approveCnt: number } }>(await svc.get(`${SELF}/getArticle`, { id: h.pluck("SELECT MIN(id) FROM sm_articles WHERE status = 'approved'") })).result.approveCnt,
+      async () =>
+        json<Body>(
+          await svc.get(
+            `${SELF}/approveArticle`,
+            { id: h.pluck("SELECT MIN(id) FROM sm_articles WHERE status = 'approved'") },
+            other.token,
+          ),
+        ),
+      async () =>
+        json<{ result: { approveCnt: number } }>(
+          await svc.get(`${SELF}/getArticle`, { id: h.pluck("SELECT MIN(id) FROM sm_articles WHERE status = 'approved'") }),
+        ).result.approveCnt,
     ],
     [
       'a joined article',
       async () => {
         const joinId = h.pluck("SELECT MIN(id) FROM event_joins WHERE status = 'approved'")
-        return json<Body>(await svc.post(`${EVENT}/like_topic`, { eventId: h.pluck('SELECT event_id FROM event_joins WHERE id = ?', joinId), joinId }, other.token))
+        return json<Body>(
+          await svc.post(
+            `${EVENT}/like_topic`,
+            { eventId: h.pluck('SELECT event_id FROM event_joins WHERE id = ?', joinId), joinId },
+            other.token,
+          ),
+        )
       },
-      async () => json<{ detail: { likeCnt: number } }>(await svc.get(`${EVENT}/joinDetail/${h.pluck("SELECT MIN(id) FROM event_joins WHERE status = 'approved'")}`)).detail.likeCnt,
+      async () =>
+        json<{ detail: { likeCnt: number } }>(
+          await svc.get(`${EVENT}/joinDetail/${h.pluck("SELECT MIN(id) FROM event_joins WHERE status = 'approved'")}`),
+        ).detail.likeCnt,
     ],
   ]
 
@@ -250,10 +318,23 @@ describe('community calls: writing', () => {
   })
 
   it('stores a topic join with its topic list and moderates it and its comments', async () => {
-    const [topic, second] = svc.ctx.db.prepare('SELECT id, keyword FROM event_topics ORDER BY id LIMIT 2').all() as { id: number; keyword: string }[]
+    const [topic, second] = svc.ctx.db.prepare('SELECT id, keyword FROM event_topics ORDER BY id LIMIT 2').all() as {
+      id: number
+      keyword: string
+    }[]
     if (!topic || !second) throw new Error('seed has no topics')
     const join = (body: Record<string, unknown>) =>
-      svc.post(`${EVENT}/join_topic`, { eventId: topic.id, discussContent: '今天的海很蓝', coverUrl: photo, attachJson: doc([pic(photo)], { topic: [{ id: topic.id, name: '改过的名字' }] }), ...body }, author.token)
+      svc.post(
+        `${EVENT}/join_topic`,
+        {
+          eventId: topic.id,
+          discussContent: '今天的海很蓝',
+          coverUrl: photo,
+          attachJson: doc([pic(photo)], { topic: [{ id: topic.id, name: '改过的名字' }] }),
+          ...body,
+        },
+        author.token,
+      )
 
     for (const [body, code] of [
       [{ eventId: 999999 }, 404],
@@ -264,21 +345,54 @@ describe('community calls: writing', () => {
     ] as const) {
       expect(json<Body>(await join(body)).code).toBe(code)
     }
-    expect(json<Body>(await join({ attachJson: JSON.stringify({ img: [pic(photo)], video: [], topic: [{ id: second.id, name: '' }, { id: topic.id, name: '' }], location: {} }) }))).toMatchObject({ code: 0 })
+    expect(
+      json<Body>(
+        await join({
+          attachJson: JSON.stringify({
+            img: [pic(photo)],
+            video: [],
+            topic: [
+              { id: second.id, name: '' },
+              { id: topic.id, name: '' },
+            ],
+            location: {},
+          }),
+        }),
+      ),
+    ).toMatchObject({ code: 0 })
     const id = h.pluck('SELECT MAX(id) FROM event_joins WHERE uid = ?', author.uid)
     // The joined topic first, names from our records, members in the fixed order.
     expect(h.pluck('SELECT attach_json FROM event_joins WHERE id = ?', id)).toBe(
-      JSON.stringify({ img: [{ url: photo, width: 1200, height: 900, status: 1, ratio: 1.33 }], video: [], topic: [{ id: topic.id, name: topic.keyword }, { id: second.id, name: second.keyword }], location: {} }),
+      JSON.stringify({
+        img: [{ url: photo, width: 1200, height: 900, status: 1, ratio: 1.33 }],
+        video: [],
+        topic: [
+          { id: topic.id, name: topic.keyword },
+          { id: second.id, name: second.keyword },
+        ],
+        location: {},
+      }),
     )
-    const latest = async () => json<{ page: { list: { id: number }[] } }>(await svc.get(`${EVENT}/get_latest_join`, { eventId: topic.id, page: 1, limit: 5 })).page.list.map((j) => j.id)
+    const latest = async () =>
+      json<{ page: { list: { id: number }[] } }>(
+        await svc.get(`${EVENT}/get_latest_join`, { eventId: topic.id, page: 1, limit: 5 }),
+      ).page.list.map((j) => j.id)
     expect(await latest()).not.toContain(id)
     expect(json<Body>(await svc.get(`${EVENT}/joinDetail/${id}`))).toMatchObject({ code: 404 })
-    expect(json<Body>(await svc.post(`${EVENT}/discuss_topic`, { eventId: topic.id, joinId: id, parentDiscussId: '', discussContent: '早' }, other.token))).toMatchObject({ code: 404 })
+    expect(
+      json<Body>(
+        await svc.post(`${EVENT}/discuss_topic`, { eventId: topic.id, joinId: id, parentDiscussId: '', discussContent: '早' }, other.token),
+      ),
+    ).toMatchObject({ code: 404 })
     h.approve('event_joins', id)
     expect((await latest())[0]).toBe(id)
 
     const write = (body: Record<string, unknown>) =>
-      svc.post(`${EVENT}/discuss_topic`, { eventId: topic.id, joinId: id, parentDiscussId: '', discussContent: '真美', ...body }, other.token)
+      svc.post(
+        `${EVENT}/discuss_topic`,
+        { eventId: topic.id, joinId: id, parentDiscussId: '', discussContent: '真美', ...body },
+        other.token,
+      )
     expect(json<Body>(await write({}))).toMatchObject({ code: 0 })
     const parent = h.pluck('SELECT MAX(id) FROM event_comments WHERE join_id = ?', id)
     expect(json<Body>(await write({ parentDiscussId: parent }))).toMatchObject({ code: 404 })
@@ -286,7 +400,9 @@ describe('community calls: writing', () => {
     expect(json<Body>(await write({ parentDiscussId: String(parent), discussContent: '同感' }))).toMatchObject({ code: 0 })
     expect(json<Body>(await write({ eventId: second.id }))).toMatchObject({ code: 400, message: '话题与内容不匹配' })
 
-    const page = json<{ page: { list: { id: number }[]; totalCount: number } }>(await svc.get(`${EVENT}/get_discuss_list`, { joinId: id, page: 1, limit: 20 })).page
+    const page = json<{ page: { list: { id: number }[]; totalCount: number } }>(
+      await svc.get(`${EVENT}/get_discuss_list`, { joinId: id, page: 1, limit: 20 }),
+    ).page
     expect(page).toMatchObject({ totalCount: 1, list: [{ id: parent }] })
     expect(json<{ detail: { dicussCnt: number } }>(await svc.get(`${EVENT}/joinDetail/${id}`)).detail.dicussCnt).toBe(1)
   })

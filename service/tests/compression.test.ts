@@ -75,7 +75,9 @@ describe('compressed answers', () => {
     const again = await get('/assets/index-3fA9c1d2.js', { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) })
     expect(again.statusCode).toBe(304)
     // a plain ETag does not validate the compressed variant
-    expect((await get('/assets/index-3fA9c1d2.js', { 'accept-encoding': 'br', 'if-none-match': String(plain.headers.etag) })).statusCode).toBe(200)
+    expect(
+      (await get('/assets/index-3fA9c1d2.js', { 'accept-encoding': 'br', 'if-none-match': String(plain.headers.etag) })).statusCode,
+    ).toBe(200)
   })
 
   it('answers a byte range from the plain file, never from a compressed one', async () => {

@@ -20,7 +20,11 @@ describe('content behaviour', () => {
 
   describe('paging', () => {
     it.each([
-      ['pageNo/pageSize', '/vorn-web/tv_news/get_main_articles/app_tuijian_list', (n: number) => ({ pageNo: n, pageSize: 20, noContent: 1 })],
+      [
+        'pageNo/pageSize',
+        '/vorn-web/tv_news/get_main_articles/app_tuijian_list',
+        (n: number) => ({ pageNo: n, pageSize: 20, noContent: 1 }),
+      ],
       ['page/limit', '/vorn-web/tv_news/get_articles', (n: number) => ({ subId: 92001, page: n, limit: 10, noContent: 1 })],
     ])('pages in the %s style, and past the end answers an empty list', async (_style, url, q) => {
       const one = await page(url, q(1))
@@ -82,7 +86,10 @@ describe('content behaviour', () => {
     })
 
     it('answers an empty keyword with an empty list', async () => {
-      expect((await page('/vorn-web/tv_news/search_articles', { miContent: '  ', limit: 20, page: 1 })).page).toEqual({ list: [], totalCount: 0 })
+      expect((await page('/vorn-web/tv_news/search_articles', { miContent: '  ', limit: 20, page: 1 })).page).toEqual({
+        list: [],
+        totalCount: 0,
+      })
     })
 
     it('filters special topics by subNm on their title', async () => {
@@ -107,7 +114,9 @@ describe('content behaviour', () => {
 
   describe('special topics', () => {
     it('carries sub-columns whose lists the articles call answers; a topic may have none', async () => {
-      const detail = json<{ topic: { children: { subId: number; subNm: string }[] } }>(await svc.get('/vorn-web/tv_news/sptopic/detail', { subId: 5001 }))
+      const detail = json<{ topic: { children: { subId: number; subNm: string }[] } }>(
+        await svc.get('/vorn-web/tv_news/sptopic/detail', { subId: 5001 }),
+      )
       expect(detail.topic.children.length).toBe(3)
       const first = detail.topic.children[0]!
       const preview = await page('/vorn-web/tv_news/sptopic/articles', { subId: first.subId, limit: 5, page: 1, noContent: 1 })
@@ -127,12 +136,17 @@ describe('content behaviour', () => {
     })
 
     it('answers the poster from the record, the poster table, or a clean failure', async () => {
-      const own = svc.ctx.db.prepare("SELECT miId, shareCoverUrl FROM articles WHERE shareCoverUrl <> '' LIMIT 1").get() as { miId: number; shareCoverUrl: string }
+      const own = svc.ctx.db.prepare("SELECT miId, shareCoverUrl FROM articles WHERE shareCoverUrl <> '' LIMIT 1").get() as {
+        miId: number
+        shareCoverUrl: string
+      }
       const answer = json<Rec>(await svc.get('/vorn-web/tv_news/get_share_cover', { miId: own.miId }))
       expect(answer.code).toBe(0)
       expect(rel(answer.shareCoverUrl)).toBe(own.shareCoverUrl)
       const none = svc.ctx.db
-        .prepare("SELECT a.miId FROM articles a LEFT JOIN share_covers s ON s.miId = a.miId WHERE a.shareCoverUrl = '' AND s.miId IS NULL LIMIT 1")
+        .prepare(
+          "SELECT a.miId FROM articles a LEFT JOIN share_covers s ON s.miId = a.miId WHERE a.shareCoverUrl = '' AND s.miId IS NULL LIMIT 1",
+        )
         .pluck()
         .get() as number
       expect(json(await svc.get('/vorn-web/tv_news/get_share_cover', { miId: none })).code).not.toBe(0)
@@ -146,8 +160,9 @@ describe('content behaviour', () => {
   describe('live chat', () => {
     function signIn(nick: string): { uid: number; token: string } {
       const uid = Number(
-        svc.ctx.db.prepare("INSERT INTO users (umobileNo, uname, nick, headimgurl) VALUES (?, ?, ?, '/media/avatar/a05.png')").run(`139${Date.now() % 1e8}`, nick, nick)
-          .lastInsertRowid,
+        svc.ctx.db
+          .prepare("INSERT INTO users (umobileNo, uname, nick, headimgurl) VALUES (?, ?, ?, '/media/avatar/a05.png')")
+          .run(`139${Date.now() % 1e8}`, nick, nick).lastInsertRowid,
       )
       return { uid, token: issueToken(svc.ctx.db, uid, 3_600_000) }
     }
@@ -156,7 +171,14 @@ describe('content behaviour', () => {
       const { uid, token } = signIn('潮汐观察员')
       const sent = await svc.post(
         '/vorn-web/live/sendChatMessage',
-        { type: 'message', liveSubjectId: '7001', message: '现场好热闹！<b>顶</b>', fromUserId: 1, fromUsername: '系统管理员', fromHeadUrl: 'none' },
+        {
+          type: 'message',
+          liveSubjectId: '7001',
+          message: '现场好热闹！<b>顶</b>',
+          fromUserId: 1,
+          fromUsername: '系统管理员',
+          fromHeadUrl: 'none',
+        },
         token,
       )
       expect(json(sent).code).toBe(0)
@@ -194,8 +216,15 @@ describe('content behaviour', () => {
       const { result } = json<{ result: Rec }>(await svc.get('/vorn-web/app-config/apiConfig', { ktype: 'app_config' }))
       expect(result).not.toHaveProperty('tabbar_text1')
       expect(result).not.toHaveProperty('tabbar_text4')
-      expect(result).toMatchObject({ tabbar_text2: '视频', tabbar_text5: '我的', shop_type: 'h5', weather_api: WEATHER_PATH, weather_city: '澜屿' })
-      for (const key of ['tabbar_icon1', 'tabbar_icon2', 'tabbar_icon4', 'tabbar_icon5']) expect(String(result[key]).split(',')).toHaveLength(2)
+      expect(result).toMatchObject({
+        tabbar_text2: '视频',
+        tabbar_text5: '我的',
+        shop_type: 'h5',
+        weather_api: WEATHER_PATH,
+        weather_city: '澜屿',
+      })
+      for (const key of ['tabbar_icon1', 'tabbar_icon2', 'tabbar_icon4', 'tabbar_icon5'])
+        expect(String(result[key]).split(',')).toHaveLength(2)
       for (const key of ['tv_data', 'radio_data']) {
         const list = result[key] as Rec[]
         expect(list).toHaveLength(3)
@@ -210,16 +239,23 @@ describe('content behaviour', () => {
 
     it('filters services by recommendation and by category, across all three kinds', async () => {
       const base = { pageNo: 1, pageSize: 100, val1: 'app_app,app_h5,weixin_mini_program' }
-      const rec = json<{ result: { records: Rec[]; total: number } }>(await svc.get('/vorn-web/app-config/getThirdApps', { ...base, isRecommend: 1 })).result
+      const rec = json<{ result: { records: Rec[]; total: number } }>(
+        await svc.get('/vorn-web/app-config/getThirdApps', { ...base, isRecommend: 1 }),
+      ).result
       const all = json<{ result: { records: Rec[]; total: number } }>(await svc.get('/vorn-web/app-config/getThirdApps', base)).result
       expect(all.total).toBeGreaterThanOrEqual(12)
       expect(new Set(all.records.map((r) => r.val1))).toEqual(new Set(['app_app', 'app_h5', 'weixin_mini_program']))
       expect(rec.records.every((r) => r.isRecommend === 1)).toBe(true)
       expect(rec.total).toBeLessThan(all.total)
-      const { menu } = json<{ menu: { children: { id: number }[] }[] }>(await svc.get('/vorn-web/app-config/multidata/tree2/112/mmcommonversion-app'))
+      const { menu } = json<{ menu: { children: { id: number }[] }[] }>(
+        await svc.get('/vorn-web/app-config/multidata/tree2/112/mmcommonversion-app'),
+      )
       const categories = menu[0]!.children
       const counts = await Promise.all(
-        categories.map(async (c) => json<{ result: { total: number } }>(await svc.get('/vorn-web/app-config/getThirdApps', { ...base, typeId: c.id })).result.total),
+        categories.map(
+          async (c) =>
+            json<{ result: { total: number } }>(await svc.get('/vorn-web/app-config/getThirdApps', { ...base, typeId: c.id })).result.total,
+        ),
       )
       expect(counts.reduce((a, b) => a + b, 0)).toBe(all.total)
       expect(counts.at(-1)).toBe(0)
@@ -257,8 +293,21 @@ describe('content behaviour', () => {
     const hostile = one("SELECT COUNT(*) FROM articles WHERE miContent LIKE '%<script>%' OR miContent LIKE '%onerror=%'")
     expect(hostile).toBeGreaterThanOrEqual(2)
     expect(hostile).toBeLessThanOrEqual(3)
-    for (const fragment of ['class="qplayer_item"', '<p></p>', '<p><br></p>', '<p>&nbsp;</p>', '<table', '.pdf"', '.docx"', '.xlsx"', '/pages/article/detail?id=', 'https://']) {
-      expect(one(`SELECT COUNT(*) FROM articles WHERE instr(miContent, '${fragment.replace(/'/g, "''")}') > 0`), fragment).toBeGreaterThan(0)
+    for (const fragment of [
+      'class="qplayer_item"',
+      '<p></p>',
+      '<p><br></p>',
+      '<p>&nbsp;</p>',
+      '<table',
+      '.pdf"',
+      '.docx"',
+      '.xlsx"',
+      '/pages/article/detail?id=',
+      'https://',
+    ]) {
+      expect(one(`SELECT COUNT(*) FROM articles WHERE instr(miContent, '${fragment.replace(/'/g, "''")}') > 0`), fragment).toBeGreaterThan(
+        0,
+      )
     }
     expect(one("SELECT COUNT(*) FROM articles WHERE miContent = ''")).toBeGreaterThan(0)
     expect(one("SELECT COUNT(*) FROM articles WHERE externalLink <> '' AND baseArticleId IS NOT NULL")).toBeGreaterThan(0)

@@ -8,11 +8,19 @@ const URL = '/vorn-web/feedback/submit'
 
 describe('feedback', () => {
   const svc = useService()
-  const rows = () => svc.ctx.db.prepare('SELECT uid, content, contact FROM feedback ORDER BY id').all() as { uid: number | null; content: string; contact: string }[]
+  const rows = () =>
+    svc.ctx.db.prepare('SELECT uid, content, contact FROM feedback ORDER BY id').all() as {
+      uid: number | null
+      content: string
+      contact: string
+    }[]
 
   it('stores what a signed-in reader sends, trimmed, with the reader; a signed-out one without', async () => {
     const { token, uid } = await registerUser(svc, '提意见的人')
-    expect(json<Env>(await svc.post(URL, { content: '  夜间模式什么时候上线？ ', contact: ' 13800000000 ' }, token))).toMatchObject({ code: 0, message: '感谢您的反馈' })
+    expect(json<Env>(await svc.post(URL, { content: '  夜间模式什么时候上线？ ', contact: ' 13800000000 ' }, token))).toMatchObject({
+      code: 0,
+      message: '感谢您的反馈',
+    })
     expect(json<Env>(await svc.post(URL, { content: '字体能再大一点吗' })).code).toBe(0)
     expect(rows()).toEqual([
       { uid, content: '夜间模式什么时候上线？', contact: '13800000000' },

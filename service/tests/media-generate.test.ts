@@ -52,7 +52,8 @@ describe('seed media', () => {
 
   it('has every catalogue picture in its format and size', async () => {
     const pictures: [string, string, number, number][] = []
-    for (let i = 1; i <= catalog.PHOTO_COUNT; i++) pictures.push([catalog.photo(i).url, 'jpeg', catalog.photo(i).width, catalog.photo(i).height])
+    for (let i = 1; i <= catalog.PHOTO_COUNT; i++)
+      pictures.push([catalog.photo(i).url, 'jpeg', catalog.photo(i).width, catalog.photo(i).height])
     for (let i = 1; i <= 10; i++) pictures.push([catalog.pngPicture(i).url, 'png', 800, 600])
     pictures.push([catalog.gifPicture.url, 'gif', 400, 300], [catalog.webpPicture.url, 'webp', 800, 450])
     for (let i = 1; i <= catalog.AVATAR_COUNT; i++) pictures.push([catalog.avatar(i), 'png', 200, 200])
@@ -61,7 +62,8 @@ describe('seed media', () => {
     for (let i = 1; i <= catalog.SHARE_COVER_COUNT; i++) pictures.push([catalog.shareCover(i), 'jpeg', 750, 1200])
     const { openImage, popup, article } = catalog.ads
     pictures.push([openImage.url, 'jpeg', 1080, 1920], [popup.url, 'png', 600, 800], [article.url, 'jpeg', 1200, 400])
-    for (const url of Object.values(catalog.tabIcons).flat()) pictures.push([url, 'png', url.endsWith('shop.png') ? 120 : 96, url.endsWith('shop.png') ? 120 : 96])
+    for (const url of Object.values(catalog.tabIcons).flat())
+      pictures.push([url, 'png', url.endsWith('shop.png') ? 120 : 96, url.endsWith('shop.png') ? 120 : 96])
 
     for (const [url, format, width, height] of pictures) {
       const meta = await sharp(file(url), { animated: true }).metadata()
@@ -110,8 +112,12 @@ describe('seed media', () => {
 
   it('copies the whole cached set into a fresh data folder, and stays small', () => {
     const cache = defaultCacheDir()
-    const cached = listFiles(cache).filter((f) => f !== '.complete').sort()
-    const copied = listFiles(svc.ctx.paths.media).filter((f) => !f.startsWith('uploads/')).sort()
+    const cached = listFiles(cache)
+      .filter((f) => f !== '.complete')
+      .sort()
+    const copied = listFiles(svc.ctx.paths.media)
+      .filter((f) => !f.startsWith('uploads/'))
+      .sort()
     expect(copied).toEqual(cached)
     const bytes = cached.reduce((sum, f) => sum + fs.statSync(path.join(cache, f)).size, 0)
     expect(bytes).toBeLessThan(40 * 1024 * 1024)

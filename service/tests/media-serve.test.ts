@@ -88,7 +88,11 @@ describe('media serving', () => {
     const segments = res.body.split('\n').filter((l) => l && !l.startsWith('#'))
     expect(segments.length).toBeGreaterThanOrEqual(3)
     for (const seg of segments) {
-      const segRes = await svc.inject({ method: 'GET', url: path.posix.join(path.posix.dirname(url), seg), headers: { range: 'bytes=0-187' } })
+      const segRes = await svc.inject({
+        method: 'GET',
+        url: path.posix.join(path.posix.dirname(url), seg),
+        headers: { range: 'bytes=0-187' },
+      })
       expect(segRes.statusCode).toBe(206)
       expect(segRes.rawPayload[0]).toBe(0x47) // MPEG-TS sync byte
     }

@@ -43,7 +43,8 @@ describe('image proxy', () => {
   it('pads with the given colour and keeps the picture centred', async () => {
     const res = await fetchThumb(thumbUrl(portrait.url, 'm_pad,h_200,w_400,color_FF0000'))
     const { data, info } = await sharp(res.rawPayload).raw().toBuffer({ resolveWithObject: true })
-    const px = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3))
+    const px = (x: number, y: number) =>
+      Array.from(data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3))
     const [r, g, b] = px(5, 100)
     expect(r).toBeGreaterThan(240)
     expect(g).toBeLessThan(15)

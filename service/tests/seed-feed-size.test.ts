@@ -71,7 +71,11 @@ describe('a long front feed', () => {
 
     const copies = rows.slice(90)
     expect(copies.every((r) => r.miSubId === 90001 && r.isTop === 0)).toBe(true)
-    const oldestSeeded = rows.slice(0, 90).map((r) => r.pubDate).sort()[0] ?? ''
+    const oldestSeeded =
+      rows
+        .slice(0, 90)
+        .map((r) => r.pubDate)
+        .sort()[0] ?? ''
     expect(copies.every((r) => r.pubDate < oldestSeeded)).toBe(true)
   })
 
@@ -84,7 +88,10 @@ describe('a long front feed', () => {
     ]
     for (const [url, query] of lists) {
       const [a, b] = await Promise.all([total(plain, url, query), total(long.svc(), url, query)])
-      expect(b.list.map((r) => r.miId), url).toEqual(a.list.map((r) => r.miId))
+      expect(
+        b.list.map((r) => r.miId),
+        url,
+      ).toEqual(a.list.map((r) => r.miId))
     }
   })
 

@@ -22,18 +22,21 @@ describe('the site with the app built', () => {
   const svc = useService({ appDist: dist })
   const get = (url: string) => svc.inject({ method: 'GET', url })
 
-  it.each(['/', '/pages/article/detail?id=5', '/pages/index/index', '/components/ws-app-update/ws-app-update'])('answers index.html for %s', async (url) => {
-    const res = await get(url)
-    expect(res.statusCode).toBe(200)
-    expect(res.body).toContain('Quillmere app')
-    expect(res.headers['cache-control']).toBe('no-cache')
-    expect(res.headers['content-type']).toContain('text/html')
-    // Framed by nobody else; scripts only from here.
-    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
-    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
-    expect(res.headers['content-security-policy']).toContain("script-src 'self';")
-    expect(res.headers['content-security-policy']).toContain("object-src 'none'")
-  })
+  it.each(['/', '/pages/article/detail?id=5', '/pages/index/index', '/components/ws-app-update/ws-app-update'])(
+    'answers index.html for %s',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain('Quillmere app')
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers['content-type']).toContain('text/html')
+      // Framed by nobody else; scripts only from here.
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+      expect(res.headers['content-security-policy']).toContain("script-src 'self';")
+      expect(res.headers['content-security-policy']).toContain("object-src 'none'")
+    },
+  )
 
   it.each([
     ['/pages/article/detail?id=5', true],
@@ -55,11 +58,14 @@ describe('the site with the app built', () => {
     expect((await get('/static/logo.png')).headers['cache-control']).toBe('no-cache')
   })
 
-  it.each(['/assets/missing.js', '/..%2f..%2fetc/passwd', '/vorn-web/no/such/call', '/static/%2e%2e/%2e%2e/x'])('answers %s with a 404 envelope', async (url) => {
-    const res = await get(url)
-    expect(res.statusCode).toBe(404)
-    expect(json(res).code).toBe(404)
-  })
+  it.each(['/assets/missing.js', '/..%2f..%2fetc/passwd', '/vorn-web/no/such/call', '/static/%2e%2e/%2e%2e/x'])(
+    'answers %s with a 404 envelope',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(404)
+      expect(json(res).code).toBe(404)
+    },
+  )
 })
 
 describe('the site without a built app', () => {
@@ -98,16 +104,19 @@ describe('agreement pages, share logo and demo pages', () => {
     expect([meta.format, meta.width, meta.height]).toEqual(['png', 300, 300])
   })
 
-  it.each(['shop', 'article', 'live', 'download'])('serves /demo/%s.html with a policy, external scripts only and no inline handlers', async (name) => {
-    const res = await get(`/demo/${name}.html`)
-    expect(res.statusCode).toBe(200)
-    const csp = String(res.headers['content-security-policy'])
-    expect(csp).toContain("script-src 'self'")
-    expect(csp).not.toContain('unsafe-inline')
-    expect(res.body).not.toMatch(/\son[a-z]+\s*=/i)
-    expect(res.body).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/)
-    for (const src of res.body.match(/(?<=src=")\/demo\/[^"]+\.js/g) ?? []) expect((await get(src)).statusCode).toBe(200)
-  })
+  it.each(['shop', 'article', 'live', 'download'])(
+    'serves /demo/%s.html with a policy, external scripts only and no inline handlers',
+    async (name) => {
+      const res = await get(`/demo/${name}.html`)
+      expect(res.statusCode).toBe(200)
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).not.toContain('unsafe-inline')
+      expect(res.body).not.toMatch(/\son[a-z]+\s*=/i)
+      expect(res.body).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/)
+      for (const src of res.body.match(/(?<=src=")\/demo\/[^"]+\.js/g) ?? []) expect((await get(src)).statusCode).toBe(200)
+    },
+  )
 
   it('serves only its own demo files', async () => {
     expect((await get('/demo/..%2f..%2fpackage.json')).statusCode).toBe(404)
@@ -117,14 +126,26 @@ describe('agreement pages, share logo and demo pages', () => {
   // The shop page in a stand-in browser: what it posts to the app, and what it shows.
   async function runShop(query: string, redeem: unknown = { code: 0, user: { nick: '<img src=x>阿澜' } }) {
     const source = (await get('/demo/shop.js')).body
-    const elements = new Map<string, { textContent: string; classList: { add: (c: string) => void; remove: (c: string) => void; hidden: boolean }; listeners: Record<string, () => void>; addEventListener: (t: string, f: () => void) => void }>()
+    const elements = new Map<
+      string,
+      {
+        textContent: string
+        classList: { add: (c: string) => void; remove: (c: string) => void; hidden: boolean }
+        listeners: Record<string, () => void>
+        addEventListener: (t: string, f: () => void) => void
+      }
+    >()
     const element = (id: string) => {
       let el = elements.get(id)
       if (!el) {
         const e = {
           textContent: '',
           listeners: {} as Record<string, () => void>,
-          classList: { hidden: id === 'platform', add: (_c: string) => void (e.classList.hidden = true), remove: (_c: string) => void (e.classList.hidden = false) },
+          classList: {
+            hidden: id === 'platform',
+            add: (_c: string) => void (e.classList.hidden = true),
+            remove: (_c: string) => void (e.classList.hidden = false),
+          },
           addEventListener: (t: string, f: () => void) => void (e.listeners[t] = f),
         }
         el = e
@@ -157,7 +178,10 @@ describe('agreement pages, share logo and demo pages', () => {
     expect(shop.fetch.mock.calls[0]?.[0]).toBe('/vorn-web/webuser/shop/redeem?wbId=112&ticket=SECRET-TICKET')
     expect(shop.element('greeting').textContent).toContain('你好，<img src=x>阿澜')
     expect(shop.element('platform').classList.hidden).toBe(false)
-    expect(shop.postMessage).toHaveBeenCalledWith({ data: [{ action: 'page-url', url: 'http://shop.local/demo/shop.html?platform=app', title: '澜屿好物' }] }, '*')
+    expect(shop.postMessage).toHaveBeenCalledWith(
+      { data: [{ action: 'page-url', url: 'http://shop.local/demo/shop.html?platform=app', title: '澜屿好物' }] },
+      '*',
+    )
     expect(JSON.stringify(shop.postMessage.mock.calls)).not.toContain('SECRET')
   })
 
@@ -167,7 +191,11 @@ describe('agreement pages, share logo and demo pages', () => {
     expect(shop.element('account-actions').classList.hidden).toBe(false)
     shop.element('login').listeners.click?.()
     shop.element('register').listeners.click?.()
-    expect(shop.postMessage.mock.calls.map((c) => (c[0] as { data: { action: string }[] }).data[0]?.action)).toEqual(['page-url', 'login', 'register'])
+    expect(shop.postMessage.mock.calls.map((c) => (c[0] as { data: { action: string }[] }).data[0]?.action)).toEqual([
+      'page-url',
+      'login',
+      'register',
+    ])
   })
 
   it('falls back to sign-in when the ticket is refused', async () => {
@@ -182,10 +210,19 @@ describe('origin rewrite', () => {
   it.each([
     ['{"cover":"/media/pic/p001.jpg"}', '{"cover":"http://10.0.2.2:8080/media/pic/p001.jpg"}'],
     ['{"url":"/demo/shop.html?platform=app"}', '{"url":"http://10.0.2.2:8080/demo/shop.html?platform=app"}'],
-    ['{"html":"<img src=\\"/media/a.jpg\\"><a href=\'/demo/x.html\'>"}', '{"html":"<img src=\\"http://10.0.2.2:8080/media/a.jpg\\"><a href=\'http://10.0.2.2:8080/demo/x.html\'>"}'],
+    [
+      '{"html":"<img src=\\"/media/a.jpg\\"><a href=\'/demo/x.html\'>"}',
+      '{"html":"<img src=\\"http://10.0.2.2:8080/media/a.jpg\\"><a href=\'http://10.0.2.2:8080/demo/x.html\'>"}',
+    ],
     ['{"style":"background:url(/media/b.jpg)"}', '{"style":"background:url(http://10.0.2.2:8080/media/b.jpg)"}'],
-    ['{"tabbar_icon2":"/media/t/a.png,/media/t/b.png"}', '{"tabbar_icon2":"http://10.0.2.2:8080/media/t/a.png,http://10.0.2.2:8080/media/t/b.png"}'],
-    ['{"a":"/mediakit/x","b":"see /media/x","c":"https://cdn.example/media/x"}', '{"a":"/mediakit/x","b":"see /media/x","c":"https://cdn.example/media/x"}'],
+    [
+      '{"tabbar_icon2":"/media/t/a.png,/media/t/b.png"}',
+      '{"tabbar_icon2":"http://10.0.2.2:8080/media/t/a.png,http://10.0.2.2:8080/media/t/b.png"}',
+    ],
+    [
+      '{"a":"/mediakit/x","b":"see /media/x","c":"https://cdn.example/media/x"}',
+      '{"a":"/mediakit/x","b":"see /media/x","c":"https://cdn.example/media/x"}',
+    ],
   ])('%s', (input, expected) => {
     expect(absolutize(input, origin)).toBe(expected)
     expect(() => JSON.parse(absolutize(input, origin))).not.toThrow()

@@ -26,11 +26,26 @@ describe('service skeleton', () => {
 
   it.each([
     [{}, { page: 1, size: 20, offset: 0 }],
-    [{ page: '3', limit: '10' }, { page: 3, size: 10, offset: 20 }],
-    [{ pageNo: '2', pageSize: '5' }, { page: 2, size: 5, offset: 5 }],
-    [{ page: '-1', limit: '0' }, { page: 1, size: 20, offset: 0 }],
-    [{ page: '1e9', limit: "1; DROP TABLE users" }, { page: 1, size: 20, offset: 0 }],
-    [{ page: '2', limit: '100000' }, { page: 2, size: 100, offset: 100 }],
+    [
+      { page: '3', limit: '10' },
+      { page: 3, size: 10, offset: 20 },
+    ],
+    [
+      { pageNo: '2', pageSize: '5' },
+      { page: 2, size: 5, offset: 5 },
+    ],
+    [
+      { page: '-1', limit: '0' },
+      { page: 1, size: 20, offset: 0 },
+    ],
+    [
+      { page: '1e9', limit: '1; DROP TABLE users' },
+      { page: 1, size: 20, offset: 0 },
+    ],
+    [
+      { page: '2', limit: '100000' },
+      { page: 2, size: 100, offset: 100 },
+    ],
   ])('reads paging %j', (query, expected) => {
     expect(readPaging(query)).toEqual(expected)
   })

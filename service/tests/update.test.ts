@@ -7,7 +7,11 @@ import { json, useService } from './helper.js'
 
 type Rec = Record<string, unknown>
 const rawKey = (b64: string) =>
-  crypto.createPublicKey({ key: Buffer.concat([Buffer.from('302a300506032b6570032100', 'hex'), Buffer.from(b64, 'base64')]), format: 'der', type: 'spki' })
+  crypto.createPublicKey({
+    key: Buffer.concat([Buffer.from('302a300506032b6570032100', 'hex'), Buffer.from(b64, 'base64')]),
+    format: 'der',
+    type: 'spki',
+  })
 
 describe('announced version', () => {
   const svc = useService({ demoVersionCode: 20027, demoSilentUpdate: true, demoVersionForced: true })

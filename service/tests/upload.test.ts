@@ -16,7 +16,9 @@ async function multipart(parts: { field?: string; name: string; type: string; da
 }
 
 const picture = (format: 'jpeg' | 'png' | 'gif' | 'webp', width = 64, height = 48) =>
-  sharp({ create: { width, height, channels: 3, background: '#3a7ca5' } })[format]().toBuffer()
+  sharp({ create: { width, height, channels: 3, background: '#3a7ca5' } })
+    [format]()
+    .toBuffer()
 
 describe('picture upload', () => {
   const svc = useService()
@@ -72,8 +74,14 @@ describe('picture upload', () => {
 
   it.each([
     ['a text file named .jpg', { name: 'cat.jpg', type: 'image/jpeg', data: Buffer.from('just some text, not a picture') }],
-    ['an SVG picture', { name: 'x.png', type: 'image/png', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') }],
-    ['a JPEG signature on a broken body', { name: 'x.jpg', type: 'image/jpeg', data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]) }],
+    [
+      'an SVG picture',
+      { name: 'x.png', type: 'image/png', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') },
+    ],
+    [
+      'a JPEG signature on a broken body',
+      { name: 'x.jpg', type: 'image/jpeg', data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]) },
+    ],
     ['an empty file', { name: 'x.jpg', type: 'image/jpeg', data: Buffer.alloc(0) }],
   ])('refuses %s and stores nothing', async (_name, part) => {
     const before = uploads()

@@ -9,8 +9,10 @@ const USER_FIELDS = ['token', 'uid', 'invitationCode', 'umobileNo', 'uname', 'ni
 
 describe('accounts', () => {
   const svc = useService()
-  const post = async (url: string, body: Record<string, unknown> = {}, token = '') => json<Env>(await svc.post(`/vorn-web/webuser/${url}`, body, token))
-  const get = async (url: string, q: Record<string, unknown> = {}, token = '') => json<Env>(await svc.get(`/vorn-web/webuser/${url}`, q, token))
+  const post = async (url: string, body: Record<string, unknown> = {}, token = '') =>
+    json<Env>(await svc.post(`/vorn-web/webuser/${url}`, body, token))
+  const get = async (url: string, q: Record<string, unknown> = {}, token = '') =>
+    json<Env>(await svc.get(`/vorn-web/webuser/${url}`, q, token))
   const send = (mobile: string) => post('sendSmsCode', { umobileNo: mobile })
   const smsLogin = (mobile: string, code = '246810') => post('loginWithSmsCode', { utype: 4, umobileNo: mobile, smsCode: code })
 
@@ -22,7 +24,15 @@ describe('accounts', () => {
     const mobile = freshMobile()
     expect((await post('checkMobileExsit', { umobileNo: mobile })).code).toBe(0)
     expect((await send(mobile)).code).toBe(0)
-    const reg = await post('register', { utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, invitationCode: '', uname: `用户${mobile.slice(-6)}`, nick: `用户${mobile.slice(-6)}` })
+    const reg = await post('register', {
+      utype: 4,
+      umobileNo: mobile,
+      smsCode: '246810',
+      upwd: PASSWORD,
+      invitationCode: '',
+      uname: `用户${mobile.slice(-6)}`,
+      nick: `用户${mobile.slice(-6)}`,
+    })
     expect(reg.code).toBe(0)
     expect(Object.keys(reg.user ?? {}).sort()).toEqual([...USER_FIELDS].sort())
     expect(reg.user).toMatchObject({ umobileNo: mobile, uname: `用户${mobile.slice(-6)}`, nick: `用户${mobile.slice(-6)}` })
@@ -122,12 +132,23 @@ describe('accounts', () => {
   ])('refuses a registration with %j', async (change, code, message) => {
     const mobile = freshMobile()
     await send(mobile)
-    const res = await post('register', { utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, invitationCode: '', uname: 'u', nick: 'u', ...change })
+    const res = await post('register', {
+      utype: 4,
+      umobileNo: mobile,
+      smsCode: '246810',
+      upwd: PASSWORD,
+      invitationCode: '',
+      uname: 'u',
+      nick: 'u',
+      ...change,
+    })
     expect(res).toMatchObject({ code, message })
     if (code === 400 && !('umobileNo' in change)) {
       // Nothing was written and the code still works.
       expect((await post('checkMobileExsit', { umobileNo: mobile })).code).toBe(0)
-      expect((await post('register', { utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, uname: '', nick: '' })).user?.uname).toBe(`用户${mobile.slice(-6)}`)
+      expect(
+        (await post('register', { utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, uname: '', nick: '' })).user?.uname,
+      ).toBe(`用户${mobile.slice(-6)}`)
     }
   })
 
@@ -135,11 +156,20 @@ describe('accounts', () => {
     const first = await registerUser(svc)
     await svc.ctx.db.prepare('UPDATE sms_codes SET sent_at = 0 WHERE mobile = ?').run(first.mobile)
     await send(first.mobile)
-    expect(await post('register', { utype: 4, umobileNo: first.mobile, smsCode: '246810', upwd: PASSWORD })).toMatchObject({ code: 409, message: '该手机号已注册' })
+    expect(await post('register', { utype: 4, umobileNo: first.mobile, smsCode: '246810', upwd: PASSWORD })).toMatchObject({
+      code: 409,
+      message: '该手机号已注册',
+    })
     const info = await get('getUserInfo', {}, first.token)
     const mobile = freshMobile()
     await send(mobile)
-    const invited = await post('register', { utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, invitationCode: info.user?.invitationCode?.toLowerCase() })
+    const invited = await post('register', {
+      utype: 4,
+      umobileNo: mobile,
+      smsCode: '246810',
+      upwd: PASSWORD,
+      invitationCode: info.user?.invitationCode?.toLowerCase(),
+    })
     expect(invited.code).toBe(0)
     const by = svc.ctx.db.prepare('SELECT invited_by FROM user_extras WHERE uid = ?').pluck().get(Number(invited.user?.uid))
     expect(by).toBe(first.uid)
@@ -158,7 +188,10 @@ describe('accounts', () => {
     expect((await post('login', { umobileNo: mobile, upwd: PASSWORD })).code).toBe(403)
     expect((await post('login', { umobileNo: mobile, upwd: 'New#Pass99' })).code).toBe(0)
     // Signed out and with no number there is nobody to reset.
-    expect(await post('modifyPassword', { umobileNo: '', smsCode: '246810', upwd: 'New#Pass99' })).toMatchObject({ code: 400, message: '请先绑定手机号' })
+    expect(await post('modifyPassword', { umobileNo: '', smsCode: '246810', upwd: 'New#Pass99' })).toMatchObject({
+      code: 400,
+      message: '请先绑定手机号',
+    })
   })
 
   it('expires tokens after their lifetime', async () => {
@@ -172,13 +205,31 @@ describe('accounts', () => {
 
   it('updates the profile and refuses bad values without writing any of them', async () => {
     const { token } = await registerUser(svc)
-    const profile = { headimgurl: avatar(3), uname: '海边的<b>小周</b>', nick: '海边的<b>小周</b>', usex: '1', location: '澜屿州石湾路1号', uemail: 'zhou@example.cn', smIntro: '爱看海' }
+    const profile = {
+      headimgurl: avatar(3),
+      uname: '海边的<b>小周</b>',
+      nick: '海边的<b>小周</b>',
+      usex: '1',
+      location: '澜屿州石湾路1号',
+      uemail: 'zhou@example.cn',
+      smIntro: '爱看海',
+    }
     expect((await post('updateUserInfo', profile, token)).code).toBe(0)
     const { headimgurl, ...rest } = profile
     const saved = (await get('getUserInfo', {}, token)).user
     expect(saved).toMatchObject(rest)
     expect(saved?.headimgurl).toMatch(new RegExp(`${headimgurl}$`))
-    for (const bad of [{ usex: '3' }, { headimgurl: 'javascript:alert(1)' }, { headimgurl: '//evil.example/x.png' }, { headimgurl: 'https://evil.example/me.png' }, { headimgurl: '/media/no-such.png' }, { uemail: 'not-mail' }, { uname: '   ' }, { smIntro: 'x'.repeat(201) }, { usex: { a: 1 } }]) {
+    for (const bad of [
+      { usex: '3' },
+      { headimgurl: 'javascript:alert(1)' },
+      { headimgurl: '//evil.example/x.png' },
+      { headimgurl: 'https://evil.example/me.png' },
+      { headimgurl: '/media/no-such.png' },
+      { uemail: 'not-mail' },
+      { uname: '   ' },
+      { smIntro: 'x'.repeat(201) },
+      { usex: { a: 1 } },
+    ]) {
       const res = await post('updateUserInfo', { ...profile, location: '别处', ...bad }, token)
       expect(res.code, JSON.stringify(bad)).toBe(400)
     }
@@ -186,13 +237,17 @@ describe('accounts', () => {
   })
 
   it('signs in with WeChat only when configured, and the same code is the same account', async () => {
-    expect(json(await svc.get('/vorn-web/oauth/getAuthorizeUrl', { type: 'wechat', authorizer_appid: 'wx1', code: 'abc' }))).toMatchObject({ code: 501, message: '微信登录未配置' })
+    expect(json(await svc.get('/vorn-web/oauth/getAuthorizeUrl', { type: 'wechat', authorizer_appid: 'wx1', code: 'abc' }))).toMatchObject({
+      code: 501,
+      message: '微信登录未配置',
+    })
   })
 })
 
 describe('WeChat sign-in and mobile binding', () => {
   const svc = useService({ demoWechatAppId: 'wxdemo0001' })
-  const wechat = async (code: string, appid = 'wxdemo0001') => json<Env>(await svc.get('/vorn-web/oauth/getAuthorizeUrl', { type: 'wechat', authorizer_appid: appid, code }))
+  const wechat = async (code: string, appid = 'wxdemo0001') =>
+    json<Env>(await svc.get('/vorn-web/oauth/getAuthorizeUrl', { type: 'wechat', authorizer_appid: appid, code }))
 
   it('creates an account without a mobile number on first use, then binds one with a code', async () => {
     expect((await wechat('code-1', 'wxother')).message).toBe('微信登录未配置')
@@ -214,7 +269,9 @@ describe('WeChat sign-in and mobile binding', () => {
 
     // A number that belongs to another account cannot be bound.
     const other = (await wechat('code-3')).user?.token ?? ''
-    const taken = json(await svc.post('/vorn-web/webuser/updateUserInfo', { umobileNo: svc.ctx.settings.demoMobile, smsCode: '246810' }, other))
+    const taken = json(
+      await svc.post('/vorn-web/webuser/updateUserInfo', { umobileNo: svc.ctx.settings.demoMobile, smsCode: '246810' }, other),
+    )
     expect(taken).toMatchObject({ code: 409, message: '该手机号已被其他账号绑定' })
   })
 })

@@ -8,7 +8,13 @@ let nextArticle = 9_100_000
 /** Inserts an article with whatever the articles table requires; returns its miId. */
 export function addArticle(db: DB, title = '测试文章：石湾海堤加固工程完工'): number {
   const id = ++nextArticle
-  const columns = db.prepare('PRAGMA table_info(articles)').all() as { name: string; type: string; notnull: number; dflt_value: unknown; pk: number }[]
+  const columns = db.prepare('PRAGMA table_info(articles)').all() as {
+    name: string
+    type: string
+    notnull: number
+    dflt_value: unknown
+    pk: number
+  }[]
   const values: Record<string, unknown> = { miId: id, miLtitle: title }
   for (const c of columns) {
     if (c.name in values || c.pk || !c.notnull || c.dflt_value !== null) continue
@@ -33,7 +39,13 @@ export async function registerUser(svc: TestService, nick = '测试读者') {
   expect(json(await svc.post('/vorn-web/webuser/sendSmsCode', { umobileNo: mobile })).code).toBe(0)
   const res = json<{ code: number; user: { token: string; uid: string } }>(
     await svc.post('/vorn-web/webuser/register', {
-      utype: 4, umobileNo: mobile, smsCode: '246810', upwd: PASSWORD, invitationCode: '', uname: nick, nick,
+      utype: 4,
+      umobileNo: mobile,
+      smsCode: '246810',
+      upwd: PASSWORD,
+      invitationCode: '',
+      uname: nick,
+      nick,
     }),
   )
   expect(res.code).toBe(0)

@@ -40,62 +40,119 @@ describe('reader records', () => {
   })
 
   it('answers every call with its envelope member and record fields', async () => {
-    const attachInfo = JSON.stringify({ dateType: 'article', title: '白鹭港新码头今日通航', cover: 'https://img.example.cn/p001.jpg', datetime: '2026-01-01 08:00' })
+    const attachInfo = JSON.stringify({
+      dateType: 'article',
+      title: '白鹭港新码头今日通航',
+      cover: 'https://img.example.cn/p001.jpg',
+      datetime: '2026-01-01 08:00',
+    })
     const accessLog = { id: article, title: '白鹭港新码头今日通航', cover: '', datetime: '2026-01-01 08:00' }
     const cid = await approvedComment('第一条评论')
     const rows: [string, () => Promise<Env>, (e: Env) => void][] = [
       ['getScore', () => post(`${OP}/score/getScore`, { bcMarkName: '阅读文章积分' }), (e) => expect(e.result).toBe('阅读文章 +1积分')],
       ['getMyScoreTotal', () => get(`${OP}/score/my/total`), (e) => expect(e.result).toBe(1)],
-      ['getMyScorePage points page', () => get(`${OP}/score/my/page`, { pageNo: 1, pageSize: 20 }), (e) => {
-        const r = e.result as Records
-        expect(r.total).toBe(1)
-        expect(Object.keys(r.records[0] ?? {}).sort()).toEqual(['bcNum', 'bcSname', 'id', 'insDate'])
-        expect(r.records[0]?.insDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-      }],
-      ['writeDiscuss', () => post(`${OP}/write_discuss`, { type: '1', fkId: article, content: '第二条' }), (e) => expect(e.message).toBe('评论已提交，等待系统审核')],
+      [
+        'getMyScorePage points page',
+        () => get(`${OP}/score/my/page`, { pageNo: 1, pageSize: 20 }),
+        (e) => {
+          const r = e.result as Records
+          expect(r.total).toBe(1)
+          expect(Object.keys(r.records[0] ?? {}).sort()).toEqual(['bcNum', 'bcSname', 'id', 'insDate'])
+          expect(r.records[0]?.insDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+        },
+      ],
+      [
+        'writeDiscuss',
+        () => post(`${OP}/write_discuss`, { type: '1', fkId: article, content: '第二条' }),
+        (e) => expect(e.message).toBe('评论已提交，等待系统审核'),
+      ],
       ['approveDicuss', () => post(`${OP}/approve_dicuss/${cid}`), (e) => expect(e.code).toBe(0)],
-      ['checkFavorite not kept', () => post(`${OP}/check_favorite`, { type: 1, id: article, attachInfo }), (e) => expect(e).toMatchObject({ code: 0, msg: '' })],
+      [
+        'checkFavorite not kept',
+        () => post(`${OP}/check_favorite`, { type: 1, id: article, attachInfo }),
+        (e) => expect(e).toMatchObject({ code: 0, msg: '' }),
+      ],
       ['addFavorite', () => post(`${OP}/add_favorite`, { type: 1, id: article, attachInfo }), (e) => expect(e.code).toBe(0)],
-      ['checkFavorite kept', () => post(`${OP}/check_favorite`, { type: 1, id: String(article), attachInfo }), (e) => expect(e).toMatchObject({ code: 0, msg: '已经收藏过了' })],
-      ['getFavorites', () => get(`${OP}/get_favorites`, { page: 1, limit: 20 }), (e) => {
-        const p = e.page as Page
-        expect(p.totalCount).toBe(1)
-        expect(p.list[0]).toMatchObject({ type: 1, id: article, attachInfo })
-        expect(Object.keys(p.list[0] ?? {}).sort()).toEqual(['attachInfo', 'favId', 'id', 'insDate', 'type'])
-      }],
+      [
+        'checkFavorite kept',
+        () => post(`${OP}/check_favorite`, { type: 1, id: String(article), attachInfo }),
+        (e) => expect(e).toMatchObject({ code: 0, msg: '已经收藏过了' }),
+      ],
+      [
+        'getFavorites',
+        () => get(`${OP}/get_favorites`, { page: 1, limit: 20 }),
+        (e) => {
+          const p = e.page as Page
+          expect(p.totalCount).toBe(1)
+          expect(p.list[0]).toMatchObject({ type: 1, id: article, attachInfo })
+          expect(Object.keys(p.list[0] ?? {}).sort()).toEqual(['attachInfo', 'favId', 'id', 'insDate', 'type'])
+        },
+      ],
       ['addAccessLog', () => post(`${OP}/add_access_log`, { type: 'news', accessLog }), (e) => expect(e.code).toBe(0)],
-      ['getAccessLog', () => get(`${OP}/get_access_log`, { page: 1, limit: 20 }), (e) => {
-        const p = e.page as Page
-        expect(p.totalCount).toBe(1)
-        expect(p.list[0]).toMatchObject({ type: 'news', accessLog })
-        expect(Object.keys(p.list[0] ?? {}).sort()).toEqual(['accessLog', 'createTime', 'id', 'type'])
-      }],
-      ['getMyDiscusses', () => get(`${OP}/my_discusses`, { pageNo: 1, pageSize: 20 }), (e) => {
-        const p = e.page as Records
-        expect(p.total).toBe(2)
-        expect(Object.keys(p.records[0] ?? {}).sort()).toEqual(['avastar', 'content', 'disId', 'fkId', 'insDate', 'nickNm', 'title'])
-        expect(p.records[0]).toMatchObject({ fkId: article, title: '白鹭港新码头今日通航', nickNm: '码头记者', content: '第二条' })
-      }],
+      [
+        'getAccessLog',
+        () => get(`${OP}/get_access_log`, { page: 1, limit: 20 }),
+        (e) => {
+          const p = e.page as Page
+          expect(p.totalCount).toBe(1)
+          expect(p.list[0]).toMatchObject({ type: 'news', accessLog })
+          expect(Object.keys(p.list[0] ?? {}).sort()).toEqual(['accessLog', 'createTime', 'id', 'type'])
+        },
+      ],
+      [
+        'getMyDiscusses',
+        () => get(`${OP}/my_discusses`, { pageNo: 1, pageSize: 20 }),
+        (e) => {
+          const p = e.page as Records
+          expect(p.total).toBe(2)
+          expect(Object.keys(p.records[0] ?? {}).sort()).toEqual(['avastar', 'content', 'disId', 'fkId', 'insDate', 'nickNm', 'title'])
+          expect(p.records[0]).toMatchObject({ fkId: article, title: '白鹭港新码头今日通航', nickNm: '码头记者', content: '第二条' })
+        },
+      ],
       ['checkLikeStatus like state', () => get('/vorn-web/articles/check_like_status', { miId: article }), (e) => expect(e.mine).toBe('0')],
       ['approveArticle', () => get(`/vorn-web/articles/approve_article/${article}`), (e) => expect(e.code).toBe(0)],
       ['checkLikeStatus liked', () => get('/vorn-web/articles/check_like_status', { miId: article }), (e) => expect(e.mine).toBe('1')],
-      ['getDiscussList comments', () => get(`/vorn-web/tv_news/get_discuss_list/${article}`, { type: 1, page: 1, limit: 20 }), (e) => {
-        const p = e.page as Page
-        expect(p.totalCount).toBe(1)
-        expect(Object.keys(p.list[0] ?? {}).sort()).toEqual(['approveCnt', 'avastar', 'content', 'disId', 'insDate', 'nickNm'])
-        expect(p.list[0]).toMatchObject({ disId: cid, content: '第一条评论', nickNm: '码头记者', approveCnt: 1 })
-      }],
-      ['getDiscussList replies', () => get(`/vorn-web/tv_news/get_discuss_list/${cid}`, { type: '3', limit: 5, page: 1 }), (e) => expect(e.page).toEqual({ list: [], totalCount: 0 })],
-      ['getSynthesisData counts', () => get(`/vorn-web/tv_news/get_synthesis_data/${article}`), (e) => expect(e).toMatchObject({ dicussCount: 1, praiseCount: 1, favouriteCount: 1 })],
-      ['getSystemMessages', () => get('/vorn-web/message/system_message', { page: 1, limit: 20, msgType: 1 }), (e) => {
-        const p = e.page as Records
-        const approved = p.records.find((r) => r.title === '评论审核通过')
-        expect(approved).toMatchObject({ miId: article })
-        expect(Object.keys(approved ?? {})).toEqual(expect.arrayContaining(['id', 'title', 'content', 'createTime', 'miId']))
-        expect(p.total).toBe(p.records.length)
-      }],
-      ['getUserInfo', () => get('/vorn-web/webuser/getUserInfo'), (e) => expect(e.user).toMatchObject({ uid: String(uid), nick: '码头记者' })],
-      ['getTicketForApp', () => get('/vorn-web/webuser/ticket/wxshop'), (e) => expect((e.result as { ticket: string }).ticket).toMatch(/^[\w-]{32,}$/)],
+      [
+        'getDiscussList comments',
+        () => get(`/vorn-web/tv_news/get_discuss_list/${article}`, { type: 1, page: 1, limit: 20 }),
+        (e) => {
+          const p = e.page as Page
+          expect(p.totalCount).toBe(1)
+          expect(Object.keys(p.list[0] ?? {}).sort()).toEqual(['approveCnt', 'avastar', 'content', 'disId', 'insDate', 'nickNm'])
+          expect(p.list[0]).toMatchObject({ disId: cid, content: '第一条评论', nickNm: '码头记者', approveCnt: 1 })
+        },
+      ],
+      [
+        'getDiscussList replies',
+        () => get(`/vorn-web/tv_news/get_discuss_list/${cid}`, { type: '3', limit: 5, page: 1 }),
+        (e) => expect(e.page).toEqual({ list: [], totalCount: 0 }),
+      ],
+      [
+        'getSynthesisData counts',
+        () => get(`/vorn-web/tv_news/get_synthesis_data/${article}`),
+        (e) => expect(e).toMatchObject({ dicussCount: 1, praiseCount: 1, favouriteCount: 1 }),
+      ],
+      [
+        'getSystemMessages',
+        () => get('/vorn-web/message/system_message', { page: 1, limit: 20, msgType: 1 }),
+        (e) => {
+          const p = e.page as Records
+          const approved = p.records.find((r) => r.title === '评论审核通过')
+          expect(approved).toMatchObject({ miId: article })
+          expect(Object.keys(approved ?? {})).toEqual(expect.arrayContaining(['id', 'title', 'content', 'createTime', 'miId']))
+          expect(p.total).toBe(p.records.length)
+        },
+      ],
+      [
+        'getUserInfo',
+        () => get('/vorn-web/webuser/getUserInfo'),
+        (e) => expect(e.user).toMatchObject({ uid: String(uid), nick: '码头记者' }),
+      ],
+      [
+        'getTicketForApp',
+        () => get('/vorn-web/webuser/ticket/wxshop'),
+        (e) => expect((e.result as { ticket: string }).ticket).toMatch(/^[\w-]{32,}$/),
+      ],
       ['delFavoriteByBizinfo', () => post(`${OP}/del_favorite_by_bizinfo`, { type: 1, id: article }), (e) => expect(e.code).toBe(0)],
       ['deleteDicuss', () => post(`${OP}/delete_dicuss/${cid}`), (e) => expect(e.code).toBe(0)],
       ['truncateMyDiscusses', () => get(`${OP}/truncate-my-discusses`), (e) => expect(e.code).toBe(0)],
@@ -112,14 +169,24 @@ describe('reader records', () => {
 
   it('answers 401 on every call that needs a user, signed out or with a bad or expired token', async () => {
     const needing: [string, string, Record<string, unknown>?][] = [
-      ['GET', `${OP}/score/my/total`], ['GET', `${OP}/score/my/page`],
-      ['POST', `${OP}/write_discuss`, { type: '1', fkId: article, content: 'x' }], ['POST', `${OP}/approve_dicuss/1`],
-      ['POST', `${OP}/add_favorite`, { type: 1, id: article, attachInfo: '{}' }], ['POST', `${OP}/del_favorite_by_bizinfo`, { type: 1, id: article }],
-      ['POST', `${OP}/add_access_log`, { type: 'news', accessLog: { id: article } }], ['GET', `${OP}/my_discusses`],
-      ['POST', `${OP}/delete_dicuss/1`], ['GET', `${OP}/truncate-my-discusses`], ['GET', `${OP}/get_favorites`],
-      ['GET', `${OP}/get_access_log`], ['POST', `${OP}/clear_access_log`], ['GET', `/vorn-web/articles/approve_article/${article}`],
-      ['GET', '/vorn-web/message/system_message', { msgType: 1 }], ['GET', '/vorn-web/webuser/getUserInfo'],
-      ['POST', '/vorn-web/webuser/updateUserInfo', { uname: 'x' }], ['GET', '/vorn-web/webuser/ticket/shop'],
+      ['GET', `${OP}/score/my/total`],
+      ['GET', `${OP}/score/my/page`],
+      ['POST', `${OP}/write_discuss`, { type: '1', fkId: article, content: 'x' }],
+      ['POST', `${OP}/approve_dicuss/1`],
+      ['POST', `${OP}/add_favorite`, { type: 1, id: article, attachInfo: '{}' }],
+      ['POST', `${OP}/del_favorite_by_bizinfo`, { type: 1, id: article }],
+      ['POST', `${OP}/add_access_log`, { type: 'news', accessLog: { id: article } }],
+      ['GET', `${OP}/my_discusses`],
+      ['POST', `${OP}/delete_dicuss/1`],
+      ['GET', `${OP}/truncate-my-discusses`],
+      ['GET', `${OP}/get_favorites`],
+      ['GET', `${OP}/get_access_log`],
+      ['POST', `${OP}/clear_access_log`],
+      ['GET', `/vorn-web/articles/approve_article/${article}`],
+      ['GET', '/vorn-web/message/system_message', { msgType: 1 }],
+      ['GET', '/vorn-web/webuser/getUserInfo'],
+      ['POST', '/vorn-web/webuser/updateUserInfo', { uname: 'x' }],
+      ['GET', '/vorn-web/webuser/ticket/shop'],
     ]
     const expired = (await registerUser(svc)).token
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -186,7 +253,10 @@ describe('reader records', () => {
     const unlisted = svc.ctx.db.prepare('SELECT MAX(id) FROM comments').pluck().get() as number
     expect(await post(`${OP}/write_discuss`, { type: '3', fkId: unlisted, content: 'x' })).toMatchObject({ code: 404 })
     expect(await post(`${OP}/approve_dicuss/${unlisted}`)).toMatchObject({ code: 404 })
-    expect(await post(`${OP}/write_discuss`, { type: '1', fkId: 2_000_000_000, content: 'x' })).toMatchObject({ code: 404, message: '文章不存在' })
+    expect(await post(`${OP}/write_discuss`, { type: '1', fkId: 2_000_000_000, content: 'x' })).toMatchObject({
+      code: 404,
+      message: '文章不存在',
+    })
   })
 
   it('takes one like per user and item', async () => {
@@ -207,7 +277,10 @@ describe('reader records', () => {
     const a = addArticle(svc.ctx.db)
     const info = { dateType: 'video', title: '短视频', cover: '', datetime: '3小时前' }
     expect((await post(`${OP}/add_favorite`, { type: 1, id: a, attachInfo: JSON.stringify(info) })).code).toBe(0)
-    expect(await post(`${OP}/add_favorite`, { type: 1, id: a, attachInfo: JSON.stringify(info) })).toMatchObject({ code: 409, message: '已经收藏过了' })
+    expect(await post(`${OP}/add_favorite`, { type: 1, id: a, attachInfo: JSON.stringify(info) })).toMatchObject({
+      code: 409,
+      message: '已经收藏过了',
+    })
     const listed = ((await get(`${OP}/get_favorites`, { page: 1, limit: 20 })).page as Page).list.find((f) => f.id === a)
     expect(JSON.parse(String(listed?.attachInfo))).toEqual(info)
     expect((await get(`/vorn-web/tv_news/get_synthesis_data/${a}`)).favouriteCount).toBe(1)
@@ -302,7 +375,10 @@ describe('with automatic approval', () => {
   it('lists a new comment at once', async () => {
     const a = addArticle(svc.ctx.db)
     const { token } = await registerUser(svc)
-    expect(json(await svc.post(`${OP}/write_discuss`, { type: '1', fkId: a, content: '马上可见' }, token))).toMatchObject({ code: 0, message: '评论成功' })
+    expect(json(await svc.post(`${OP}/write_discuss`, { type: '1', fkId: a, content: '马上可见' }, token))).toMatchObject({
+      code: 0,
+      message: '评论成功',
+    })
     const page = json<{ page: Page }>(await svc.get(`/vorn-web/tv_news/get_discuss_list/${a}`, { type: 1 })).page
     expect(page.list[0]?.content).toBe('马上可见')
   })

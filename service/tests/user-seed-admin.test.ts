@@ -39,20 +39,34 @@ describe('user seed', () => {
   it('is deterministic and gives the demo account, comments with paged replies and sanitiser samples', async () => {
     const [a, b] = [await seededUsersDb(), await seededUsersDb()]
     // Fixture article ids differ between the two databases; their titles do not.
-    const content = 'SELECT a.miLtitle, c.parent_id, c.uid, c.content, c.status, c.approveCnt FROM comments c JOIN articles a ON a.miId = c.article_id ORDER BY c.id'
+    const content =
+      'SELECT a.miLtitle, c.parent_id, c.uid, c.content, c.status, c.approveCnt FROM comments c JOIN articles a ON a.miId = c.article_id ORDER BY c.id'
     expect(a.prepare(content).all()).toEqual(b.prepare(content).all())
-    expect(a.prepare('SELECT uname, invitationCode FROM users ORDER BY uid').all()).toEqual(b.prepare('SELECT uname, invitationCode FROM users ORDER BY uid').all())
+    expect(a.prepare('SELECT uname, invitationCode FROM users ORDER BY uid').all()).toEqual(
+      b.prepare('SELECT uname, invitationCode FROM users ORDER BY uid').all(),
+    )
 
     const settings = testSettings('/unused')
-    const demo = a.prepare('SELECT * FROM users WHERE umobileNo = ?').get(settings.demoMobile) as { uid: number; nick: string; headimgurl: string; pwd_hash: string }
+    const demo = a.prepare('SELECT * FROM users WHERE umobileNo = ?').get(settings.demoMobile) as {
+      uid: number
+      nick: string
+      headimgurl: string
+      pwd_hash: string
+    }
     expect(demo.nick).not.toBe('')
     expect(demo.headimgurl).toMatch(/^\/media\/avatar\//)
     expect(verifyPassword(settings.demoPassword, demo.pwd_hash)).toBe(true)
     expect(a.prepare('SELECT COUNT(*) FROM points WHERE uid = ?').pluck().get(demo.uid)).toBeGreaterThan(10)
 
-    const withComments = a.prepare("SELECT COUNT(DISTINCT article_id) FROM comments WHERE status = 'approved' AND parent_id IS NULL").pluck().get()
+    const withComments = a
+      .prepare("SELECT COUNT(DISTINCT article_id) FROM comments WHERE status = 'approved' AND parent_id IS NULL")
+      .pluck()
+      .get()
     expect(withComments).toBeGreaterThanOrEqual(10)
-    const mostReplies = a.prepare("SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM comments WHERE parent_id IS NOT NULL GROUP BY parent_id)").pluck().get()
+    const mostReplies = a
+      .prepare('SELECT MAX(n) FROM (SELECT COUNT(*) AS n FROM comments WHERE parent_id IS NOT NULL GROUP BY parent_id)')
+      .pluck()
+      .get()
     expect(mostReplies).toBeGreaterThan(5)
     const all = (a.prepare('SELECT content FROM comments').pluck().all() as string[]).join('\n')
     for (const sample of ['<b>', 'onerror=', '<script>']) expect(all).toContain(sample)
@@ -75,7 +89,9 @@ describe('admin command and service log', () => {
     const id = line.split('\t')[1] ?? ''
     expect(line.startsWith('comments\t')).toBe(true)
     await run(tsx, ['src/admin.ts', 'approve', 'comments', id], { cwd: serviceDir, env })
-    const page = json<{ page: { list: { content: string }[] } }>(await svc.get(`/vorn-web/tv_news/get_discuss_list/${article}`, { type: 1 })).page
+    const page = json<{ page: { list: { content: string }[] } }>(
+      await svc.get(`/vorn-web/tv_news/get_discuss_list/${article}`, { type: 1 }),
+    ).page
     expect(page.list.map((c) => c.content)).toContain('命令行审核')
     await expect(run(tsx, ['src/admin.ts', 'approve', 'nope', '1'], { cwd: serviceDir, env })).rejects.toMatchObject({ code: 2 })
   })
@@ -107,7 +123,14 @@ describe('admin command and service log', () => {
       expect((await call('/vorn-web/webuser/sendSmsCode', { umobileNo: mobile })).code).toBe(0)
       await waitFor(() => /SMS code for 13712345678: \d{6}/.test(log), 5000)
       const code = /SMS code for 13712345678: (\d{6})/.exec(log)?.[1] ?? ''
-      const reg = await call('/vorn-web/webuser/register', { utype: 4, umobileNo: mobile, smsCode: code, upwd: password, uname: '日志', nick: '日志' })
+      const reg = await call('/vorn-web/webuser/register', {
+        utype: 4,
+        umobileNo: mobile,
+        smsCode: code,
+        upwd: password,
+        uname: '日志',
+        nick: '日志',
+      })
       expect(reg.code).toBe(0)
       await call('/vorn-web/webuser/login', { umobileNo: mobile, upwd: 'Wrong#Pw42' })
       const login = await call('/vorn-web/webuser/login', { umobileNo: mobile, upwd: password })

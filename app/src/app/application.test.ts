@@ -18,21 +18,36 @@ let launchUrl = ''
 
 vi.mock('@/js/core/request', () => ({ $request: { get: (o: unknown) => get(o), token: () => token } }) satisfies StandIn<typeof Request>)
 vi.mock('@/js/core/utils', () => ({ $utils: { openWebPage, openApp, openPage } }) satisfies StandIn<typeof Utils>)
-vi.mock('@/platform/storage', () => ({
-  storage: {
-    get: (k: string) => store.get(k) ?? '',
-    set: (k: string, v: string) => store.set(k, v),
-    getJSON: (k: string, f: unknown) => (store.has(k) ? JSON.parse(store.get(k)!) : f),
-  },
-}) satisfies StandIn<typeof Storage>)
+vi.mock(
+  '@/platform/storage',
+  () =>
+    ({
+      storage: {
+        get: (k: string) => store.get(k) ?? '',
+        set: (k: string, v: string) => store.set(k, v),
+        getJSON: (k: string, f: unknown) => (store.has(k) ? JSON.parse(store.get(k)!) : f),
+      },
+    }) satisfies StandIn<typeof Storage>,
+)
 let urlOpen: (url: string) => void = () => {}
 const switchTab = vi.fn()
-vi.mock('@/platform/device', () => ({
-  device: { launchUrl: async () => launchUrl, brand: async () => '', onUrlOpen: (cb: (url: string) => void) => ((urlOpen = cb), () => {}) },
-}) satisfies StandIn<typeof Device>)
+vi.mock(
+  '@/platform/device',
+  () =>
+    ({
+      device: {
+        launchUrl: async () => launchUrl,
+        brand: async () => '',
+        onUrlOpen: (cb: (url: string) => void) => ((urlOpen = cb), () => {}),
+      },
+    }) satisfies StandIn<typeof Device>,
+)
 vi.mock('@/platform/navigation', () => ({ navigation: { switchTab } }) satisfies StandIn<typeof Navigation>)
 vi.mock('@/platform/feedback', () => ({ modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
-vi.mock('@/platform/permissions', () => ({ setExplanations: vi.fn(), onPermissionResult: vi.fn(), openAppSettings: vi.fn() }) satisfies StandIn<typeof Permissions>)
+vi.mock(
+  '@/platform/permissions',
+  () => ({ setExplanations: vi.fn(), onPermissionResult: vi.fn(), openAppSettings: vi.fn() }) satisfies StandIn<typeof Permissions>,
+)
 
 const { application, openShop, checkDeepLink, deepLinkPage, explanationsAfter, readDeepLink } = await import('./application')
 
@@ -100,11 +115,23 @@ describe('deep links', () => {
   })
 
   it.each([
-    ['a page of the table, query kept', 'qm://pages/article/detail?id=5&from=push', { kind: 'page', page: '/pages/article/detail?id=5&from=push', tab: false, login: false }],
-    ['the update overlay', 'qm://components/ws-app-update/ws-app-update', { kind: 'page', page: '/components/ws-app-update/ws-app-update', tab: false, login: false }],
+    [
+      'a page of the table, query kept',
+      'qm://pages/article/detail?id=5&from=push',
+      { kind: 'page', page: '/pages/article/detail?id=5&from=push', tab: false, login: false },
+    ],
+    [
+      'the update overlay',
+      'qm://components/ws-app-update/ws-app-update',
+      { kind: 'page', page: '/components/ws-app-update/ws-app-update', tab: false, login: false },
+    ],
     ['a tab page', 'qm://pages/video/index', { kind: 'page', page: '/pages/video/index', tab: true, login: false }],
     ['the sign-in page', 'qm://pages/user/login', { kind: 'page', page: '/pages/user/login', tab: false, login: true }],
-    ['the sign-in page with a query', 'qm://pages/user/login?x=1', { kind: 'page', page: '/pages/user/login?x=1', tab: false, login: false }],
+    [
+      'the sign-in page with a query',
+      'qm://pages/user/login?x=1',
+      { kind: 'page', page: '/pages/user/login?x=1', tab: false, login: false },
+    ],
     ['an unknown route', 'qm://pages/admin/secret', { kind: 'ignored', reason: 'unknown-route' }],
     ['a route climbing out of the table', 'qm://pages/article/../user/login', { kind: 'ignored', reason: 'unknown-route' }],
     ['a triple slash', 'qm:///pages/article/detail', { kind: 'ignored', reason: 'unknown-route' }],

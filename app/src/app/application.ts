@@ -91,7 +91,10 @@ export async function checkDeepLink(): Promise<void> {
 }
 
 /** Rebuilds the explanations after a request; only some brands need it (they drop denied ones). */
-export function explanationsAfter(states: Record<string, string>, brand: string): { list: typeof PERMISSION_EXPLANATIONS; denied: boolean } | null {
+export function explanationsAfter(
+  states: Record<string, string>,
+  brand: string,
+): { list: typeof PERMISSION_EXPLANATIONS; denied: boolean } | null {
   if (brand.toLowerCase() !== 'huawei') return null
   const list = PERMISSION_EXPLANATIONS.filter((e) => states[e.permission] !== 'denied')
   return { list, denied: Object.values(states).some((s) => s === 'denied') }

@@ -14,20 +14,30 @@ const checkUpdate = vi.fn()
 const push = vi.fn((url: string, _opts?: unknown) => calls.push(`push ${url}`))
 const store = new Map<string, string>()
 
-vi.mock('@/js/core/request', () => ({ $request: { get: (o: { url: string }) => get(o), download: (u: string) => download(u) } }) satisfies StandIn<typeof Request>)
+vi.mock(
+  '@/js/core/request',
+  () => ({ $request: { get: (o: { url: string }) => get(o), download: (u: string) => download(u) } }) satisfies StandIn<typeof Request>,
+)
 vi.mock('@/js/shell/update', () => ({ checkUpdate: (m: boolean) => checkUpdate(m) }) satisfies StandIn<typeof Update>)
 const removeFile = vi.fn(async (_path: string) => undefined)
 vi.mock('@/platform/files', () => ({ removeFile: (p: string) => removeFile(p) }) satisfies StandIn<typeof Files>)
 const pushCover = vi.fn()
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => push(u, o), pushCover } }) satisfies StandIn<typeof Navigation>)
-vi.mock('@/platform/storage', () => ({
-  storage: {
-    get: (k: string) => store.get(k) ?? '',
-    set: (k: string, v: string) => store.set(k, v),
-    getJSON: (k: string, f: unknown) => (store.has(k) ? JSON.parse(store.get(k)!) : f),
-    setJSON: (k: string, v: unknown) => store.set(k, JSON.stringify(v)),
-  },
-}) satisfies StandIn<typeof Storage>)
+vi.mock(
+  '@/platform/navigation',
+  () => ({ navigation: { push: (u: string, o: unknown) => push(u, o), pushCover } }) satisfies StandIn<typeof Navigation>,
+)
+vi.mock(
+  '@/platform/storage',
+  () =>
+    ({
+      storage: {
+        get: (k: string) => store.get(k) ?? '',
+        set: (k: string, v: string) => store.set(k, v),
+        getJSON: (k: string, f: unknown) => (store.has(k) ? JSON.parse(store.get(k)!) : f),
+        setJSON: (k: string, v: unknown) => store.set(k, JSON.stringify(v)),
+      },
+    }) satisfies StandIn<typeof Storage>,
+)
 
 const { startHome, showPopupAd } = await import('./startup')
 const { tabBar, resetTabBar } = await import('./tabbar')
@@ -139,7 +149,8 @@ describe('pop-up advertisement', () => {
     ['the same picture comes back after its record was dropped', '/m/q.png', '/m/q.png'],
   ])('downloads anew when %s, and removes a replaced picture only once the new one is saved', async (_n, stored, named) => {
     store.set('HOME_POPUP', stored)
-    if (stored !== named) store.set('HOME_POPUP_INFO', JSON.stringify({ img: 'idb://downloads/p.png', ratio: 0, url: '', title: '', date: 5 }))
+    if (stored !== named)
+      store.set('HOME_POPUP_INFO', JSON.stringify({ img: 'idb://downloads/p.png', ratio: 0, url: '', title: '', date: 5 }))
     get.mockResolvedValue({ code: 0, list: [{ adMediaUrl: named, adLink: 'https://shop', adMemo: '好物' }] })
     download.mockResolvedValueOnce('idb://downloads/q.png')
     await showPopupAd()

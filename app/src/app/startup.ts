@@ -21,7 +21,6 @@ export interface HomeHooks {
   onConfig(config: RemoteConfig): void
 }
 
-
 /** The home pop-up advertisement, or the update check at once when there is none. */
 export async function showPopupAd(): Promise<void> {
   let ad: Record<string, unknown> | undefined

@@ -15,11 +15,19 @@ describe('tab bar restyle', () => {
   })
 
   it.each([
-    ['text and two icons', { tabbar_text2: '短视频', tabbar_icon2: 'a.png,b.png' }, { index: 1, text: '短视频', iconPath: 'a.png', selectedIconPath: 'b.png' }],
+    [
+      'text and two icons',
+      { tabbar_text2: '短视频', tabbar_icon2: 'a.png,b.png' },
+      { index: 1, text: '短视频', iconPath: 'a.png', selectedIconPath: 'b.png' },
+    ],
     ['text only', { tabbar_text2: '短视频' }, { index: 1, text: '短视频' }],
     ['two icons only', { tabbar_icon2: 'a.png,b.png' }, { index: 1, iconPath: 'a.png', selectedIconPath: 'b.png' }],
     ['text and a single icon keeps the icons', { tabbar_text2: '短视频', tabbar_icon2: 'a.png' }, { index: 1, text: '短视频' }],
-    ['more than two icons uses the first two', { tabbar_icon5: 'a.png,b.png,c.png' }, { index: 3, iconPath: 'a.png', selectedIconPath: 'b.png' }],
+    [
+      'more than two icons uses the first two',
+      { tabbar_icon5: 'a.png,b.png,c.png' },
+      { index: 3, iconPath: 'a.png', selectedIconPath: 'b.png' },
+    ],
   ])('%s', (_name, config, change) => {
     expect(tabBarChanges(config).items).toEqual([change])
   })
@@ -34,8 +42,14 @@ describe('tab bar restyle', () => {
 
   it('maps slots 1, 2, 4, 5 to items 0 to 3 and slot 3 to the middle button', () => {
     restyleTabBar({
-      tabbar_text1: 'A', tabbar_text2: 'B', tabbar_text3: '商城', tabbar_icon3: 'shop.png', tabbar_text4: 'C', tabbar_text5: 'D',
-      tabbar_text_color: '#111111', tabbar_text_active_color: '#222222',
+      tabbar_text1: 'A',
+      tabbar_text2: 'B',
+      tabbar_text3: '商城',
+      tabbar_icon3: 'shop.png',
+      tabbar_text4: 'C',
+      tabbar_text5: 'D',
+      tabbar_text_color: '#111111',
+      tabbar_text_active_color: '#222222',
     })
     expect(tabBar.items.map((i) => i.text)).toEqual(['A', 'B', 'C', 'D'])
     expect(tabBar.style.midButton).toMatchObject({ text: '商城', iconPath: 'shop.png' })

@@ -42,7 +42,12 @@ function defaults(): { style: TabBarStyle; items: TabItem[] } {
     items: [
       { page: '/pages/index/index', text: '新闻', iconPath: '/static/tabbar/home.png', selectedIconPath: '/static/tabbar/home.png' },
       { page: '/pages/video/index', text: '视频', iconPath: '/static/tabbar/live.png', selectedIconPath: '/static/tabbar/live_active.png' },
-      { page: '/pages/service/index', text: '服务', iconPath: '/static/tabbar/interactive.png', selectedIconPath: '/static/tabbar/interactive_active.png' },
+      {
+        page: '/pages/service/index',
+        text: '服务',
+        iconPath: '/static/tabbar/interactive.png',
+        selectedIconPath: '/static/tabbar/interactive_active.png',
+      },
       { page: '/pages/user/index', text: '我的', iconPath: '/static/tabbar/user.png', selectedIconPath: '/static/tabbar/user_active.png' },
     ],
   }

@@ -8,16 +8,20 @@ const loading: string[] = []
 let loaded: Promise<unknown> = Promise.resolve()
 
 // Two faces of one slice each stand in for the built table.
-vi.mock('@/js/shell/font-load', () => ({
-  faceSets: ['fzbys', 'syst_bold'].map((family) => ({
-    family,
-    weight: '400',
-    sources: [
-      { url: `/${family}-cjk.woff2`, unicodeRange: 'U+4E00-4EFF' },
-      { url: `/${family}-latin.woff2`, unicodeRange: 'U+0-FF' },
-    ],
-  })),
-}) satisfies StandIn<typeof FontLoad>)
+vi.mock(
+  '@/js/shell/font-load',
+  () =>
+    ({
+      faceSets: ['fzbys', 'syst_bold'].map((family) => ({
+        family,
+        weight: '400',
+        sources: [
+          { url: `/${family}-cjk.woff2`, unicodeRange: 'U+4E00-4EFF' },
+          { url: `/${family}-latin.woff2`, unicodeRange: 'U+0-FF' },
+        ],
+      })),
+    }) satisfies StandIn<typeof FontLoad>,
+)
 
 // The page left still this long lets the faces in.
 const STILL_MS = 400
@@ -106,7 +110,8 @@ describe('registerFontsWhenSettled', () => {
       fetched.push(url)
       return new Response(new Uint8Array([1, 2, 3]))
     })
-    document.body.innerHTML = '<p style="font-family: fzbys, serif">Ab <b>c</b></p><p style="font-family: sans-serif">\u4e00</p><h1 style="font-family: syst_bold">x</h1>'
+    document.body.innerHTML =
+      '<p style="font-family: fzbys, serif">Ab <b>c</b></p><p style="font-family: sans-serif">\u4e00</p><h1 style="font-family: syst_bold">x</h1>'
     let arrive = () => {}
     loaded = new Promise<void>((resolve) => (arrive = resolve))
     const m = await freshFontModule()

@@ -4,11 +4,15 @@ import { describe, expect, it } from 'vitest'
 import WsIcon, { drawIcon } from './WsIcon'
 
 describe('WsIcon', () => {
-  it('draws the set\'s shapes inline, takes the class it is given and hides from screen readers', () => {
+  it("draws the set's shapes inline, takes the class it is given and hides from screen readers", () => {
     const w = mount(WsIcon, { props: { icon: heartOutline }, attrs: { class: 'is-lit' } })
     const svg = w.element as SVGSVGElement
     expect(svg.tagName.toLowerCase()).toBe('svg')
-    expect([svg.getAttribute('viewBox'), svg.getAttribute('aria-hidden'), svg.getAttribute('class')]).toEqual(['0 0 512 512', 'true', 'ws-icon is-lit'])
+    expect([svg.getAttribute('viewBox'), svg.getAttribute('aria-hidden'), svg.getAttribute('class')]).toEqual([
+      '0 0 512 512',
+      'true',
+      'ws-icon is-lit',
+    ])
     expect(svg.querySelector('path')?.getAttribute('class')).toBe('ionicon-fill-none ionicon-stroke-width')
   })
 
@@ -25,7 +29,13 @@ describe('WsIcon', () => {
   })
 
   it('draws nothing for what is not an icon of the set', () => {
-    for (const bad of ['', '/static/x.svg', 'data:image/svg+xml;utf8,<div></div>', "data:image/svg+xml;utf8,<svg viewBox='0 0 1 1'><path onload='x()'/></svg>", "data:image/svg+xml;utf8,<svg viewBox='0 0 1 1'><script>x()</script></svg>"]) {
+    for (const bad of [
+      '',
+      '/static/x.svg',
+      'data:image/svg+xml;utf8,<div></div>',
+      "data:image/svg+xml;utf8,<svg viewBox='0 0 1 1'><path onload='x()'/></svg>",
+      "data:image/svg+xml;utf8,<svg viewBox='0 0 1 1'><script>x()</script></svg>",
+    ]) {
       expect(drawIcon(bad).inner, bad).toBe('')
     }
     expect(drawIcon(star).inner).toContain('<path')

@@ -48,7 +48,14 @@ function fill(el: unknown, inner: string): void {
 const WsIcon: FunctionalComponent<{ icon: string }> = (props) => {
   const d = drawIcon(props.icon)
   const draw = (v: VNode) => fill(v.el, d.inner)
-  return h('svg', { class: 'ws-icon', viewBox: d.viewBox, 'aria-hidden': 'true', focusable: 'false', onVnodeMounted: draw, onVnodeUpdated: draw })
+  return h('svg', {
+    class: 'ws-icon',
+    viewBox: d.viewBox,
+    'aria-hidden': 'true',
+    focusable: 'false',
+    onVnodeMounted: draw,
+    onVnodeUpdated: draw,
+  })
 }
 WsIcon.props = ['icon']
 WsIcon.displayName = 'WsIcon'

@@ -5,7 +5,10 @@ import WsMarqueeText from './WsMarqueeText.vue'
 
 // jsdom does no layout: the box and the text report the widths the test sets.
 const sizes = { box: 0, text: 0 }
-const saved = { client: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'), scroll: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollWidth') }
+const saved = {
+  client: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
+  scroll: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollWidth'),
+}
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => sizes.box })
   Object.defineProperty(HTMLElement.prototype, 'scrollWidth', { configurable: true, get: () => sizes.text })

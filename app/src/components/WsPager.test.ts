@@ -34,7 +34,10 @@ describe('WsPager', () => {
   })
 
   it("reports the pane a swipe ends on, and not a move's halfway point", async () => {
-    const w = mount(WsPager, { props: { count: 3, current: 0 }, slots: { default: () => [0, 1, 2].map((i) => h('div', { class: 'ws-pager__pane' }, String(i))) } })
+    const w = mount(WsPager, {
+      props: { count: 3, current: 0 },
+      slots: { default: () => [0, 1, 2].map((i) => h('div', { class: 'ws-pager__pane' }, String(i))) },
+    })
     const track = w.get('.ws-pager')
     expect(track.findAll('.ws-pager__pane')).toHaveLength(3)
     await w.setProps({ current: 2 })

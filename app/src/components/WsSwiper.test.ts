@@ -31,7 +31,16 @@ vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pus
 
 const { default: WsSwiper } = await import('./WsSwiper.vue')
 
-const item = (id: number, more: Record<string, unknown> = {}) => ({ id, catid: 1, title: `图${id}`, image: `https://img.example.cn/${id}.jpg`, url: '', externalLink: '', baseArticleId: '', ...more })
+const item = (id: number, more: Record<string, unknown> = {}) => ({
+  id,
+  catid: 1,
+  title: `图${id}`,
+  image: `https://img.example.cn/${id}.jpg`,
+  url: '',
+  externalLink: '',
+  baseArticleId: '',
+  ...more,
+})
 
 describe('WsSwiper', () => {
   beforeEach(() => {
@@ -61,7 +70,11 @@ describe('WsSwiper', () => {
   })
 
   it('shows nothing without items and opens a tapped banner by the article rule', async () => {
-    expect(mount(WsSwiper, { props: { list: [] } }).find('[data-testid="banner"]').exists()).toBe(false)
+    expect(
+      mount(WsSwiper, { props: { list: [] } })
+        .find('[data-testid="banner"]')
+        .exists(),
+    ).toBe(false)
     const w = mount(WsSwiper, { props: { list: [item(5, { externalLink: 'https://x.example.cn', baseArticleId: 42 })] } })
     await flushPromises()
     expect(w.findAll('.ws-swiper__dot').map((d) => d.classes('is-on'))).toEqual([true])

@@ -39,9 +39,22 @@ function press(w: Strip, at: number, key: string, mods: KeyboardEventInit = {}):
 describe('WsTabStrip', () => {
   it('draws a named horizontal tab list whose current tab carries the page classes and test ids', () => {
     const w = mount(WsTabStrip<number>, {
-      props: { tabs: [{ key: 0, label: '视频直播' }, { key: 1, label: '图文直播' }], current: 1, currentClass: 'is-active', tabClass: 'live__tab', ariaLabel: '直播', tabTestid: 'live-tab' },
+      props: {
+        tabs: [
+          { key: 0, label: '视频直播' },
+          { key: 1, label: '图文直播' },
+        ],
+        current: 1,
+        currentClass: 'is-active',
+        tabClass: 'live__tab',
+        ariaLabel: '直播',
+        tabTestid: 'live-tab',
+      },
       attrs: { class: 'live-tabs is-home', 'data-testid': 'live-tabs' },
-      slots: { default: ({ tab, selected }: { tab: WsTab<number>; selected: boolean }) => h('span', { class: selected ? 'bar on' : 'bar' }, tab.label) },
+      slots: {
+        default: ({ tab, selected }: { tab: WsTab<number>; selected: boolean }) =>
+          h('span', { class: selected ? 'bar on' : 'bar' }, tab.label),
+      },
     })
     mounted.push(w)
     const list = w.get('[role="tablist"]')
@@ -133,7 +146,17 @@ describe('WsTabStrip', () => {
   })
 
   describe('a focused tab in a strip wider than its box', () => {
-    const box = (left: number, right: number) => () => ({ left, right, top: 0, bottom: 40, width: right - left, height: 40, x: left, y: 0, toJSON: () => ({}) })
+    const box = (left: number, right: number) => () => ({
+      left,
+      right,
+      top: 0,
+      bottom: 40,
+      width: right - left,
+      height: 40,
+      x: left,
+      y: 0,
+      toJSON: () => ({}),
+    })
 
     function scroller(w: Strip, widths: { scroll: number; client: number }) {
       const list = w.get('[role="tablist"]').element as HTMLElement

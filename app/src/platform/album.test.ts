@@ -16,7 +16,10 @@ describe('native album', () => {
 
   it('on Android saves into the app album, making it the first time', async () => {
     const m = media([{ name: 'Camera', identifier: 'cam' }])
-    const album = createNativeAlbum(async () => m, () => 'android')
+    const album = createNativeAlbum(
+      async () => m,
+      () => 'android',
+    )
     expect(await album.saveImage(picture)).toEqual({ ok: true })
     expect(m.createAlbum).toHaveBeenCalledWith({ name: 'Quillmere' })
     expect(m.savePhoto).toHaveBeenCalledWith({ path: picture.path, albumIdentifier: 'id-Quillmere', fileName: 'poster' })
@@ -26,7 +29,12 @@ describe('native album', () => {
 
   it('on iOS saves to the camera roll without asking for the albums', async () => {
     const m = media()
-    expect(await createNativeAlbum(async () => m, () => 'ios').saveImage(picture)).toEqual({ ok: true })
+    expect(
+      await createNativeAlbum(
+        async () => m,
+        () => 'ios',
+      ).saveImage(picture),
+    ).toEqual({ ok: true })
     expect(m.getAlbums).not.toHaveBeenCalled()
     expect(m.savePhoto).toHaveBeenCalledWith({ path: picture.path, fileName: 'poster' })
   })
@@ -37,7 +45,12 @@ describe('native album', () => {
   ])('%s is %s, never a success', async (_what, reason, err) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const m = { ...media(), savePhoto: () => Promise.reject(err) }
-    expect(await createNativeAlbum(async () => m, () => 'ios').saveImage(picture)).toEqual({ ok: false, reason })
+    expect(
+      await createNativeAlbum(
+        async () => m,
+        () => 'ios',
+      ).saveImage(picture),
+    ).toEqual({ ok: false, reason })
     warn.mockRestore()
   })
 })
@@ -52,7 +65,9 @@ describe('browser album', () => {
     expect(written).toEqual([picture.blob])
     const dismissed = createBrowserAlbum({ window: { showSaveFilePicker: () => Promise.reject(new DOMException('no', 'AbortError')) } })
     expect(await dismissed.saveImage(picture)).toEqual({ ok: false, reason: 'cancelled' })
-    const full = createBrowserAlbum({ window: { showSaveFilePicker: async () => ({ createWritable: () => Promise.reject(new Error('quota')) }) } })
+    const full = createBrowserAlbum({
+      window: { showSaveFilePicker: async () => ({ createWritable: () => Promise.reject(new Error('quota')) }) },
+    })
     expect(await full.saveImage(picture)).toEqual({ ok: false, reason: 'failed' })
   })
 
@@ -60,12 +75,20 @@ describe('browser album', () => {
     const clicked: string[] = []
     const doc = {
       body: document.body,
-      createElement: () => Object.assign(document.createElement('a'), { click() { clicked.push((this as HTMLAnchorElement).download) } }),
+      createElement: () =>
+        Object.assign(document.createElement('a'), {
+          click() {
+            clicked.push((this as HTMLAnchorElement).download)
+          },
+        }),
     } as unknown as Document
     const url = { createObjectURL: () => 'blob:poster', revokeObjectURL: vi.fn() }
     expect(await createBrowserAlbum({ window: {}, document: doc, url }).saveImage(picture)).toEqual({ ok: false, reason: 'download' })
     expect(clicked).toEqual(['poster.jpg'])
     expect(document.querySelector('a[download]')).toBeNull()
-    expect(await createBrowserAlbum({ window: {}, document: undefined, url }).saveImage(picture)).toEqual({ ok: false, reason: 'unavailable' })
+    expect(await createBrowserAlbum({ window: {}, document: undefined, url }).saveImage(picture)).toEqual({
+      ok: false,
+      reason: 'unavailable',
+    })
   })
 })

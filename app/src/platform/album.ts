@@ -68,7 +68,10 @@ export function createBrowserAlbum(opts: BrowserAlbumOptions = {}): Album {
       if (typeof pick === 'function') {
         let handle: SaveHandle
         try {
-          handle = await pick.call(win(), { suggestedName: name, types: [{ description: '图片', accept: { [blob.type || 'image/jpeg']: [] } }] })
+          handle = await pick.call(win(), {
+            suggestedName: name,
+            types: [{ description: '图片', accept: { [blob.type || 'image/jpeg']: [] } }],
+          })
         } catch (err) {
           return { ok: false, reason: (err as { name?: string } | null)?.name === 'AbortError' ? 'cancelled' : 'failed' }
         }

@@ -16,7 +16,12 @@ describe('browser cache', () => {
 
   it.each([
     ['no Storage API or Cache Storage', {}, 'unavailable', 'unavailable'],
-    ['an estimate without usage and a failing list', { storage: { estimate: async () => ({}) }, caches: { keys: () => Promise.reject(new Error('x')), delete: vi.fn() } }, 'failed', 'failed'],
+    [
+      'an estimate without usage and a failing list',
+      { storage: { estimate: async () => ({}) }, caches: { keys: () => Promise.reject(new Error('x')), delete: vi.fn() } },
+      'failed',
+      'failed',
+    ],
   ])('%s', async (_what, deps, size, clear) => {
     const cache = createBrowserCache(() => deps)
     expect(await cache.size()).toEqual({ ok: false, reason: size })
@@ -52,7 +57,10 @@ describe('native cache', () => {
 
   it('tells a shell without the plugin from a failed removal', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const missing = createNativeCache(async () => ({ ...fs(), readdir: () => Promise.reject(Object.assign(new Error('no'), { code: 'UNIMPLEMENTED' })) }))
+    const missing = createNativeCache(async () => ({
+      ...fs(),
+      readdir: () => Promise.reject(Object.assign(new Error('no'), { code: 'UNIMPLEMENTED' })),
+    }))
     expect(await missing.size()).toEqual({ ok: false, reason: 'unavailable' })
     const stuck = createNativeCache(async () => ({ ...fs(), deleteFile: () => Promise.reject(new Error('busy')) }))
     expect(await stuck.clear()).toEqual({ ok: false, reason: 'failed' })

@@ -17,14 +17,18 @@ interface CacheDeps {
   caches?: Pick<CacheStorage, 'keys' | 'delete'> | undefined
 }
 
-export function createBrowserCache(deps: () => CacheDeps = () => ({ storage: globalThis.navigator?.storage, caches: globalThis.caches })): AppCache {
+export function createBrowserCache(
+  deps: () => CacheDeps = () => ({ storage: globalThis.navigator?.storage, caches: globalThis.caches }),
+): AppCache {
   return {
     async size() {
       const storage = deps().storage
       if (!storage?.estimate) return { ok: false, reason: 'unavailable' }
       try {
         const { usage } = await storage.estimate()
-        return typeof usage === 'number' && Number.isFinite(usage) && usage >= 0 ? { ok: true, bytes: usage } : { ok: false, reason: 'failed' }
+        return typeof usage === 'number' && Number.isFinite(usage) && usage >= 0
+          ? { ok: true, bytes: usage }
+          : { ok: false, reason: 'failed' }
       } catch {
         return { ok: false, reason: 'failed' }
       }

@@ -23,11 +23,19 @@ describe('document viewer', () => {
   it('opens a tab in a browser, cut from the app, and says when the tab was blocked', async () => {
     const tab = { opener: {} as unknown }
     const open = vi.fn(() => tab as Window)
-    const viewer = createBrowserViewer(() => ({ open }), async (p) => `blob:${p}`)
+    const viewer = createBrowserViewer(
+      () => ({ open }),
+      async (p) => `blob:${p}`,
+    )
     expect(await viewer.open('idb://downloads/a.pdf')).toEqual({ ok: true })
     expect(open).toHaveBeenCalledWith('blob:idb://downloads/a.pdf', '_blank')
     expect(tab.opener).toBeNull()
-    expect(await createBrowserViewer(() => ({ open: () => null }), async (p) => p).open('x')).toEqual({ ok: false, reason: 'failed' })
+    expect(
+      await createBrowserViewer(
+        () => ({ open: () => null }),
+        async (p) => p,
+      ).open('x'),
+    ).toEqual({ ok: false, reason: 'failed' })
     expect(await createBrowserViewer(() => undefined).open('x')).toEqual({ ok: false, reason: 'unavailable' })
   })
 })

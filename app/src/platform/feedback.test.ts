@@ -232,7 +232,8 @@ describe('dialogs', () => {
 
     // the sheet opens and closes in the pop-up panels' 200 ms
     const base = document.createElement('div')
-    for (const key of ['enterAnimation', 'leaveAnimation']) expect((sheet.opts[key] as (el: HTMLElement) => { ms: number })(base).ms).toBe(200)
+    for (const key of ['enterAnimation', 'leaveAnimation'])
+      expect((sheet.opts[key] as (el: HTMLElement) => { ms: number })(base).ms).toBe(200)
   })
 })
 
@@ -240,8 +241,16 @@ describe('the system action sheet on a phone', () => {
   it('shows the items with a cancel button and gives the index tapped, -1 for cancel', async () => {
     const showActions = vi.fn(async () => ({ index: 1, canceled: false }))
     expect(await nativeActionSheet(async () => ({ showActions }), ['拍照', '从相册选择'], '上传')).toBe(1)
-    expect(showActions).toHaveBeenCalledWith({ title: '上传', options: [{ title: '拍照' }, { title: '从相册选择' }, { title: '取消', style: 'CANCEL' }] })
-    for (const [index, canceled] of [[2, false], [-1, false], [7, false], [0, true]] as const) {
+    expect(showActions).toHaveBeenCalledWith({
+      title: '上传',
+      options: [{ title: '拍照' }, { title: '从相册选择' }, { title: '取消', style: 'CANCEL' }],
+    })
+    for (const [index, canceled] of [
+      [2, false],
+      [-1, false],
+      [7, false],
+      [0, true],
+    ] as const) {
       expect(await nativeActionSheet(async () => ({ showActions: async () => ({ index, canceled }) }), ['a', 'b'])).toBe(-1)
     }
   })

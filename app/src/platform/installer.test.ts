@@ -9,8 +9,7 @@ const bytes = new TextEncoder().encode('verified package')
 const SHA = async () => Buffer.from(await subtle.digest('SHA-256', bytes)).toString('hex')
 
 function updater(fail: Partial<Record<'download' | 'next' | 'reload' | 'notifyAppReady', unknown>> = {}) {
-  const call =
-    <T>(name: keyof typeof fail, value: T) =>
+  const call = <T>(name: keyof typeof fail, value: T) =>
     vi.fn(async (..._args: unknown[]) => {
       if (name in fail) throw fail[name]
       return value

@@ -33,7 +33,10 @@ describe('browser keep-awake', () => {
   })
 
   it('tells a browser without the lock from a refused lock', async () => {
-    expect(await createBrowserKeepAwake({ wakeLock: undefined, document: undefined }).acquire()).toEqual({ ok: false, reason: 'unavailable' })
+    expect(await createBrowserKeepAwake({ wakeLock: undefined, document: undefined }).acquire()).toEqual({
+      ok: false,
+      reason: 'unavailable',
+    })
     expect(await lockFixture(true).awake.acquire()).toEqual({ ok: false, reason: 'failed' })
   })
 })

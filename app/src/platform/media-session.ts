@@ -44,7 +44,11 @@ const ACTIONS: MediaAction[] = ['play', 'pause', 'nexttrack']
 export function createMediaSession(opts: MediaSessionOptions = {}): MediaSessionControl {
   const native = opts.native ?? (() => Capacitor.isNativePlatform())
   const session = (): SessionLike | undefined =>
-    native() ? undefined : 'session' in opts ? opts.session : (globalThis.navigator as { mediaSession?: SessionLike } | undefined)?.mediaSession
+    native()
+      ? undefined
+      : 'session' in opts
+        ? opts.session
+        : (globalThis.navigator as { mediaSession?: SessionLike } | undefined)?.mediaSession
   const Metadata = (): MetadataCtor | undefined =>
     'Metadata' in opts ? opts.Metadata : (globalThis as { MediaMetadata?: MetadataCtor }).MediaMetadata
 
@@ -65,7 +69,12 @@ export function createMediaSession(opts: MediaSessionOptions = {}): MediaSession
       const M = Metadata()
       if (!M) return { ok: false, reason: 'unavailable' }
       return attempt((s) => {
-        s.metadata = new M({ title: meta.title, artist: meta.artist, album: meta.album, artwork: meta.artwork ? [{ src: meta.artwork }] : [] })
+        s.metadata = new M({
+          title: meta.title,
+          artist: meta.artist,
+          album: meta.album,
+          artwork: meta.artwork ? [{ src: meta.artwork }] : [],
+        })
       })
     },
     actions(handlers) {

@@ -29,7 +29,10 @@ interface LockableOrientation {
   lock?: (orientation: 'portrait-primary') => Promise<void>
 }
 
-export function createBrowserOrientation(screen: () => { orientation?: LockableOrientation } | undefined = () => globalThis.screen as unknown as { orientation?: LockableOrientation } | undefined): Orientation {
+export function createBrowserOrientation(
+  screen: () => { orientation?: LockableOrientation } | undefined = () =>
+    globalThis.screen as unknown as { orientation?: LockableOrientation } | undefined,
+): Orientation {
   return {
     async lockPortrait() {
       const o = screen()?.orientation

@@ -51,7 +51,9 @@ describe('clipboard', () => {
     const write = vi.fn(async () => {})
     expect(await createClipboard({ native: () => true, plugin: async () => ({ write }) }).copy('t')).toEqual({ ok: true })
     expect(write).toHaveBeenCalledWith({ string: 't' })
-    expect(await createClipboard({ native: () => true, plugin: async () => ({ write: () => Promise.reject(new Error('x')) }) }).copy('t')).toEqual({ ok: false, reason: 'failed' })
+    expect(
+      await createClipboard({ native: () => true, plugin: async () => ({ write: () => Promise.reject(new Error('x')) }) }).copy('t'),
+    ).toEqual({ ok: false, reason: 'failed' })
   })
 
   it('says a browser without any clipboard cannot copy', async () => {

@@ -25,7 +25,10 @@ export interface PermissionExplainerPlugin {
 
 export const PermissionExplainer = registerPlugin<PermissionExplainerPlugin>('PermissionExplainer')
 
-export function createPermissions(native: () => boolean = () => Capacitor.isNativePlatform(), plugin: PermissionExplainerPlugin = PermissionExplainer) {
+export function createPermissions(
+  native: () => boolean = () => Capacitor.isNativePlatform(),
+  plugin: PermissionExplainerPlugin = PermissionExplainer,
+) {
   // A packaged app without the plugin rejects every call; that must not break start-up.
   const attempt = async (what: string, call: () => Promise<void>): Promise<Availability> => {
     if (!native()) return { available: false }

@@ -100,7 +100,12 @@ describe('browser picker', () => {
 
   it('offers one source, hands back at most `max` pictures without their position, and leaves no input behind', async () => {
     const jpeg = new File([exifJpeg() as Uint8Array<ArrayBuffer>], 'a.jpg', { type: 'image/jpeg' })
-    const { picker, input } = chooser([jpeg, new File(['t'], 'n.txt', { type: 'text/plain' }), new File(['b'], 'b.png', { type: 'image/png' }), new File(['c'], 'c.png', { type: 'image/png' })])
+    const { picker, input } = chooser([
+      jpeg,
+      new File(['t'], 'n.txt', { type: 'text/plain' }),
+      new File(['b'], 'b.png', { type: 'image/png' }),
+      new File(['c'], 'c.png', { type: 'image/png' }),
+    ])
     expect(picker.sources()).toEqual(['album'])
     const out = await picker.pickImages({ source: 'album', max: 2 })
     expect(out.ok && out.files.map((f) => f.name)).toEqual(['a.jpg', 'b.png'])
@@ -131,7 +136,11 @@ describe('native picker', () => {
   // The web path of a picture the plugin wrote, as the web view answers it.
   const fetchPicture = vi.fn(async (url: string) => {
     const gone = url.includes('gone')
-    return { ok: !gone, status: gone ? 404 : 200, blob: async () => new Blob([exifJpeg() as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) } as Response
+    return {
+      ok: !gone,
+      status: gone ? 404 : 200,
+      blob: async () => new Blob([exifJpeg() as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+    } as Response
   })
 
   it('takes a photo upright, or picks up to `max` from the album, as files without their position', async () => {
@@ -151,12 +160,19 @@ describe('native picker', () => {
   })
 
   it.each([
-    ['backing out of the camera', 'cancelled', Object.assign(new Error("Couldn't take photo because the process was canceled."), { code: 'OS-PLUG-CAMR-0006' })],
+    [
+      'backing out of the camera',
+      'cancelled',
+      Object.assign(new Error("Couldn't take photo because the process was canceled."), { code: 'OS-PLUG-CAMR-0006' }),
+    ],
     ['a shell without the plugin', 'unavailable', Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' })],
     ['a camera fault', 'failed', Object.assign(new Error('no camera'), { code: 'OS-PLUG-CAMR-0003' })],
   ])('%s is %s', async (_what, reason, err) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const picker = createNativePicker({ camera: async () => ({ takePhoto: () => Promise.reject(err), chooseFromGallery: vi.fn() }), fetch: fetchPicture })
+    const picker = createNativePicker({
+      camera: async () => ({ takePhoto: () => Promise.reject(err), chooseFromGallery: vi.fn() }),
+      fetch: fetchPicture,
+    })
     expect(await picker.pickImages({ source: 'camera', max: 1 })).toEqual({ ok: false, reason })
     warn.mockRestore()
   })

@@ -7,9 +7,7 @@ import { failureOf, isNative, lazy, messageOf } from './native'
 
 export type PickSource = 'camera' | 'album'
 
-export type PickOutcome =
-  | { ok: true; files: File[] }
-  | { ok: false; reason: 'cancelled' | 'unavailable' | 'failed' }
+export type PickOutcome = { ok: true; files: File[] } | { ok: false; reason: 'cancelled' | 'unavailable' | 'failed' }
 
 export interface PickOptions {
   source: PickSource
@@ -86,7 +84,13 @@ export interface NativePickerOptions {
 // MediaType.Video of the plugin; its enum is not loaded before the plugin is.
 const MEDIA_VIDEO = 1
 
-const EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/heic': 'heic' }
+const EXT: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+}
 
 export function createNativePicker(opts: NativePickerOptions): Picker {
   const get = opts.fetch ?? ((url: string) => globalThis.fetch(url))
@@ -108,7 +112,8 @@ export function createNativePicker(opts: NativePickerOptions): Picker {
         const results =
           source === 'camera'
             ? [await camera.takePhoto({ quality: 90, correctOrientation: true })]
-            : (await camera.chooseFromGallery({ allowMultipleSelection: max > 1, limit: max, quality: 90, correctOrientation: true })).results
+            : (await camera.chooseFromGallery({ allowMultipleSelection: max > 1, limit: max, quality: 90, correctOrientation: true }))
+                .results
         const photos = (results ?? []).filter((r) => r && r.type !== MEDIA_VIDEO).slice(0, max)
         if (photos.length === 0) return { ok: false, reason: 'cancelled' }
         return await cleaned({ ok: true, files: await Promise.all(photos.map((r, n) => toFile(r.webPath, n))) })

@@ -32,7 +32,9 @@ describe('device', () => {
     expect(d.versionName).toBe(version.name)
     const handler = vi.fn(() => true)
     const off = d.onBackButton(handler)
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: (n: () => void) => void) => h(() => {}) } }))
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: (n: () => void) => void) => h(() => {}) } }),
+    )
     expect(handler).not.toHaveBeenCalled()
     off()
   })
@@ -123,7 +125,10 @@ describe('share', () => {
 
   it('lists a phone’s services and turns a missing plugin into a typed result', async () => {
     const bad = { id: 5 } as unknown as { id: string }
-    const s = createShareService({ native: () => true, plugin: plugin({ getProviders: async () => ({ providers: [{ id: 'weixin' }, bad] }), share: unimplemented }) })
+    const s = createShareService({
+      native: () => true,
+      plugin: plugin({ getProviders: async () => ({ providers: [{ id: 'weixin' }, bad] }), share: unimplemented }),
+    })
     expect(await s.getProviders()).toEqual([{ id: 'weixin' }])
     expect(await s.share({ provider: 'weixin', scene: 'WXSceneSession', type: 0 })).toEqual({ ok: false, reason: 'unavailable' })
     const missing = createShareService({ native: () => true, plugin: plugin({ getProviders: unimplemented }) })
@@ -156,7 +161,11 @@ describe('permission explanations', () => {
 
   it('does not throw on a phone without the plugin', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const missing = { setExplanations: unimplemented, openAppSettings: unimplemented, addListener: unimplemented } as unknown as PermissionExplainerPlugin
+    const missing = {
+      setExplanations: unimplemented,
+      openAppSettings: unimplemented,
+      addListener: unimplemented,
+    } as unknown as PermissionExplainerPlugin
     const p = createPermissions(() => true, missing)
     expect(await p.setExplanations(list)).toEqual({ available: false })
     expect(await p.openAppSettings()).toEqual({ available: false })

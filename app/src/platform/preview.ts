@@ -47,7 +47,12 @@ export function createPicturePreview(opts: PreviewOptions = {}): PicturePreview 
       return new Promise((resolve) => {
         const img = createImage()
         // A picture without a size of its own (an SVG without one) is shown as a window-wide square.
-        img.onload = () => resolve(img.naturalWidth > 0 && img.naturalHeight > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : { width: fallback(), height: fallback() })
+        img.onload = () =>
+          resolve(
+            img.naturalWidth > 0 && img.naturalHeight > 0
+              ? { width: img.naturalWidth, height: img.naturalHeight }
+              : { width: fallback(), height: fallback() },
+          )
         img.onerror = () => resolve(null)
         img.src = src
       })

@@ -111,7 +111,10 @@ interface SealedToken {
 // Tag checks rather than instanceof: records may come back from another realm.
 const tag = (v: unknown) => Object.prototype.toString.call(v)
 const isSealed = (v: unknown): v is SealedToken =>
-  !!v && typeof v === 'object' && tag((v as SealedToken).iv) === '[object Uint8Array]' && tag((v as SealedToken).data) === '[object ArrayBuffer]'
+  !!v &&
+  typeof v === 'object' &&
+  tag((v as SealedToken).iv) === '[object Uint8Array]' &&
+  tag((v as SealedToken).data) === '[object ArrayBuffer]'
 
 /**
  * The token encrypted with AES-GCM under a non-extractable key. Key and ciphertext sit side by side in
@@ -123,12 +126,10 @@ export function encryptedSecret(records: RecordStore, crypto: Crypto): SecretBac
     records.get('key').then(async (stored) => {
       if (stored && typeof stored === 'object' && 'algorithm' in stored && 'usages' in stored) return stored as CryptoKey
       if (!create) return null
-      key ??= crypto.subtle
-        .generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-        .then(async (k) => {
-          await records.put('key', k)
-          return k
-        })
+      key ??= crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']).then(async (k) => {
+        await records.put('key', k)
+        return k
+      })
       return key
     })
   return {

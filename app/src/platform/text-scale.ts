@@ -14,8 +14,7 @@ export interface TextZoomPlugin {
 }
 
 export type TextScaleReading =
-  | { available: true; value: number; source: 'system' | 'browser' }
-  | { available: false; reason: 'no-document' | 'unreadable' }
+  { available: true; value: number; source: 'system' | 'browser' } | { available: false; reason: 'no-document' | 'unreadable' }
 
 export interface TextScaleSource {
   /** At once, from the document: what the first paint can use. */

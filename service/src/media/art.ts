@@ -14,14 +14,86 @@ export interface Palette {
 }
 
 export const PALETTES: Palette[] = [
-  { skyTop: '#7fb8e6', skyBottom: '#e6f2fb', sun: '#fff4c2', hills: ['#9cc3b5', '#5f9a84', '#2f6b57'], sea: '#5aa0c8', seaDeep: '#2a6f99', town: '#33495c', night: false },
-  { skyTop: '#f3a26b', skyBottom: '#fde3b8', sun: '#fff1d6', hills: ['#c98d7a', '#96606a', '#5c3d52'], sea: '#d98c6c', seaDeep: '#8c4f5a', town: '#3f2a3a', night: false },
-  { skyTop: '#1d2a4d', skyBottom: '#4b4f7c', sun: '#f5f0d2', hills: ['#39426b', '#2a3153', '#181d36'], sea: '#2d3a66', seaDeep: '#141b38', town: '#0e1226', night: true },
-  { skyTop: '#b9d7d0', skyBottom: '#eef5ef', sun: '#ffffff', hills: ['#a9c4b6', '#7ea58f', '#4f7d64'], sea: '#8fbcb4', seaDeep: '#4f8f8a', town: '#405a52', night: false },
-  { skyTop: '#e77a7e', skyBottom: '#f9cfa5', sun: '#ffe9a8', hills: ['#b7727e', '#8a4f66', '#563548'], sea: '#c9767d', seaDeep: '#7a3f5a', town: '#37202f', night: false },
-  { skyTop: '#5b8fd1', skyBottom: '#bcd8f2', sun: '#fffbe6', hills: ['#7fa3c4', '#4f7899', '#2c4c6b'], sea: '#3f7fb8', seaDeep: '#1f4f80', town: '#22364d', night: false },
-  { skyTop: '#c6c0d9', skyBottom: '#f2eef4', sun: '#fffaf0', hills: ['#aaa3c0', '#7f789e', '#524b73'], sea: '#9c97bd', seaDeep: '#5f5a87', town: '#3a3554', night: false },
-  { skyTop: '#f6c35b', skyBottom: '#fdf0c4', sun: '#ffffff', hills: ['#c8b36a', '#8e9a52', '#55703c'], sea: '#6fb0b0', seaDeep: '#2f7a7a', town: '#3a4a2a', night: false },
+  {
+    skyTop: '#7fb8e6',
+    skyBottom: '#e6f2fb',
+    sun: '#fff4c2',
+    hills: ['#9cc3b5', '#5f9a84', '#2f6b57'],
+    sea: '#5aa0c8',
+    seaDeep: '#2a6f99',
+    town: '#33495c',
+    night: false,
+  },
+  {
+    skyTop: '#f3a26b',
+    skyBottom: '#fde3b8',
+    sun: '#fff1d6',
+    hills: ['#c98d7a', '#96606a', '#5c3d52'],
+    sea: '#d98c6c',
+    seaDeep: '#8c4f5a',
+    town: '#3f2a3a',
+    night: false,
+  },
+  {
+    skyTop: '#1d2a4d',
+    skyBottom: '#4b4f7c',
+    sun: '#f5f0d2',
+    hills: ['#39426b', '#2a3153', '#181d36'],
+    sea: '#2d3a66',
+    seaDeep: '#141b38',
+    town: '#0e1226',
+    night: true,
+  },
+  {
+    skyTop: '#b9d7d0',
+    skyBottom: '#eef5ef',
+    sun: '#ffffff',
+    hills: ['#a9c4b6', '#7ea58f', '#4f7d64'],
+    sea: '#8fbcb4',
+    seaDeep: '#4f8f8a',
+    town: '#405a52',
+    night: false,
+  },
+  {
+    skyTop: '#e77a7e',
+    skyBottom: '#f9cfa5',
+    sun: '#ffe9a8',
+    hills: ['#b7727e', '#8a4f66', '#563548'],
+    sea: '#c9767d',
+    seaDeep: '#7a3f5a',
+    town: '#37202f',
+    night: false,
+  },
+  {
+    skyTop: '#5b8fd1',
+    skyBottom: '#bcd8f2',
+    sun: '#fffbe6',
+    hills: ['#7fa3c4', '#4f7899', '#2c4c6b'],
+    sea: '#3f7fb8',
+    seaDeep: '#1f4f80',
+    town: '#22364d',
+    night: false,
+  },
+  {
+    skyTop: '#c6c0d9',
+    skyBottom: '#f2eef4',
+    sun: '#fffaf0',
+    hills: ['#aaa3c0', '#7f789e', '#524b73'],
+    sea: '#9c97bd',
+    seaDeep: '#5f5a87',
+    town: '#3a3554',
+    night: false,
+  },
+  {
+    skyTop: '#f6c35b',
+    skyBottom: '#fdf0c4',
+    sun: '#ffffff',
+    hills: ['#c8b36a', '#8e9a52', '#55703c'],
+    sea: '#6fb0b0',
+    seaDeep: '#2f7a7a',
+    town: '#3a4a2a',
+    night: false,
+  },
 ]
 
 export const paletteFor = (i: number): Palette => PALETTES[i % PALETTES.length] as Palette
@@ -55,7 +127,8 @@ function town(rand: () => number, x0: number, width: number, ground: number, uni
     }
     if (p.night) {
       for (let wy = ground - bh + unit * 0.3; wy < ground - unit * 0.3; wy += unit * 0.5) {
-        if (rand() < 0.45) out += `<rect x="${r1(x + bw * 0.3)}" y="${r1(wy)}" width="${r1(unit * 0.18)}" height="${r1(unit * 0.22)}" fill="#ffd98a"/>`
+        if (rand() < 0.45)
+          out += `<rect x="${r1(x + bw * 0.3)}" y="${r1(wy)}" width="${r1(unit * 0.18)}" height="${r1(unit * 0.22)}" fill="#ffd98a"/>`
       }
     }
     x += bw + between(rand, 0, 0.3) * unit
@@ -105,7 +178,8 @@ export function sceneSvg(w: number, h: number, seed: number, opts: SceneOptions 
     body += `<g fill="#ffffff" opacity="${r1(op)}"><ellipse cx="${r1(cx)}" cy="${r1(cy)}" rx="${r1(cw)}" ry="${r1(cw * 0.28)}"/><ellipse cx="${r1(cx + cw * 0.35)}" cy="${r1(cy - cw * 0.18)}" rx="${r1(cw * 0.5)}" ry="${r1(cw * 0.3)}"/></g>`
   }
   if (p.night) {
-    for (let s = 0; s < 40; s++) body += `<circle cx="${r1(w * rand())}" cy="${r1(horizon * 0.8 * rand())}" r="${r1(unit * between(rand, 0.05, 0.15))}" fill="#ffffff" opacity="${r1(between(rand, 0.4, 0.9))}"/>`
+    for (let s = 0; s < 40; s++)
+      body += `<circle cx="${r1(w * rand())}" cy="${r1(horizon * 0.8 * rand())}" r="${r1(unit * between(rand, 0.05, 0.15))}" fill="#ffffff" opacity="${r1(between(rand, 0.4, 0.9))}"/>`
   }
 
   body += `<path d="${ridge(rand, w, horizon, h * 0.16, withSea ? horizon + 2 : h)}" fill="${p.hills[0]}"/>`
@@ -168,13 +242,17 @@ ${longHair ? `<path d="M28 62 Q26 24 50 22 Q74 24 72 62 Z" fill="${hair}"/>` : '
 }
 
 const GLYPHS: ((c: string) => string)[] = [
-  (c) => `<path d="M20 62 Q35 48 50 62 T80 62" stroke="${c}" stroke-width="7" fill="none" stroke-linecap="round"/><path d="M20 76 Q35 62 50 76 T80 76" stroke="${c}" stroke-width="7" fill="none" stroke-linecap="round"/><circle cx="50" cy="36" r="12" fill="${c}"/>`,
+  (c) =>
+    `<path d="M20 62 Q35 48 50 62 T80 62" stroke="${c}" stroke-width="7" fill="none" stroke-linecap="round"/><path d="M20 76 Q35 62 50 76 T80 76" stroke="${c}" stroke-width="7" fill="none" stroke-linecap="round"/><circle cx="50" cy="36" r="12" fill="${c}"/>`,
   (c) => `<path d="M18 76 L40 40 L52 58 L62 46 L82 76 Z" fill="${c}"/>`,
   (c) => `<path d="M50 18 L58 40 L82 40 L62 54 L70 78 L50 63 L30 78 L38 54 L18 40 L42 40 Z" fill="${c}"/>`,
-  (c) => `<path d="M50 20 Q78 34 70 62 Q60 80 50 82 Q40 80 30 62 Q22 34 50 20 Z" fill="${c}"/><path d="M50 30 L50 80" stroke="#00000033" stroke-width="3"/>`,
+  (c) =>
+    `<path d="M50 20 Q78 34 70 62 Q60 80 50 82 Q40 80 30 62 Q22 34 50 20 Z" fill="${c}"/><path d="M50 30 L50 80" stroke="#00000033" stroke-width="3"/>`,
   (c) => `<circle cx="50" cy="50" r="28" stroke="${c}" stroke-width="7" fill="none"/><circle cx="50" cy="50" r="12" fill="${c}"/>`,
-  (c) => `<rect x="22" y="50" width="12" height="28" rx="3" fill="${c}"/><rect x="44" y="34" width="12" height="44" rx="3" fill="${c}"/><rect x="66" y="22" width="12" height="56" rx="3" fill="${c}"/>`,
-  (c) => `<path d="M24 70 L50 24 L76 70 Z" fill="none" stroke="${c}" stroke-width="7" stroke-linejoin="round"/><circle cx="50" cy="56" r="7" fill="${c}"/>`,
+  (c) =>
+    `<rect x="22" y="50" width="12" height="28" rx="3" fill="${c}"/><rect x="44" y="34" width="12" height="44" rx="3" fill="${c}"/><rect x="66" y="22" width="12" height="56" rx="3" fill="${c}"/>`,
+  (c) =>
+    `<path d="M24 70 L50 24 L76 70 Z" fill="none" stroke="${c}" stroke-width="7" stroke-linejoin="round"/><circle cx="50" cy="56" r="7" fill="${c}"/>`,
   (c) => `<path d="M26 30 H74 V62 H48 L34 76 V62 H26 Z" fill="${c}"/>`,
 ]
 
@@ -192,11 +270,16 @@ export function logoSvg(size: number, seed: number): string {
 export type TabGlyph = 'home' | 'video' | 'service' | 'user' | 'shop'
 
 const TAB_PATHS: Record<TabGlyph, (c: string) => string> = {
-  home: (c) => `<path d="M16 46 L50 18 L84 46 M26 40 V82 H74 V40" stroke="${c}" stroke-width="7" fill="none" stroke-linejoin="round" stroke-linecap="round"/><rect x="42" y="58" width="16" height="24" fill="${c}"/>`,
-  video: (c) => `<rect x="14" y="24" width="72" height="52" rx="10" stroke="${c}" stroke-width="7" fill="none"/><path d="M42 38 L62 50 L42 62 Z" fill="${c}"/>`,
-  service: (c) => `<rect x="18" y="18" width="26" height="26" rx="6" fill="${c}"/><rect x="56" y="18" width="26" height="26" rx="13" fill="${c}"/><rect x="18" y="56" width="26" height="26" rx="6" fill="${c}"/><rect x="56" y="56" width="26" height="26" rx="6" fill="${c}"/>`,
-  user: (c) => `<circle cx="50" cy="34" r="16" stroke="${c}" stroke-width="7" fill="none"/><path d="M18 86 Q20 58 50 58 Q80 58 82 86" stroke="${c}" stroke-width="7" fill="none" stroke-linecap="round"/>`,
-  shop: (c) => `<circle cx="50" cy="50" r="48" fill="${c}"/><path d="M30 40 H70 L66 76 H34 Z" fill="#ffffff"/><path d="M40 42 V34 Q40 24 50 24 Q60 24 60 34 V42" stroke="#ffffff" stroke-width="6" fill="none"/>`,
+  home: (c) =>
+    `<path d="M16 46 L50 18 L84 46 M26 40 V82 H74 V40" stroke="${c}" stroke-width="7" fill="none" stroke-linejoin="round" stroke-linecap="round"/><rect x="42" y="58" width="16" height="24" fill="${c}"/>`,
+  video: (c) =>
+    `<rect x="14" y="24" width="72" height="52" rx="10" stroke="${c}" stroke-width="7" fill="none"/><path d="M42 38 L62 50 L42 62 Z" fill="${c}"/>`,
+  service: (c) =>
+    `<rect x="18" y="18" width="26" height="26" rx="6" fill="${c}"/><rect x="56" y="18" width="26" height="26" rx="13" fill="${c}"/><rect x="18" y="56" width="26" height="26" rx="6" fill="${c}"/><rect x="56" y="56" width="26" height="26" rx="6" fill="${c}"/>`,
+  user: (c) =>
+    `<circle cx="50" cy="34" r="16" stroke="${c}" stroke-width="7" fill="none"/><path d="M18 86 Q20 58 50 58 Q80 58 82 86" stroke="${c}" stroke-width="7" fill="none" stroke-linecap="round"/>`,
+  shop: (c) =>
+    `<circle cx="50" cy="50" r="48" fill="${c}"/><path d="M30 40 H70 L66 76 H34 Z" fill="#ffffff"/><path d="M40 42 V34 Q40 24 50 24 Q60 24 60 34 V42" stroke="#ffffff" stroke-width="6" fill="none"/>`,
 }
 
 /** A flat tab bar glyph on a transparent ground. */
@@ -208,7 +291,9 @@ export function tabIconSvg(size: number, glyph: TabGlyph, color: string): string
 export function posterSvg(w: number, h: number, seed: number): string {
   const rand = seededRandom(seed * 977 + 11)
   const top = Math.round(h * 0.62)
-  const scene = sceneSvg(w, top, seed + 40).replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '')
+  const scene = sceneSvg(w, top, seed + 40)
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>$/, '')
   let panel = `<rect y="${top}" width="${w}" height="${h - top}" fill="#ffffff"/><rect x="${w * 0.06}" y="${top + h * 0.04}" width="${w * 0.12}" height="${h * 0.008}" fill="#c9161e"/>`
   for (let l = 0; l < 3; l++) {
     const lw = w * (l === 2 ? between(rand, 0.3, 0.5) : between(rand, 0.7, 0.86))
@@ -227,7 +312,8 @@ export function posterSvg(w: number, h: number, seed: number): string {
       }
     }
   }
-  for (let l = 0; l < 2; l++) panel += `<rect x="${r1(w * 0.06)}" y="${r1(qy + q * (0.3 + l * 0.3))}" width="${r1(w * 0.4)}" height="${r1(h * 0.016)}" rx="3" fill="#999999"/>`
+  for (let l = 0; l < 2; l++)
+    panel += `<rect x="${r1(w * 0.06)}" y="${r1(qy + q * (0.3 + l * 0.3))}" width="${r1(w * 0.4)}" height="${r1(h * 0.016)}" rx="3" fill="#999999"/>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${scene}${panel}</svg>`
 }
 

@@ -24,8 +24,10 @@ function fileFor(root: string, url: string): string {
 
 function pictureJobs(root: string): Job[] {
   const jobs: Job[] = []
-  const jpeg = (url: string, text: string, quality = 80) => jobs.push(async () => void (await svg(text).jpeg({ quality }).toFile(fileFor(root, url))))
-  const png = (url: string, text: string) => jobs.push(async () => void (await svg(text).png({ palette: true, effort: 4 }).toFile(fileFor(root, url))))
+  const jpeg = (url: string, text: string, quality = 80) =>
+    jobs.push(async () => void (await svg(text).jpeg({ quality }).toFile(fileFor(root, url))))
+  const png = (url: string, text: string) =>
+    jobs.push(async () => void (await svg(text).png({ palette: true, effort: 4 }).toFile(fileFor(root, url))))
 
   for (let i = 1; i <= catalog.PHOTO_COUNT; i++) {
     const p = catalog.photo(i)
@@ -38,13 +40,21 @@ function pictureJobs(root: string): Job[] {
   jobs.push(async () => {
     const g = catalog.gifPicture
     const frames = await Promise.all(
-      Array.from({ length: 8 }, (_, k) => svg(sceneSvg(g.width, g.height, 305, { flat: true, phase: k / 8 })).png().toBuffer()),
+      Array.from({ length: 8 }, (_, k) =>
+        svg(sceneSvg(g.width, g.height, 305, { flat: true, phase: k / 8 }))
+          .png()
+          .toBuffer(),
+      ),
     )
-    await sharp(frames, { join: { animated: true } }).gif({ delay: 180, loop: 0, effort: 4 }).toFile(fileFor(root, g.url))
+    await sharp(frames, { join: { animated: true } })
+      .gif({ delay: 180, loop: 0, effort: 4 })
+      .toFile(fileFor(root, g.url))
   })
   jobs.push(async () => {
     const p = catalog.webpPicture
-    await svg(sceneSvg(p.width, p.height, 310)).webp({ quality: 78 }).toFile(fileFor(root, p.url))
+    await svg(sceneSvg(p.width, p.height, 310))
+      .webp({ quality: 78 })
+      .toFile(fileFor(root, p.url))
   })
   for (let i = 1; i <= catalog.AVATAR_COUNT; i++) png(catalog.avatar(i), avatarSvg(200, i))
   for (let i = 1; i <= catalog.LOGO_COUNT; i++) png(catalog.logo(i), logoSvg(200, i))
@@ -65,10 +75,25 @@ function pictureJobs(root: string): Job[] {
     ['user', catalog.tabIcons.user],
   ]
   for (const [glyph, [normal, active]] of tabs) {
-    jobs.push(async () => void (await svg(tabIconSvg(96, glyph, '#8a8a8a')).png().toFile(fileFor(root, normal))))
-    jobs.push(async () => void (await svg(tabIconSvg(96, glyph, '#c9161e')).png().toFile(fileFor(root, active))))
+    jobs.push(
+      async () =>
+        void (await svg(tabIconSvg(96, glyph, '#8a8a8a'))
+          .png()
+          .toFile(fileFor(root, normal))),
+    )
+    jobs.push(
+      async () =>
+        void (await svg(tabIconSvg(96, glyph, '#c9161e'))
+          .png()
+          .toFile(fileFor(root, active))),
+    )
   }
-  jobs.push(async () => void (await svg(tabIconSvg(120, 'shop', '#c9161e')).png().toFile(fileFor(root, catalog.tabIcons.shop))))
+  jobs.push(
+    async () =>
+      void (await svg(tabIconSvg(120, 'shop', '#c9161e'))
+        .png()
+        .toFile(fileFor(root, catalog.tabIcons.shop))),
+  )
   return jobs
 }
 
@@ -96,20 +121,59 @@ async function encodeClip(work: string, clip: ClipSpec, output: string[]): Promi
   const bgH = vertical ? Math.round(height * 1.3) : height
   const bg = path.join(work, `bg-${seed}-${width}x${height}.png`)
   const disc = path.join(work, `disc-${seed}.png`)
-  await svg(sceneSvg(bgW, bgH, seed)).png().toFile(bg)
-  await svg(discSvg(Math.round(Math.min(width, height) / 3), paletteFor(seed).sun)).png().toFile(disc)
+  await svg(sceneSvg(bgW, bgH, seed))
+    .png()
+    .toFile(bg)
+  await svg(discSvg(Math.round(Math.min(width, height) / 3), paletteFor(seed).sun))
+    .png()
+    .toFile(disc)
   // cosine paths return to their start, so a clip loops without a jump
   const pan = `(0.5-0.5*cos(2*PI*t/${seconds}))`
   const crop = vertical ? `crop=${width}:${height}:0:'(ih-oh)*${pan}'` : `crop=${width}:${height}:'(iw-ow)*${pan}':0`
   const overlay = `overlay=x='(W-w)/2+W/3*sin(2*PI*t/${seconds})':y='H*0.28+H/10*sin(4*PI*t/${seconds})':shortest=1`
   await runFfmpeg([
-    '-loop', '1', '-framerate', '25', '-i', bg,
-    '-loop', '1', '-framerate', '25', '-i', disc,
-    '-f', 'lavfi', '-i', `aevalsrc='${chord(seed, seconds)}':s=44100:d=${seconds}`,
-    '-filter_complex', `[0:v]${crop}[bg];[bg][1:v]${overlay},format=yuv420p[v]`,
-    '-map', '[v]', '-map', '2:a', '-t', String(seconds),
-    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-g', '50', '-keyint_min', '50', '-sc_threshold', '0',
-    '-c:a', 'aac', '-b:a', '64k', '-ac', '2',
+    '-loop',
+    '1',
+    '-framerate',
+    '25',
+    '-i',
+    bg,
+    '-loop',
+    '1',
+    '-framerate',
+    '25',
+    '-i',
+    disc,
+    '-f',
+    'lavfi',
+    '-i',
+    `aevalsrc='${chord(seed, seconds)}':s=44100:d=${seconds}`,
+    '-filter_complex',
+    `[0:v]${crop}[bg];[bg][1:v]${overlay},format=yuv420p[v]`,
+    '-map',
+    '[v]',
+    '-map',
+    '2:a',
+    '-t',
+    String(seconds),
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-crf',
+    '30',
+    '-g',
+    '50',
+    '-keyint_min',
+    '50',
+    '-sc_threshold',
+    '0',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '64k',
+    '-ac',
+    '2',
     ...output,
   ])
 }
@@ -126,8 +190,17 @@ function writeLiveManifest(playlist: string): void {
 function hlsOutput(playlist: string, segmentSeconds: number): string[] {
   const base = path.basename(playlist, '.m3u8')
   return [
-    '-f', 'hls', '-hls_time', String(segmentSeconds), '-hls_list_size', '0', '-hls_playlist_type', 'vod',
-    '-hls_segment_filename', path.join(path.dirname(playlist), `${base}_%03d.ts`), playlist,
+    '-f',
+    'hls',
+    '-hls_time',
+    String(segmentSeconds),
+    '-hls_list_size',
+    '0',
+    '-hls_playlist_type',
+    'vod',
+    '-hls_segment_filename',
+    path.join(path.dirname(playlist), `${base}_%03d.ts`),
+    playlist,
   ]
 }
 
@@ -152,8 +225,17 @@ function mediaJobs(root: string, work: string): Job[] {
     jobs.push(async () => {
       const playlist = fileFor(root, catalog.radioStream(i))
       await runFfmpeg([
-        '-f', 'lavfi', '-i', `aevalsrc='${chord(i + 2, 6, 0.16)}':s=44100:d=24`,
-        '-c:a', 'aac', '-b:a', '64k', '-ac', '2', ...hlsOutput(playlist, 4),
+        '-f',
+        'lavfi',
+        '-i',
+        `aevalsrc='${chord(i + 2, 6, 0.16)}':s=44100:d=24`,
+        '-c:a',
+        'aac',
+        '-b:a',
+        '64k',
+        '-ac',
+        '2',
+        ...hlsOutput(playlist, 4),
       ])
       writeLiveManifest(playlist)
     })
@@ -165,7 +247,21 @@ function mediaJobs(root: string, work: string): Job[] {
     const expr =
       `st(0,2*PI*t*(${pitch}+40*sin(2*PI*0.8*t)+15*sin(2*PI*3.1*t)));` +
       `0.3*(sin(ld(0))+0.5*sin(2*ld(0))+0.25*sin(3*ld(0)))*pow(abs(sin(2*PI*${rate}*t)),3)*gt(sin(2*PI*0.21*t+1),-0.55)`
-    jobs.push(() => runFfmpeg(['-f', 'lavfi', '-i', `aevalsrc='${expr}':s=22050:d=20`, '-c:a', 'libmp3lame', '-b:a', '48k', '-ac', '1', fileFor(root, catalog.voice(i))]))
+    jobs.push(() =>
+      runFfmpeg([
+        '-f',
+        'lavfi',
+        '-i',
+        `aevalsrc='${expr}':s=22050:d=20`,
+        '-c:a',
+        'libmp3lame',
+        '-b:a',
+        '48k',
+        '-ac',
+        '1',
+        fileFor(root, catalog.voice(i)),
+      ]),
+    )
   }
   return jobs
 }

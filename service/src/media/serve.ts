@@ -39,7 +39,8 @@ const TYPES: Record<string, string> = {
 export const contentTypeOf = (file: string) => TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
 
 // Text and uncompressed fonts; pictures, video, audio, woff2 and archives are compressed already.
-const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json|javascript|vnd\.apple\.mpegurl|wasm)|image\/svg\+xml|font\/(?:ttf|otf))/
+const COMPRESSIBLE =
+  /^(?:text\/|application\/(?:json|manifest\+json|javascript|vnd\.apple\.mpegurl|wasm)|image\/svg\+xml|font\/(?:ttf|otf))/
 
 export const isCompressible = (contentType: string) => COMPRESSIBLE.test(contentType)
 
@@ -144,10 +145,17 @@ export function sendFile(req: FastifyRequest, reply: FastifyReply, file: string,
   const ifRange = req.headers['if-range']
   const range = ifRange && ifRange !== etag ? null : parseRange(req.headers.range, st.size)
   if (range === 'unsatisfiable') {
-    return reply.code(416).header('Content-Range', `bytes */${st.size}`).type('application/json; charset=utf-8').send(fail('请求范围无效', 416))
+    return reply
+      .code(416)
+      .header('Content-Range', `bytes */${st.size}`)
+      .type('application/json; charset=utf-8')
+      .send(fail('请求范围无效', 416))
   }
   if (range) {
-    reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${st.size}`).header('Content-Length', range.end - range.start + 1)
+    reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${st.size}`)
+      .header('Content-Length', range.end - range.start + 1)
     return reply.send(fs.createReadStream(file, { start: range.start, end: range.end }))
   }
   reply.header('Content-Length', st.size)

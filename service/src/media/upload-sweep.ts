@@ -25,9 +25,7 @@ export function sweepUploads(db: DB, uploadsDir: string, maxAgeMs = UNUSED_UPLOA
   } catch {
     return []
   }
-  const used = REFERENCES.map(([table, column]) =>
-    db.prepare(`SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`).pluck(),
-  )
+  const used = REFERENCES.map(([table, column]) => db.prepare(`SELECT 1 FROM ${table} WHERE instr(${column}, ?) > 0 LIMIT 1`).pluck())
   const removed: string[] = []
   for (const name of names) {
     const file = path.join(uploadsDir, name)

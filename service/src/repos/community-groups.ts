@@ -13,8 +13,7 @@ export function listGroups(db: DB, paging: Paging) {
   return { records, total }
 }
 
-export const groupExists = (db: DB, gid: number): boolean =>
-  db.prepare('SELECT 1 FROM grp_groups WHERE gid = ?').get(gid) !== undefined
+export const groupExists = (db: DB, gid: number): boolean => db.prepare('SELECT 1 FROM grp_groups WHERE gid = ?').get(gid) !== undefined
 
 export const listBoards = (db: DB, gid: number) =>
   db.prepare('SELECT grpSid, grpSubNm FROM grp_boards WHERE gid = ? ORDER BY sort, grpSid').all(gid) as BoardRecord[]

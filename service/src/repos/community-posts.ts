@@ -169,9 +169,7 @@ export function addPostComment(db: DB, articleId: number, uid: number, text: str
 
 /** False when this user has liked the post before. */
 export function likePost(db: DB, articleId: number, uid: number): boolean {
-  const info = db
-    .prepare('INSERT OR IGNORE INTO sm_likes (article_id, uid, created_at) VALUES (?, ?, ?)')
-    .run(articleId, uid, localTime())
+  const info = db.prepare('INSERT OR IGNORE INTO sm_likes (article_id, uid, created_at) VALUES (?, ?, ?)').run(articleId, uid, localTime())
   return info.changes === 1
 }
 

@@ -18,12 +18,7 @@ export const TEXT_LIMIT = 250
 // Everything else is escaped, so hostile markup is kept as visible text instead of reaching a page.
 export function cleanPostText(raw: string): string {
   const stripped = withoutInvisible(raw).replace(/\r\n|\r|\n/g, '<br>')
-  const escaped = stripped
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
+  const escaped = stripped.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
   return escaped.replace(/&lt;br\s*\/?&gt;/gi, '<br>').replace(/&amp;nbsp;/g, '&nbsp;')
 }
 

@@ -80,10 +80,7 @@ function joinRecord(row: JoinRow) {
 }
 
 export function listJoins(db: DB, eventId: number, paging: Paging, viewer: number | null) {
-  const total = db
-    .prepare("SELECT COUNT(*) FROM event_joins WHERE event_id = ? AND status = 'approved'")
-    .pluck()
-    .get(eventId) as number
+  const total = db.prepare("SELECT COUNT(*) FROM event_joins WHERE event_id = ? AND status = 'approved'").pluck().get(eventId) as number
   const rows = db
     .prepare(
       `${SELECT_JOIN} WHERE j.event_id = @eventId AND j.status = 'approved'
@@ -103,7 +100,6 @@ export function readJoin(db: DB, id: number, viewer: number | null) {
 /** The topic of an approved joined article, or null when there is no such article. */
 export const approvedJoinTopic = (db: DB, joinId: number): number | null =>
   (db.prepare("SELECT event_id FROM event_joins WHERE id = ? AND status = 'approved'").pluck().get(joinId) as number | undefined) ?? null
-
 
 export const approvedCommentOfJoin = (db: DB, commentId: number, joinId: number): boolean =>
   db.prepare("SELECT 1 FROM event_comments WHERE id = ? AND join_id = ? AND status = 'approved'").get(commentId, joinId) !== undefined

@@ -47,9 +47,35 @@ export const articleWebUrl = (miId: number) => `/demo/article.html?id=${miId}`
 
 // A list names its columns: `a.*` would read every body (and its plain text) only to drop it.
 const CARD_COLUMNS = [
-  'miId', 'miType', 'miLtitle', 'miSubId', 'mmNewCover', 'miCover', 'miCover169', 'miCover43', 'miCover11', 'pictures', 'videos',
-  'isTop', 'pubDate', 'pubDateShow', 'miViewCnt', 'baseViewCnt', 'miOrigin', 'externalLink', 'baseArticleId', 'miSummary', 'miTags',
-  'introTitle', 'miStitle', 'miShortTitle', 'shareCoverUrl', 'pubAuthor', 'originalSts', 'showViewCnt', 'voiceUrl',
+  'miId',
+  'miType',
+  'miLtitle',
+  'miSubId',
+  'mmNewCover',
+  'miCover',
+  'miCover169',
+  'miCover43',
+  'miCover11',
+  'pictures',
+  'videos',
+  'isTop',
+  'pubDate',
+  'pubDateShow',
+  'miViewCnt',
+  'baseViewCnt',
+  'miOrigin',
+  'externalLink',
+  'baseArticleId',
+  'miSummary',
+  'miTags',
+  'introTitle',
+  'miStitle',
+  'miShortTitle',
+  'shareCoverUrl',
+  'pubAuthor',
+  'originalSts',
+  'showViewCnt',
+  'voiceUrl',
 ]
 /** The article columns a record needs, the body only when it is sent. */
 export const articleColumns = (withContent: boolean): string =>
@@ -98,7 +124,10 @@ export function articleRecord(row: ArticleRow, withContent: boolean): Record<str
 }
 
 function pageOfArticles(db: DB, where: string, order: string, args: unknown[], paging: Paging, withContent: boolean) {
-  const totalCount = db.prepare(`SELECT COUNT(*) FROM articles a WHERE ${where}`).pluck().get(...args) as number
+  const totalCount = db
+    .prepare(`SELECT COUNT(*) FROM articles a WHERE ${where}`)
+    .pluck()
+    .get(...args) as number
   const rows = db
     .prepare(`${selectArticles(withContent)} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, paging.size, paging.offset) as ArticleRow[]
@@ -121,9 +150,7 @@ interface ChannelRow {
 
 /** Top-level channels of a type in service order, each with its sub-channels. */
 export function listChannels(db: DB, subType: string): Record<string, unknown>[] {
-  const rows = db
-    .prepare('SELECT * FROM channels WHERE subType = ? ORDER BY sort, subId')
-    .all(subType) as ChannelRow[]
+  const rows = db.prepare('SELECT * FROM channels WHERE subType = ? ORDER BY sort, subId').all(subType) as ChannelRow[]
   const children = new Map<number, ChannelRow[]>()
   for (const row of rows) {
     if (row.paSubId === null) continue
@@ -222,7 +249,7 @@ export interface ChannelQuery {
 export function channelArticles(db: DB, q: ChannelQuery, paging: Paging, withContent: boolean) {
   const parts = ['a.miSubId IN (SELECT subId FROM channels WHERE subId = ? OR paSubId = ?)']
   const args: unknown[] = [q.subId, q.subId]
-  if (q.videosOnly) parts.push("json_array_length(a.videos) > 0")
+  if (q.videosOnly) parts.push('json_array_length(a.videos) > 0')
   const words = [...new Set(q.keywords.map(needle).filter((w) => w !== ''))]
   if (words.length > 0) {
     parts.push(`(${words.map(() => '(instr(lower(a.miLtitle), ?) > 0 OR instr(lower(a.bodyText), ?) > 0)').join(' OR ')})`)
@@ -296,13 +323,13 @@ export function topicPage(db: DB, keyword: string, paging: Paging): PageOf<Recor
 }
 
 export function topicDetail(db: DB, topicId: number): Record<string, unknown> | null {
-  const topic = db
-    .prepare('SELECT topicTitle, topicCover, subIntro, url FROM topics WHERE topicId = ?')
-    .get(topicId) as { topicTitle: string; topicCover: string; subIntro: string; url: string } | undefined
+  const topic = db.prepare('SELECT topicTitle, topicCover, subIntro, url FROM topics WHERE topicId = ?').get(topicId) as
+    { topicTitle: string; topicCover: string; subIntro: string; url: string } | undefined
   if (!topic) return null
-  const children = db
-    .prepare('SELECT subId, subNm FROM topic_columns WHERE topicId = ? ORDER BY sort, subId')
-    .all(topicId) as Record<string, unknown>[]
+  const children = db.prepare('SELECT subId, subNm FROM topic_columns WHERE topicId = ? ORDER BY sort, subId').all(topicId) as Record<
+    string,
+    unknown
+  >[]
   return { subNm: topic.topicTitle, topicCoverUrl: topic.topicCover, subIntro: topic.subIntro, url: topic.url, children }
 }
 

@@ -58,7 +58,10 @@ export function thirdApps(db: DB, q: ThirdAppQuery, paging: Paging) {
     args.push(q.typeId)
   }
   const where = parts.join(' AND ')
-  const total = db.prepare(`SELECT COUNT(*) FROM third_apps WHERE ${where}`).pluck().get(...args) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM third_apps WHERE ${where}`)
+    .pluck()
+    .get(...args) as number
   const records = db
     .prepare(
       `SELECT id, val1, verTitle, val10, url1, val2, typeId, isRecommend FROM third_apps WHERE ${where}
@@ -78,14 +81,25 @@ const AD_SWITCHES = new Set(['open:image', 'open:video', 'popup'])
 
 /** The ad switches named by an `x-demo-ads` header ("open:video,popup"; empty for none), or null when it names none we know. */
 export function adSwitchesOf(header: string): string[] | null {
-  const names = header.split(',').map((s) => s.trim()).filter(Boolean)
+  const names = header
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   return names.every((n) => AD_SWITCHES.has(n)) ? names : null
 }
 
 export function adsOf(db: DB, grpSn: string, switches: string[]): Record<string, unknown>[] {
   const rows = db
     .prepare('SELECT adMediaUrl, adLink, adMemo, adWidth, adHeight, active, demo_switch FROM ads WHERE grpSn = ? ORDER BY sort, id')
-    .all(grpSn) as { adMediaUrl: string; adLink: string; adMemo: string; adWidth: number | null; adHeight: number | null; active: number; demo_switch: string | null }[]
+    .all(grpSn) as {
+    adMediaUrl: string
+    adLink: string
+    adMemo: string
+    adWidth: number | null
+    adHeight: number | null
+    active: number
+    demo_switch: string | null
+  }[]
   return rows
     .filter((r) => r.active === 1 || (r.demo_switch !== null && switches.includes(r.demo_switch)))
     .map((r) => compact({ adMediaUrl: r.adMediaUrl, adLink: r.adLink, adMemo: r.adMemo, adWidth: r.adWidth, adHeight: r.adHeight }))

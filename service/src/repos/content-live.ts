@@ -28,8 +28,7 @@ export function newsletterList(db: DB, paging: Paging) {
 export function newsletterSubject(db: DB, liveSubjectId: number): Record<string, unknown> | null {
   return (
     (db.prepare('SELECT liveSubjectId, subNm, subCover FROM newsletter_lives WHERE liveSubjectId = ?').get(liveSubjectId) as
-      | Record<string, unknown>
-      | undefined) ?? null
+      Record<string, unknown> | undefined) ?? null
   )
 }
 
@@ -77,9 +76,7 @@ export interface ChatMessage {
 
 export function addChat(db: DB, m: ChatMessage): number {
   const info = db
-    .prepare(
-      'INSERT INTO live_chat (liveSubjectId, fromUserId, fromUsername, fromHeadUrl, message, createTime) VALUES (?, ?, ?, ?, ?, ?)',
-    )
+    .prepare('INSERT INTO live_chat (liveSubjectId, fromUserId, fromUsername, fromHeadUrl, message, createTime) VALUES (?, ?, ?, ?, ?, ?)')
     .run(String(m.liveId), m.fromUserId, m.fromUsername, m.fromHeadUrl, m.message, localTime(m.at ?? new Date()))
   return Number(info.lastInsertRowid)
 }

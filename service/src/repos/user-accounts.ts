@@ -37,8 +37,7 @@ export function userRecord(row: UserRow, token?: string): UserRecord {
   }
 }
 
-export const userById = (db: DB, uid: number) =>
-  (db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined) ?? null
+export const userById = (db: DB, uid: number) => (db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined) ?? null
 
 export const userByMobile = (db: DB, mobile: string) =>
   (db.prepare('SELECT * FROM users WHERE umobileNo = ?').get(mobile) as UserRow | undefined) ?? null
@@ -110,10 +109,7 @@ export function updateProfile(db: DB, uid: number, changes: Partial<Record<Profi
   const fields = PROFILE_FIELDS.filter((f) => changes[f] !== undefined)
   if (fields.length === 0) return
   // Column names come from the fixed list above, never from the request.
-  db.prepare(`UPDATE users SET ${fields.map((f) => `${f} = ?`).join(', ')} WHERE uid = ?`).run(
-    ...fields.map((f) => changes[f]),
-    uid,
-  )
+  db.prepare(`UPDATE users SET ${fields.map((f) => `${f} = ?`).join(', ')} WHERE uid = ?`).run(...fields.map((f) => changes[f]), uid)
 }
 
 export const setMobile = (db: DB, uid: number, mobile: string) =>
@@ -152,7 +148,11 @@ export function clearLoginFailures(db: DB, mobile: string, client?: string): voi
     forget(db, pairKey(mobile, client))
     return
   }
-  db.prepare("DELETE FROM throttles WHERE what = ? OR substr(what, 1, ?) = ?").run(`login-number:${mobile}`, `login:${mobile}:`.length, `login:${mobile}:`)
+  db.prepare('DELETE FROM throttles WHERE what = ? OR substr(what, 1, ?) = ?').run(
+    `login-number:${mobile}`,
+    `login:${mobile}:`.length,
+    `login:${mobile}:`,
+  )
 }
 
 export const TICKET_TTL_MS = 5 * 60 * 1000
@@ -174,8 +174,7 @@ export function redeemTicket(db: DB, ticket: string, now = Date.now()): UserRow 
   return db.transaction(() => {
     const hash = sha256(ticket)
     const row = db.prepare('SELECT uid, expires_at FROM shop_tickets WHERE ticket_hash = ?').get(hash) as
-      | { uid: number; expires_at: number }
-      | undefined
+      { uid: number; expires_at: number } | undefined
     if (!row) return null
     db.prepare('DELETE FROM shop_tickets WHERE ticket_hash = ?').run(hash)
     return row.expires_at > now ? userById(db, row.uid) : null

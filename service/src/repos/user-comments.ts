@@ -13,13 +13,11 @@ export type CommentRecord = {
   approveCnt: number
 }
 
-export const articleExists = (db: DB, miId: number) =>
-  !!db.prepare('SELECT 1 FROM articles WHERE miId = ?').pluck().get(miId)
+export const articleExists = (db: DB, miId: number) => !!db.prepare('SELECT 1 FROM articles WHERE miId = ?').pluck().get(miId)
 
 export const approvedComment = (db: DB, id: number) =>
   (db.prepare("SELECT id, article_id FROM comments WHERE id = ? AND status = 'approved'").get(id) as
-    | { id: number; article_id: number }
-    | undefined) ?? null
+    { id: number; article_id: number } | undefined) ?? null
 
 export interface NewComment {
   uid: number
@@ -33,9 +31,7 @@ export interface NewComment {
 
 export function insertComment(db: DB, c: NewComment): number {
   const info = db
-    .prepare(
-      'INSERT INTO comments (article_id, parent_id, uid, content, status, approveCnt, insDate) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
+    .prepare('INSERT INTO comments (article_id, parent_id, uid, content, status, approveCnt, insDate) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(c.articleId, c.parentId, c.uid, c.content, c.status, c.approveCnt ?? 0, c.insDate ?? nowText())
   return Number(info.lastInsertRowid)
 }
@@ -46,9 +42,7 @@ const RECORD = `SELECT c.id AS disId, c.content, u.nick AS nickNm, u.headimgurl 
 /** Approved comments of an article (parent null) or approved replies of a comment, newest first. */
 export function approvedPage(db: DB, of: { article: number } | { parent: number }, size: number, offset: number) {
   const where =
-    'article' in of
-      ? "c.article_id = ? AND c.parent_id IS NULL AND c.status = 'approved'"
-      : "c.parent_id = ? AND c.status = 'approved'"
+    'article' in of ? "c.article_id = ? AND c.parent_id IS NULL AND c.status = 'approved'" : "c.parent_id = ? AND c.status = 'approved'"
   const key = 'article' in of ? of.article : of.parent
   const list = db.prepare(`${RECORD} WHERE ${where} ORDER BY c.insDate DESC, c.id DESC LIMIT ? OFFSET ?`).all(key, size, offset)
   const totalCount = db.prepare(`SELECT COUNT(*) FROM comments c WHERE ${where}`).pluck().get(key) as number
@@ -56,10 +50,7 @@ export function approvedPage(db: DB, of: { article: number } | { parent: number 
 }
 
 export const approvedCommentCount = (db: DB, miId: number) =>
-  db
-    .prepare("SELECT COUNT(*) FROM comments WHERE article_id = ? AND parent_id IS NULL AND status = 'approved'")
-    .pluck()
-    .get(miId) as number
+  db.prepare("SELECT COUNT(*) FROM comments WHERE article_id = ? AND parent_id IS NULL AND status = 'approved'").pluck().get(miId) as number
 
 /** One like per user and comment; false when the user had liked it already. */
 export function likeComment(db: DB, commentId: number, uid: number): boolean {
@@ -71,7 +62,15 @@ export function likeComment(db: DB, commentId: number, uid: number): boolean {
   })()
 }
 
-export type MyCommentRecord = { disId: number; fkId: number; title: string; content: string; nickNm: string; avastar: string; insDate: string }
+export type MyCommentRecord = {
+  disId: number
+  fkId: number
+  title: string
+  content: string
+  nickNm: string
+  avastar: string
+  insDate: string
+}
 
 /** The user's own comments and replies of every status; `fkId` is always the article, so a tap opens it. */
 export function myComments(db: DB, uid: number, size: number, offset: number) {

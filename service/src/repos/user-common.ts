@@ -18,12 +18,7 @@ export const PASSWORD_RULE = '密码必须包含大小写字母、数字和特�
 /** The registration rule of the app: 6–20 UTF-16 units with a lower, an upper, a digit and a non-alphanumeric. */
 export function passwordOk(text: string): boolean {
   return (
-    text.length >= 6 &&
-    text.length <= 20 &&
-    /[a-z]/.test(text) &&
-    /[A-Z]/.test(text) &&
-    /[0-9]/.test(text) &&
-    /[^A-Za-z0-9]/.test(text)
+    text.length >= 6 && text.length <= 20 && /[a-z]/.test(text) && /[A-Z]/.test(text) && /[0-9]/.test(text) && /[^A-Za-z0-9]/.test(text)
   )
 }
 
@@ -36,7 +31,9 @@ export function commentHtml(text: string): string {
     .split(/(<br\s*\/?>|&nbsp;)/i)
     .map((part, i) =>
       i % 2 === 1
-        ? part.toLowerCase().startsWith('<br') ? '<br>' : '&nbsp;'
+        ? part.toLowerCase().startsWith('<br')
+          ? '<br>'
+          : '&nbsp;'
         : part.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;'),
     )
     .join('')
@@ -44,6 +41,11 @@ export function commentHtml(text: string): string {
 
 /** Plain single-line text from a form field: trimmed, control characters dropped. */
 export function plainText(value: unknown, max: number): string {
-  // eslint-disable-next-line no-control-regex
-  return typeof value === 'string' ? value.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, max) : ''
+  return typeof value === 'string'
+    ? value
+        // eslint-disable-next-line no-control-regex -- control characters are what it removes
+        .replace(/[\u0000-\u001f\u007f]/g, '')
+        .trim()
+        .slice(0, max)
+    : ''
 }

@@ -30,5 +30,10 @@ export function jsonObject(value: unknown, maxLength: number): Record<string, un
   return JSON.parse(jsonObjectText(value, maxLength)) as Record<string, unknown>
 }
 
-export const idField = { anyOf: [{ type: 'integer', minimum: 1, maximum: 2_147_483_647 }, { type: 'string', maxLength: 12 }] } as const
+export const idField = {
+  anyOf: [
+    { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+    { type: 'string', maxLength: 12 },
+  ],
+} as const
 export const jsonField = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'object' }] }) as const

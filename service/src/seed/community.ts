@@ -42,9 +42,7 @@ const after = (r: Rng, time: string, maxMinutes: number) =>
   localTime(new Date(new Date(time.replace(' ', 'T')).getTime() + r.int(3, maxMinutes) * MINUTE))
 
 function insertAuthors(db: DB): number[] {
-  const stmt = db.prepare(
-    "INSERT INTO users (umobileNo, uname, nick, headimgurl, usex, location, smIntro) VALUES (NULL, ?, ?, ?, ?, ?, ?)",
-  )
+  const stmt = db.prepare('INSERT INTO users (umobileNo, uname, nick, headimgurl, usex, location, smIntro) VALUES (NULL, ?, ?, ?, ?, ?, ?)')
   return AUTHORS.map((a, i) => {
     // One author without name or avatar, so the pages' "匿名" and default head picture show up.
     const head = a.nick ? avatar(i + 1) : ''
@@ -62,16 +60,16 @@ interface Seeder {
 function seedPostExtras(s: Seeder, articleId: number, pubDate: string, status: string): void {
   if (status !== 'approved') return
   const { db, r, authors } = s
-  const addComment = db.prepare(
-    "INSERT INTO sm_comments (article_id, uid, discussContent, status, createTime) VALUES (?, ?, ?, ?, ?)",
-  )
+  const addComment = db.prepare('INSERT INTO sm_comments (article_id, uid, discussContent, status, createTime) VALUES (?, ?, ?, ?, ?)')
   const likeComment = db.prepare('INSERT OR IGNORE INTO sm_comment_likes (comment_id, uid) VALUES (?, ?)')
   const like = db.prepare('INSERT OR IGNORE INTO sm_likes (article_id, uid, created_at) VALUES (?, ?, ?)')
   const maxTime = Math.max(10, Math.floor((s.now - new Date(pubDate.replace(' ', 'T')).getTime()) / MINUTE) - 1)
   if (r.chance(0.75)) {
     for (let i = 0, n = r.int(1, 12); i < n; i++) {
       const commentStatus = r.chance(0.08) ? 'pending' : 'approved'
-      const id = Number(addComment.run(articleId, r.pick(authors), commentText(r), commentStatus, after(r, pubDate, maxTime)).lastInsertRowid)
+      const id = Number(
+        addComment.run(articleId, r.pick(authors), commentText(r), commentStatus, after(r, pubDate, maxTime)).lastInsertRowid,
+      )
       for (const uid of r.sample(authors, r.pick([0, 0, 0, 1, 2, 5]))) likeComment.run(id, uid)
     }
   }
@@ -208,7 +206,9 @@ function seedTopics(s: Seeder, demoUid: number | null): void {
         for (let c = 0, n = r.int(1, 9); c < n; c++) {
           const parent = made.length > 0 && r.chance(0.25) ? r.pick(made) : null
           const cStatus = r.chance(0.08) ? 'pending' : 'approved'
-          const cid = Number(addComment.run(joinId, parent, r.pick(authors), commentText(r), cStatus, after(r, time, maxTime)).lastInsertRowid)
+          const cid = Number(
+            addComment.run(joinId, parent, r.pick(authors), commentText(r), cStatus, after(r, time, maxTime)).lastInsertRowid,
+          )
           if (cStatus === 'approved') made.push(cid)
           for (const liker of r.sample(authors, r.pick([0, 0, 1, 3]))) likeComment.run(cid, liker)
         }
@@ -221,7 +221,8 @@ function seedTopics(s: Seeder, demoUid: number | null): void {
 /** Snapshots, groups with boards and posts, topics with joined articles, comments and likes. */
 export async function seedCommunity(ctx: ServiceContext): Promise<void> {
   const { db } = ctx
-  const demoUid = (db.prepare('SELECT uid FROM users WHERE umobileNo = ?').pluck().get(ctx.settings.demoMobile) as number | undefined) ?? null
+  const demoUid =
+    (db.prepare('SELECT uid FROM users WHERE umobileNo = ?').pluck().get(ctx.settings.demoMobile) as number | undefined) ?? null
   db.transaction(() => {
     const s: Seeder = { db, r: rng(20260312), now: Date.now(), authors: insertAuthors(db) }
     seedSnapshots(s, demoUid)

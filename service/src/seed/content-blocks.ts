@@ -7,16 +7,27 @@ const PLAIN = `miSubId NOT IN (${VIDEO_CHANNEL}, ${PERSON_CHANNEL}, ${PERSON_NEW
 
 export function seedBlocks(db: DB, feedSize: number | null = null): void {
   const put = db.prepare('INSERT OR IGNORE INTO blocks (name, miId, sort) VALUES (?, ?, ?)')
-  const ids = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().all(...args) as number[]
+  const ids = (sql: string, ...args: unknown[]) =>
+    db
+      .prepare(sql)
+      .pluck()
+      .all(...args) as number[]
   const block = (name: string, list: number[]) => list.forEach((miId, i) => put.run(name, miId, i))
 
   const newestPlain = ids(`SELECT miId FROM articles WHERE ${PLAIN} ORDER BY pubDate DESC`)
-  const linked = ids(`SELECT miId FROM articles WHERE ${PLAIN} AND externalLink <> '' AND baseArticleId IS NULL ORDER BY pubDate DESC LIMIT 1`)
-  const based = ids(`SELECT miId FROM articles WHERE ${PLAIN} AND externalLink <> '' AND baseArticleId IS NOT NULL AND ${HAS_COVER} ORDER BY pubDate DESC LIMIT 1`)
+  const linked = ids(
+    `SELECT miId FROM articles WHERE ${PLAIN} AND externalLink <> '' AND baseArticleId IS NULL ORDER BY pubDate DESC LIMIT 1`,
+  )
+  const based = ids(
+    `SELECT miId FROM articles WHERE ${PLAIN} AND externalLink <> '' AND baseArticleId IS NOT NULL AND ${HAS_COVER} ORDER BY pubDate DESC LIMIT 1`,
+  )
   const plainNoLink = ids(`SELECT miId FROM articles WHERE ${PLAIN} AND externalLink = '' ORDER BY pubDate DESC`)
 
   // Headlines: the second one is an outside link.
-  block('APP_RESOU', [plainNoLink[0], linked[0], plainNoLink[1], plainNoLink[2]].filter((x): x is number => x !== undefined))
+  block(
+    'APP_RESOU',
+    [plainNoLink[0], linked[0], plainNoLink[1], plainNoLink[2]].filter((x): x is number => x !== undefined),
+  )
   block('APP_TUIJIAN', newestPlain.filter((_, i) => i % 3 === 1).slice(0, 30))
   block('app_tuijian_video', ids(`SELECT miId FROM articles WHERE miSubId = ? ORDER BY pubDate DESC LIMIT 30`, VIDEO_CHANNEL))
   block('app_tuijian_person', ids('SELECT miId FROM articles WHERE miSubId = ? ORDER BY miId LIMIT 4', PERSON_CHANNEL))
@@ -30,7 +41,10 @@ export function seedBlocks(db: DB, feedSize: number | null = null): void {
     const name = `APP_BANNER_${sn}`
     if (subId === INDEX_CHANNEL) {
       const fresh = ids(`SELECT miId FROM articles WHERE ${PLAIN} AND mmNewCover <> '' AND externalLink = '' ORDER BY pubDate DESC LIMIT 3`)
-      block(name, [...fresh, based[0], linked[0]].filter((x): x is number => x !== undefined))
+      block(
+        name,
+        [...fresh, based[0], linked[0]].filter((x): x is number => x !== undefined),
+      )
       return
     }
     const own = ids(

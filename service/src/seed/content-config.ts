@@ -69,7 +69,15 @@ export function seedConfig(db: DB, now: number): void {
 
   const version = db.prepare(`INSERT INTO app_versions (verType, ver1, ver2, url1, url2, url3, url4, verTitle, verIntro, verSts, insDate)
     VALUES ('app', ?, ?, ?, ?, '', '', ?, ?, '0', ?)`)
-  version.run(20025, 20025, '/demo/download.html', '/demo/download.html', 'Quillmere 2.0.25', '修复已知问题。', localTime(new Date(now - 60 * 86_400_000)))
+  version.run(
+    20025,
+    20025,
+    '/demo/download.html',
+    '/demo/download.html',
+    'Quillmere 2.0.25',
+    '修复已知问题。',
+    localTime(new Date(now - 60 * 86_400_000)),
+  )
   // The installed app's own version, so that a plain demo start offers no update.
   version.run(
     INSTALLED_VERSION.code,
@@ -98,13 +106,35 @@ export function seedConfig(db: DB, now: number): void {
   CATEGORIES.forEach((name, i) => category.run(301 + i, name, i))
   const service = db.prepare(`INSERT INTO third_apps (id, val1, verTitle, val10, url1, val2, typeId, isRecommend, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  SERVICES.forEach(([title, type, url, appid, cat, rec], i) => service.run(401 + i, type, title, logo(i + 1), url, appid, 301 + cat, rec ? 1 : 0, i))
+  SERVICES.forEach(([title, type, url, appid, cat, rec], i) =>
+    service.run(401 + i, type, title, logo(i + 1), url, appid, 301 + cat, rec ? 1 : 0, i),
+  )
 
   // Launch and pop-up ads answer only when a demo setting switches them on (on by default, off for the end-to-end start).
   const ad = db.prepare(`INSERT INTO ads (grpSn, adMediaUrl, adLink, adMemo, adWidth, adHeight, active, demo_switch, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  ad.run('OPEN_SCREEN_AD', ads.openImage.url, '/demo/article.html?id=10001', '澜屿渔灯节', ads.openImage.width, ads.openImage.height, 0, 'open:image', 0)
-  ad.run('OPEN_SCREEN_AD', ads.openVideo.url, '/demo/article.html?id=10001', '澜屿渔灯节', ads.openVideo.width, ads.openVideo.height, 0, 'open:video', 1)
+  ad.run(
+    'OPEN_SCREEN_AD',
+    ads.openImage.url,
+    '/demo/article.html?id=10001',
+    '澜屿渔灯节',
+    ads.openImage.width,
+    ads.openImage.height,
+    0,
+    'open:image',
+    0,
+  )
+  ad.run(
+    'OPEN_SCREEN_AD',
+    ads.openVideo.url,
+    '/demo/article.html?id=10001',
+    '澜屿渔灯节',
+    ads.openVideo.width,
+    ads.openVideo.height,
+    0,
+    'open:video',
+    1,
+  )
   ad.run('HOME_POPUP', ads.popup.url, '/demo/shop.html?from=app', '澜屿好物节', ads.popup.width, ads.popup.height, 0, 'popup', 0)
   ad.run('文章广告', ads.article.url, SHOP_URL, '澜屿商城', ads.article.width, ads.article.height, 1, null, 0)
 }

@@ -21,13 +21,24 @@ const TEXT_LIVES = ['台风“海燕”最新动态', '澜屿州两会图文直�
 
 const CHATTERS = ['海风', '小鱼干', '石湾阿婆', '青岚少年', '白鹭', '潮汐', '云栖山人', '望潮', '渔家女', '灯塔下的猫']
 const CHAT_LINES = [
-  '来了来了！', '画面好清楚', '为家乡点赞👍', '{place}的朋友报到', '什么时候开始巡游？', '今年比去年热闹多了',
-  '主持人辛苦了', '在外地也能看到家乡，感动', '请问回放在哪里看？', '这个角度太美了', '@小鱼干 你也在看呀', '加油加油！',
+  '来了来了！',
+  '画面好清楚',
+  '为家乡点赞👍',
+  '{place}的朋友报到',
+  '什么时候开始巡游？',
+  '今年比去年热闹多了',
+  '主持人辛苦了',
+  '在外地也能看到家乡，感动',
+  '请问回放在哪里看？',
+  '这个角度太美了',
+  '@小鱼干 你也在看呀',
+  '加油加油！',
 ]
 
 export function seedLives(db: DB, now: number): void {
   const rng = new Rng(5300)
-  const putRoom = db.prepare(`INSERT INTO live_rooms (mlcrId, liveName, liveCoverUrl, liveStatus, h5HtmlUrl, previewUrl, m3u8Url, intro, startTime, sort)
+  const putRoom =
+    db.prepare(`INSERT INTO live_rooms (mlcrId, liveName, liveCoverUrl, liveStatus, h5HtmlUrl, previewUrl, m3u8Url, intro, startTime, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   VIDEO_LIVES.forEach((name, i) => {
     const id = VIDEO_LIVE_BASE + i + 1

@@ -35,7 +35,18 @@ export class Rng {
 }
 
 export const PLACES = [
-  '青岚镇', '石湾', '白鹭港', '云栖县', '望潮街道', '松溪村', '雾岭乡', '长汀渡', '东礁岛', '澄江区', '栖霞湾', '潮音村',
+  '青岚镇',
+  '石湾',
+  '白鹭港',
+  '云栖县',
+  '望潮街道',
+  '松溪村',
+  '雾岭乡',
+  '长汀渡',
+  '东礁岛',
+  '澄江区',
+  '栖霞湾',
+  '潮音村',
 ] as const
 
 export const REPORTERS = ['林若溪', '陈拾光', '周以沫', '许知行', '方听雨', '何远舟', '苏念青', '郑一帆']
@@ -116,7 +127,11 @@ export interface BodyOptions {
   hostile: boolean
 }
 
-export function bodyOptions(rng: Rng, k: number, base: Pick<BodyOptions, 'title' | 'place' | 'linkIds'> & { person?: string }): BodyOptions {
+export function bodyOptions(
+  rng: Rng,
+  k: number,
+  base: Pick<BodyOptions, 'title' | 'place' | 'linkIds'> & { person?: string },
+): BodyOptions {
   return {
     ...base,
     pictures: k % 5 === 0 ? 0 : rng.int(1, 3),
@@ -154,7 +169,10 @@ export function articleBody(rng: Rng, o: BodyOptions): string {
   for (let i = 0; i < o.pictures; i++) {
     const pic = bodyPicture(rng, rng.int(0, 9))
     html.push(`<p style="text-align:center"><img src="${pic.url}" width="${pic.width}" height="${pic.height}" alt=""></p>`)
-    if (i === 0) html.push(`<p style="text-align:center;color:#888888;font-size:13px">${esc(fill(rng, '图为{place}一景。', f))}（${rng.pick(PHOTOGRAPHERS)} 摄）</p>`)
+    if (i === 0)
+      html.push(
+        `<p style="text-align:center;color:#888888;font-size:13px">${esc(fill(rng, '图为{place}一景。', f))}（${rng.pick(PHOTOGRAPHERS)} 摄）</p>`,
+      )
     para(sentence(rng, f))
   }
   if (o.videoPlaceholder !== 'none') {
@@ -163,7 +181,9 @@ export function articleBody(rng: Rng, o: BodyOptions): string {
     // `src` is what the content page reads; `data-src` keeps the address where sanitisers drop unknown attributes.
     const sizes = o.videoPlaceholder === 'sized' ? ' data-origin-width="640" data-origin-height="360"' : ''
     const auto = o.videoPlaceholder === 'autoplay' ? ' data-autoplay="1"' : ''
-    html.push(`<div class="qplayer_item" src="${clip}" data-src="${clip}" data-poster="${poster}"${sizes}${auto} style="height:200px;background:#000"></div>`)
+    html.push(
+      `<div class="qplayer_item" src="${clip}" data-src="${clip}" data-poster="${poster}"${sizes}${auto} style="height:200px;background:#000"></div>`,
+    )
   }
   if (o.headings) html.push(`<h3>${esc('记者观察')}</h3>`)
   if (rng.chance(0.5)) para(fill(rng, rng.pick(QUOTES), f))
@@ -175,8 +195,13 @@ export function articleBody(rng: Rng, o: BodyOptions): string {
   }
   if (o.table) {
     const rows = ['时间', '地点', '内容'].map((h) => `<th>${h}</th>`).join('')
-    const cells = Array.from({ length: 3 }, (_, i) => `<tr><td>${i + 9}:00</td><td>${esc(rng.pick(PLACES))}</td><td>${esc(sentence(rng, f).slice(0, 18))}</td></tr>`).join('')
-    html.push(`<table border="1" style="width:100%;border-collapse:collapse"><thead><tr>${rows}</tr></thead><tbody>${cells}</tbody></table>`)
+    const cells = Array.from(
+      { length: 3 },
+      (_, i) => `<tr><td>${i + 9}:00</td><td>${esc(rng.pick(PLACES))}</td><td>${esc(sentence(rng, f).slice(0, 18))}</td></tr>`,
+    ).join('')
+    html.push(
+      `<table border="1" style="width:100%;border-collapse:collapse"><thead><tr>${rows}</tr></thead><tbody>${cells}</tbody></table>`,
+    )
   }
   if (o.linkIds.length > 0) {
     const target = rng.pick(o.linkIds)
@@ -230,7 +255,10 @@ export const OUTSIDE_BODIES: readonly string[] = [
   [
     '<div style="width:980px;margin:0 auto;font-size:12px">',
     '<table width="980" cellpadding="0" cellspacing="0" border="0"><tr>',
-    ['<td width="180"><b>澜屿州政务门户</b></td>', ...['首页', '政务公开', '办事服务', '互动交流', '数据开放', '走进澜屿', '无障碍浏览'].map((t) => `<td align="center">${t}</td>`)].join(''),
+    [
+      '<td width="180"><b>澜屿州政务门户</b></td>',
+      ...['首页', '政务公开', '办事服务', '互动交流', '数据开放', '走进澜屿', '无障碍浏览'].map((t) => `<td align="center">${t}</td>`),
+    ].join(''),
     '</tr></table>',
     '<table width="980" cellpadding="6" cellspacing="0" border="0"><tr><td width="640" valign="top">',
     '<h3>要闻动态</h3><ul>',
@@ -247,7 +275,10 @@ export const OUTSIDE_BODIES: readonly string[] = [
       '雾岭乡茶叶合作社获有机认证',
       '长汀渡客运码头候船厅改造完工',
       '潮音村渔港避风锚地扩建工程开工',
-    ].map((t, i) => `<li><a href="/pages/article/detail?id=${10001 + i}">${t}</a>&emsp;<span style="color:#999">11-${String(20 - i).padStart(2, '0')}</span></li>`),
+    ].map(
+      (t, i) =>
+        `<li><a href="/pages/article/detail?id=${10001 + i}">${t}</a>&emsp;<span style="color:#999">11-${String(20 - i).padStart(2, '0')}</span></li>`,
+    ),
     '</ul>',
     '<p>本网站由澜屿州人民政府办公室主办，州大数据管理局承办。网站所刊登的信息，除注明转载的以外，版权均属本网站所有。转载请注明出处，不得用于商业用途。</p>',
     '<p>为方便群众办事，门户首页集中展示了社保、医保、公积金、不动产登记、户籍、出入境等高频事项的办理入口，群众可按事项名称或所属部门查找，也可通过站内搜索直达。</p>',
@@ -255,7 +286,14 @@ export const OUTSIDE_BODIES: readonly string[] = [
     '<p>门户网站同步开设“我要留言”“意见征集”“在线访谈”等互动栏目，留言在三个工作日内分办，十个工作日内答复，答复情况定期公开。</p>',
     '</td><td width="340" valign="top" style="background:#f5f7fa">',
     '<h3>通知公告</h3><ol>',
-    ...['关于调整部分公交线路的公告', '关于开展第二批海岸带修复项目申报的通知', '州级财政专项资金绩效评价结果公示', '关于做好今冬明春安全生产工作的通知', '重点建设项目招标公告（第三十二期）', '关于公布政务服务事项清单的通告'].map((t) => `<li>${t}</li>`),
+    ...[
+      '关于调整部分公交线路的公告',
+      '关于开展第二批海岸带修复项目申报的通知',
+      '州级财政专项资金绩效评价结果公示',
+      '关于做好今冬明春安全生产工作的通知',
+      '重点建设项目招标公告（第三十二期）',
+      '关于公布政务服务事项清单的通告',
+    ].map((t) => `<li>${t}</li>`),
     '</ol>',
     '<h3>数据开放</h3><p>已开放数据集四百二十个，涵盖交通、气象、海洋、教育、医疗等二十一个领域，支持在线预览与批量下载。</p>',
     '</td></tr></table>',
@@ -306,8 +344,7 @@ export const OUTSIDE_BODIES: readonly string[] = [
       ['长汀渡', '11-18', '06:08', '505', '12:21', '51', '19.2', '29.6', '6.9', '8.01', '二类'],
       ['潮音村', '11-19', '06:25', '520', '12:40', '44', '19.4', '31.0', '7.3', '8.10', '一类'],
       ['栖霞湾', '11-19', '06:33', '518', '12:49', '46', '19.5', '31.1', '7.5', '8.11', '一类'],
-    ]
-      .map((row) => `<tr>${row.map((c) => `<td>${c}</td>`).join('')}</tr>`),
+    ].map((row) => `<tr>${row.map((c) => `<td>${c}</td>`).join('')}</tr>`),
     '</tbody></table>',
     '<p>注：潮位以当地理论最低潮面为基准；水质类别依照海水水质标准评定。</p>',
   ].join('\n'),

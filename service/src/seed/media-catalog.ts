@@ -65,7 +65,11 @@ export const shareCover = (i: number) => `/media/share/s${pad(((i - 1) % SHARE_C
 
 /** Big header pictures: special topics, community topics, groups, the service page. */
 export const BANNER_COUNT = 12
-export const banner = (i: number): PictureSpec => ({ url: `/media/banner/b${pad(((i - 1) % BANNER_COUNT) + 1, 2)}.jpg`, width: 1500, height: 600 })
+export const banner = (i: number): PictureSpec => ({
+  url: `/media/banner/b${pad(((i - 1) % BANNER_COUNT) + 1, 2)}.jpg`,
+  width: 1500,
+  height: 600,
+})
 
 /** Tab bar icons the remote configuration points at (normal and selected), and the shop button. */
 export const tabIcons = {

@@ -22,9 +22,30 @@ function mulberry32(seed: number) {
 }
 
 const READERS = [
-  '海风里的猫', '青岚老陈', '石湾渔火', '白鹭港小林', '云栖山人', '澜屿阿梅', '潮汐观察员', '码头的早晨',
-  '东堤跑者', '灯塔下的书', '半岛咖啡', '老街理发师', '渔村少年', '听雨的周', '南湾骑行', '茶园阿婆',
-  '港口摄影师', '岛上教书匠', '夜班公交司机', '晨跑的小王', '', '退休的郑老师', '海鲜排档老板娘', '山海之间',
+  '海风里的猫',
+  '青岚老陈',
+  '石湾渔火',
+  '白鹭港小林',
+  '云栖山人',
+  '澜屿阿梅',
+  '潮汐观察员',
+  '码头的早晨',
+  '东堤跑者',
+  '灯塔下的书',
+  '半岛咖啡',
+  '老街理发师',
+  '渔村少年',
+  '听雨的周',
+  '南湾骑行',
+  '茶园阿婆',
+  '港口摄影师',
+  '岛上教书匠',
+  '夜班公交司机',
+  '晨跑的小王',
+  '',
+  '退休的郑老师',
+  '海鲜排档老板娘',
+  '山海之间',
 ]
 
 const OPENERS = ['支持！', '说得好，', '作为本地人，', '刚看到消息，', '点赞，', '希望能落实，', '终于等到了，', '路过看看，']
@@ -43,7 +64,17 @@ const BODIES = [
   '台风季快到了，大家注意安全',
 ]
 const CLOSERS = ['', '。', '！', '👍', '，期待后续报道。', '，赞一个！', '～']
-const REPLIES = ['同感', '确实如此', '我也这么觉得', '楼上说得对', '+1', '上周我也去了，人很多', '希望相关部门能看到', '哈哈哈，真实', '有道理']
+const REPLIES = [
+  '同感',
+  '确实如此',
+  '我也这么觉得',
+  '楼上说得对',
+  '+1',
+  '上周我也去了，人很多',
+  '希望相关部门能看到',
+  '哈哈哈，真实',
+  '有道理',
+]
 
 // Fixed samples for testing the app's sanitiser: markup must render harmlessly, never run.
 const HOSTILE = [
@@ -116,9 +147,10 @@ export async function seedUsers(ctx: ServiceContext): Promise<void> {
     articles.slice(0, 80).forEach((a, ai) => {
       const count = ai < 10 ? int(6, 25) : int(0, 6)
       for (let k = 0; k < count; k++) {
-        const content = ai < HOSTILE.length && k === 0 && hostile < HOSTILE.length
-          ? (HOSTILE[hostile++] as string)
-          : `${pick(OPENERS)}${pick(BODIES)}${pick(CLOSERS)}`
+        const content =
+          ai < HOSTILE.length && k === 0 && hostile < HOSTILE.length
+            ? (HOSTILE[hostile++] as string)
+            : `${pick(OPENERS)}${pick(BODIES)}${pick(CLOSERS)}`
         const at = timeAfter(a, 60 * 72)
         const id = insertComment(db, {
           uid: pick(readers).uid,
@@ -171,7 +203,12 @@ export async function seedUsers(ctx: ServiceContext): Promise<void> {
         JSON.stringify({ id: a.miId, title: a.miLtitle, cover: a.cover, datetime: a.pub }),
         minutesAgo(i * 95 + 5),
       )
-      if (i % 3 === 0) db.prepare('INSERT OR IGNORE INTO article_likes (miId, uid, insDate) VALUES (?, ?, ?)').run(a.miId, demo.uid, minutesAgo(i * 95 + 4))
+      if (i % 3 === 0)
+        db.prepare('INSERT OR IGNORE INTO article_likes (miId, uid, insDate) VALUES (?, ?, ?)').run(
+          a.miId,
+          demo.uid,
+          minutesAgo(i * 95 + 4),
+        )
     })
 
     // Points over the last eight days (none today, so today's caps are whole for trying out).
@@ -199,12 +236,18 @@ export async function seedUsers(ctx: ServiceContext): Promise<void> {
       addMessage.run(null, title, content, articles[i]?.miId ?? null, minutesAgo(i * 240 + 30))
     })
     const first = articles[0]
-    if (first) addMessage.run(demo.uid, '评论审核通过', `您在《${first.miLtitle}》下的评论已通过审核，快去看看吧。`, first.miId, minutesAgo(100))
+    if (first)
+      addMessage.run(demo.uid, '评论审核通过', `您在《${first.miLtitle}》下的评论已通过审核，快去看看吧。`, first.miId, minutesAgo(100))
     addMessage.run(demo.uid, '欢迎来到澜屿新闻', '阅读、点赞、评论都能赚积分，积分中心可查看明细。', null, minutesAgo(60 * 24 * 90))
   })()
 }
 
 function favorite(db: DB, uid: number, a: ArticleRow, at: string): void {
   const attachInfo = JSON.stringify({ dateType: 'article', title: a.miLtitle, cover: a.cover, datetime: a.pub })
-  db.prepare('INSERT OR IGNORE INTO favorites (uid, type, item_id, attachInfo, insDate) VALUES (?, 1, ?, ?, ?)').run(uid, a.miId, attachInfo, at)
+  db.prepare('INSERT OR IGNORE INTO favorites (uid, type, item_id, attachInfo, insDate) VALUES (?, 1, ?, ?, ?)').run(
+    uid,
+    a.miId,
+    attachInfo,
+    at,
+  )
 }

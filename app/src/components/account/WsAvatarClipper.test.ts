@@ -7,7 +7,10 @@ import type * as Utils from '@/js/core/utils'
 import type * as Feedback from '@/platform/feedback'
 import type * as Picker from '@/platform/picker'
 
-const picker = { sources: vi.fn((): Picker.PickSource[] => ['album']), pickImages: vi.fn(async (): Promise<Picker.PickOutcome> => ({ ok: false, reason: 'cancelled' })) }
+const picker = {
+  sources: vi.fn((): Picker.PickSource[] => ['album']),
+  pickImages: vi.fn(async (): Promise<Picker.PickOutcome> => ({ ok: false, reason: 'cancelled' })),
+}
 vi.mock('@/platform/picker', () => ({ picker }) satisfies StandIn<typeof Picker>)
 const actionSheet = vi.fn(async () => -1)
 vi.mock('@/platform/feedback', () => ({ actionSheet }) satisfies StandIn<typeof Feedback>)

@@ -13,9 +13,16 @@ describe('WsFormRow', () => {
     ['1', '1'],
   ])('a mobile row keeps %j as %j', async (typed, kept) => {
     const model = ref('')
-    const w = mount(defineComponent({ components: { WsFormRow }, setup: () => ({ model }), template: '<ws-form-row v-model="model" kind="mobile" testid="mobile" />' }), {
-      global: { stubs },
-    })
+    const w = mount(
+      defineComponent({
+        components: { WsFormRow },
+        setup: () => ({ model }),
+        template: '<ws-form-row v-model="model" kind="mobile" testid="mobile" />',
+      }),
+      {
+        global: { stubs },
+      },
+    )
     const input = w.get('[data-testid="mobile"]')
     await input.setValue(typed)
     expect(model.value).toBe(kept)
@@ -25,10 +32,21 @@ describe('WsFormRow', () => {
   it('mobile and code rows carry their label, placeholder, keyboard and fill-in hints', () => {
     const mobile = mount(WsFormRow, { props: { kind: 'mobile', testid: 'm' }, global: { stubs } })
     expect(mobile.text()).toContain('手机号码')
-    expect(mobile.get('input').attributes()).toMatchObject({ type: 'tel', inputmode: 'numeric', maxlength: '11', placeholder: '请输入手机号码', autocomplete: 'tel' })
+    expect(mobile.get('input').attributes()).toMatchObject({
+      type: 'tel',
+      inputmode: 'numeric',
+      maxlength: '11',
+      placeholder: '请输入手机号码',
+      autocomplete: 'tel',
+    })
     const code = mount(WsFormRow, { props: { kind: 'code' }, global: { stubs } })
     expect(code.text()).toContain('短信验证码')
-    expect(code.get('input').attributes()).toMatchObject({ type: 'text', maxlength: '6', placeholder: '请输入短信验证码', autocomplete: 'one-time-code' })
+    expect(code.get('input').attributes()).toMatchObject({
+      type: 'text',
+      maxlength: '6',
+      placeholder: '请输入短信验证码',
+      autocomplete: 'one-time-code',
+    })
   })
 
   it('the eye shows and masks a password and reports it to the page', async () => {

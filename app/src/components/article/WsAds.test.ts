@@ -7,15 +7,27 @@ import type * as Feedback from '@/platform/feedback'
 import type * as Navigation from '@/platform/navigation'
 
 const pushed: string[] = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/platform/navigation',
+  () => ({ navigation: { push: (u: string) => pushed.push(u), back: vi.fn() } }) satisfies StandIn<typeof Navigation>,
+)
 const toast = vi.fn()
-vi.mock('@/platform/feedback', () => ({ toast, showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock(
+  '@/platform/feedback',
+  () => ({ toast, showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>,
+)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { default: WsAds } = await import('./WsAds.vue')
 
 const groups: Record<string, Answer> = {
-  文章广告: json({ code: 0, list: [{ adMediaUrl: 'https://img.example.cn/ad.jpg', adLink: 'https://shop.example.cn/a?b=1', adMemo: '春季特卖' }, { adMediaUrl: 'x' }] }),
+  文章广告: json({
+    code: 0,
+    list: [
+      { adMediaUrl: 'https://img.example.cn/ad.jpg', adLink: 'https://shop.example.cn/a?b=1', adMemo: '春季特卖' },
+      { adMediaUrl: 'x' },
+    ],
+  }),
   空: json({ code: 0, list: [] }),
   无图: json({ code: 0, list: [{ adMediaUrl: '', adLink: 'https://x.example.cn' }] }),
   坏: json({ code: 0, list: 'nope' }),

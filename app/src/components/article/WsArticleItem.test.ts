@@ -25,13 +25,34 @@ describe('WsArticleItem', () => {
 
   it.each([
     [{ miType: 4 }, { title: 1, small: 0, big: 0, three: 0, meta: 1, play: 0 }],
-    [{ miType: 4, miCover: 'a.jpg' }, { title: 1, small: 1, big: 0, three: 0, meta: 1, play: 0 }],
-    [{ miType: 6, miCover: 'a.jpg' }, { title: 1, small: 1, big: 0, three: 0, meta: 1, play: 0 }],
-    [{ miType: 14, miCover: 'a.jpg' }, { title: 1, small: 1, big: 0, three: 0, meta: 1, play: 1 }],
-    [{ miType: 12, pictures: ['a.jpg', 'b.jpg'] }, { title: 1, small: 0, big: 0, three: 1, meta: 1, play: 0 }],
-    [{ miType: 11, miCover: 'a.jpg' }, { title: 1, small: 0, big: 1, three: 0, meta: 1, play: 0 }],
-    [{ miType: 3, miCover: 'a.jpg' }, { title: 1, small: 0, big: 1, three: 0, meta: 1, play: 1 }],
-    [{ miType: 13, miCover: 'a.jpg' }, { title: 0, small: 0, big: 1, three: 0, meta: 0, play: 0 }],
+    [
+      { miType: 4, miCover: 'a.jpg' },
+      { title: 1, small: 1, big: 0, three: 0, meta: 1, play: 0 },
+    ],
+    [
+      { miType: 6, miCover: 'a.jpg' },
+      { title: 1, small: 1, big: 0, three: 0, meta: 1, play: 0 },
+    ],
+    [
+      { miType: 14, miCover: 'a.jpg' },
+      { title: 1, small: 1, big: 0, three: 0, meta: 1, play: 1 },
+    ],
+    [
+      { miType: 12, pictures: ['a.jpg', 'b.jpg'] },
+      { title: 1, small: 0, big: 0, three: 1, meta: 1, play: 0 },
+    ],
+    [
+      { miType: 11, miCover: 'a.jpg' },
+      { title: 1, small: 0, big: 1, three: 0, meta: 1, play: 0 },
+    ],
+    [
+      { miType: 3, miCover: 'a.jpg' },
+      { title: 1, small: 0, big: 1, three: 0, meta: 1, play: 1 },
+    ],
+    [
+      { miType: 13, miCover: 'a.jpg' },
+      { title: 0, small: 0, big: 1, three: 0, meta: 0, play: 0 },
+    ],
     [{ miType: 2 }, { title: 0, small: 0, big: 0, three: 0, meta: 0, play: 0 }],
   ])('layout of %j', (data, parts) => {
     const w = card({ miId: 1, miLtitle: 'T', ...data })
@@ -54,7 +75,8 @@ describe('WsArticleItem', () => {
 
   it('stars: 45 + 60 views give five red; off shows none; pin for a pinned article', () => {
     // a star is one "M" of its path
-    const stars = (w: ReturnType<typeof card>) => ['on', 'off'].map((k) => (w.find(`.ws-card__stars-ico .is-${k}`).attributes('d') ?? '').split('M').length - 1)
+    const stars = (w: ReturnType<typeof card>) =>
+      ['on', 'off'].map((k) => (w.find(`.ws-card__stars-ico .is-${k}`).attributes('d') ?? '').split('M').length - 1)
     const five = card({ miType: 4, miViewCnt: 45, baseViewCnt: 60 })
     expect(stars(five)).toEqual([5, 0])
     expect(five.find('.ws-card__stars').attributes('aria-label')).toBe('热度5星')

@@ -11,11 +11,18 @@ vi.mock('@/js/core/request', () => ({ $request: { token: () => token } }) satisf
 const pushed: string[] = []
 vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u) } }) satisfies StandIn<typeof Navigation>)
 const utils = { composer: [] as unknown[], share: 0 }
-vi.mock('@/js/core/utils', () => ({
-  $utils: { openCommentPost: (p: unknown) => utils.composer.push(p), openSharePage: () => utils.share++ },
-}) satisfies StandIn<typeof Utils>)
+vi.mock(
+  '@/js/core/utils',
+  () =>
+    ({
+      $utils: { openCommentPost: (p: unknown) => utils.composer.push(p), openSharePage: () => utils.share++ },
+    }) satisfies StandIn<typeof Utils>,
+)
 const stored = new Map<string, unknown>()
-vi.mock('@/platform/storage', () => ({ storage: { setJSON: (k: string, v: unknown) => stored.set(k, v) } }) satisfies StandIn<typeof Storage>)
+vi.mock(
+  '@/platform/storage',
+  () => ({ storage: { setJSON: (k: string, v: unknown) => stored.set(k, v) } }) satisfies StandIn<typeof Storage>,
+)
 
 const { default: WsCommentBar } = await import('./WsCommentBar.vue')
 
@@ -58,7 +65,10 @@ describe('WsCommentBar', () => {
     expect(w.find('[data-testid="bar-like"]').classes()).toContain('is-active')
     expect(w.find('[data-testid="bar-favorite"]').classes()).not.toContain('is-active')
     // what a screen reader hears: the state, and the count the badge draws
-    const said = (id: string) => [w.find(`[data-testid="${id}"]`).attributes('aria-label'), w.find(`[data-testid="${id}"]`).attributes('aria-pressed')]
+    const said = (id: string) => [
+      w.find(`[data-testid="${id}"]`).attributes('aria-label'),
+      w.find(`[data-testid="${id}"]`).attributes('aria-pressed'),
+    ]
     expect(said('bar-like')).toEqual(['点赞 3', 'true'])
     expect(said('bar-favorite')).toEqual(['收藏 999+', 'false'])
     expect(said('bar-comment')).toEqual(['评论', undefined])

@@ -13,7 +13,8 @@ const service = useFakeService({
     const page = replyPages[Number(call.query.get('page'))]
     return page ? json({ code: 0, page }) : fail(500)
   },
-  'POST /vorn-web/webuser-operation/approve_dicuss/*': () => (refuseLike ? fail(500, { code: 500, msg: '您已经点过赞了' }) : json({ code: 0 })),
+  'POST /vorn-web/webuser-operation/approve_dicuss/*': () =>
+    refuseLike ? fail(500, { code: 500, msg: '您已经点过赞了' }) : json({ code: 0 }),
 })
 /** The reply pages asked for, each with what it asked (the site id aside), kept as they are sent. */
 const gets = () =>
@@ -27,12 +28,29 @@ async function settle(): Promise<void> {
   await flushPromises()
 }
 const opened: unknown[] = []
-vi.mock('@/js/core/utils', () => ({
-  $utils: { strtime: (s: unknown) => `T(${String(s)})`, openCommentPost: (p: unknown) => opened.push(p), openWebPage: (u: string, t?: string) => opened.push(`web ${u} ${t}`) },
-}) satisfies StandIn<typeof Utils>)
-vi.mock('@/platform/navigation', () => ({
-  navigation: { push: (u: string) => opened.push(`push ${u}`), switchTab: (u: string) => opened.push(`tab ${u}`), back: vi.fn(), current: () => '' },
-}) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/js/core/utils',
+  () =>
+    ({
+      $utils: {
+        strtime: (s: unknown) => `T(${String(s)})`,
+        openCommentPost: (p: unknown) => opened.push(p),
+        openWebPage: (u: string, t?: string) => opened.push(`web ${u} ${t}`),
+      },
+    }) satisfies StandIn<typeof Utils>,
+)
+vi.mock(
+  '@/platform/navigation',
+  () =>
+    ({
+      navigation: {
+        push: (u: string) => opened.push(`push ${u}`),
+        switchTab: (u: string) => opened.push(`tab ${u}`),
+        back: vi.fn(),
+        current: () => '',
+      },
+    }) satisfies StandIn<typeof Navigation>,
+)
 
 // The on-screen watch, driven by hand: an element observed is reported where `onScreen` says.
 let onScreen = true
@@ -59,7 +77,14 @@ function scrolled(on: boolean) {
 const { default: WsCommentItem } = await import('./WsCommentItem.vue')
 
 const reply = (n: number) => ({ disId: 100 + n, content: `回复${n}`, nickNm: `读者${n}`, avastar: '', insDate: '2026-12-01 10:00:00' })
-const comment = { disId: 7, content: '写得好&nbsp;&nbsp;赞<br>第二行<img src=x onerror=alert(1)>', nickNm: '', avastar: '', insDate: '2026-12-01 09:00:00', approveCnt: '12' }
+const comment = {
+  disId: 7,
+  content: '写得好&nbsp;&nbsp;赞<br>第二行<img src=x onerror=alert(1)>',
+  nickNm: '',
+  avastar: '',
+  insDate: '2026-12-01 09:00:00',
+  approveCnt: '12',
+}
 
 beforeEach(() => {
   onScreen = true
@@ -177,7 +202,10 @@ describe('WsCommentItem', () => {
 
   it('user posts use the second shape and show no reply, like or replies', async () => {
     const w = mount(WsCommentItem, {
-      props: { type: 'user-article', data: { id: 3, discussContent: '好', discussName: '', discussAvastar: '', createTime: '2026-12-01 08:00:00', likeCnt: 4 } },
+      props: {
+        type: 'user-article',
+        data: { id: 3, discussContent: '好', discussName: '', discussAvastar: '', createTime: '2026-12-01 08:00:00', likeCnt: 4 },
+      },
     })
     await settle()
     expect(gets()).toEqual([])

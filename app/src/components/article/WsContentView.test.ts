@@ -9,27 +9,53 @@ import type * as Navigation from '@/platform/navigation'
 
 const log: string[] = []
 const previewAt: unknown[] = []
-vi.mock('@/js/core/request', () => ({
-  $request: {
-    // an address with "missing" answers 404, which the download reports as a failure
-    download: (u: string) => (log.push('download ' + u), u.includes('missing') ? Promise.reject(new Error('HTTP 404')) : Promise.resolve('idb://downloads/f.pdf')),
-  },
-}) satisfies StandIn<typeof Request>)
-vi.mock('@/js/core/utils', () => ({
-  $utils: {
-    openWebPage: (u: string, t?: string) => log.push(`web ${u} ${t}`),
-    previewImg: async (c: string, l: string[] = [], i?: number) => void (log.push(`preview ${c} ${l.length}`), previewAt.push(i)),
-  },
-}) satisfies StandIn<typeof Utils>)
+vi.mock(
+  '@/js/core/request',
+  () =>
+    ({
+      $request: {
+        // an address with "missing" answers 404, which the download reports as a failure
+        download: (u: string) => (
+          log.push('download ' + u),
+          u.includes('missing') ? Promise.reject(new Error('HTTP 404')) : Promise.resolve('idb://downloads/f.pdf')
+        ),
+      },
+    }) satisfies StandIn<typeof Request>,
+)
+vi.mock(
+  '@/js/core/utils',
+  () =>
+    ({
+      $utils: {
+        openWebPage: (u: string, t?: string) => log.push(`web ${u} ${t}`),
+        previewImg: async (c: string, l: string[] = [], i?: number) => void (log.push(`preview ${c} ${l.length}`), previewAt.push(i)),
+      },
+    }) satisfies StandIn<typeof Utils>,
+)
 // The body face's slices: one for every body, none when a body holds "无字体".
 const faceData = new ArrayBuffer(8)
-vi.mock('@/js/article/body-faces', () => ({
-  bodyFaces: (html: string) => (html.includes('无字体') ? Promise.reject(new Error('offline')) : Promise.resolve([{ unicodeRange: 'U+6b63', data: faceData }])),
-}) satisfies StandIn<typeof BodyFaces>)
-vi.mock('@/platform/documents', () => ({ documentViewer: { open: (p: string) => (log.push('viewer ' + p), Promise.resolve({ ok: true })) } }) satisfies StandIn<typeof Documents>)
-vi.mock('@/platform/navigation', () => ({
-  navigation: { push: (u: string) => log.push('push ' + u), switchTab: (u: string) => log.push('tab ' + u) },
-}) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/js/article/body-faces',
+  () =>
+    ({
+      bodyFaces: (html: string) =>
+        html.includes('无字体') ? Promise.reject(new Error('offline')) : Promise.resolve([{ unicodeRange: 'U+6b63', data: faceData }]),
+    }) satisfies StandIn<typeof BodyFaces>,
+)
+vi.mock(
+  '@/platform/documents',
+  () =>
+    ({ documentViewer: { open: (p: string) => (log.push('viewer ' + p), Promise.resolve({ ok: true })) } }) satisfies StandIn<
+      typeof Documents
+    >,
+)
+vi.mock(
+  '@/platform/navigation',
+  () =>
+    ({
+      navigation: { push: (u: string) => log.push('push ' + u), switchTab: (u: string) => log.push('tab ' + u) },
+    }) satisfies StandIn<typeof Navigation>,
+)
 
 // The page's on-screen watch, driven by hand: every element comes on screen when observed, and
 // `setShown` takes it off or back.
@@ -47,7 +73,8 @@ class FakeObserver {
 }
 vi.stubGlobal('IntersectionObserver', FakeObserver)
 function setShown(on: boolean) {
-  for (const [el, cb] of watched) cb([{ target: el, isIntersecting: on, intersectionRect: on ? { width: 390, height: 800 } : { width: 0, height: 0 } }])
+  for (const [el, cb] of watched)
+    cb([{ target: el, isIntersecting: on, intersectionRect: on ? { width: 390, height: 800 } : { width: 0, height: 0 } }])
 }
 
 const { default: WsContentView } = await import('./WsContentView.vue')
@@ -59,7 +86,16 @@ beforeEach(() => {
 })
 
 async function setup(props: Record<string, unknown> = {}) {
-  const w = mount(WsContentView, { props: { content: '<p>正文</p><img src="https://a.example/1.jpg" onerror="x()">', contentClass: 'margin-bottom-15', contentStyle: 'color:#333;', contentFontsize: '2', ...props }, attachTo: document.body })
+  const w = mount(WsContentView, {
+    props: {
+      content: '<p>正文</p><img src="https://a.example/1.jpg" onerror="x()">',
+      contentClass: 'margin-bottom-15',
+      contentStyle: 'color:#333;',
+      contentFontsize: '2',
+      ...props,
+    },
+    attachTo: document.body,
+  })
   // the frame's page is asked for once the page around it has painted
   expect(w.find('iframe').exists()).toBe(false)
   await vi.waitFor(() => expect(w.find('iframe').exists()).toBe(true))
@@ -138,7 +174,9 @@ describe('WsContentView', () => {
     setShown(false)
     orders.length = 0
     await say({ action: 'onJSBridgeReady' })
-    await vi.waitFor(() => expect(orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setShown', 'setFaces', 'setContent']))
+    await vi.waitFor(() =>
+      expect(orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setShown', 'setFaces', 'setContent']),
+    )
     w.unmount()
   })
 
@@ -187,7 +225,9 @@ describe('WsContentView', () => {
     // the same page takes the body: no second load
     expect(w.find('iframe').element).toBe(frame)
     // handed in once the page around it has painted
-    await vi.waitFor(() => expect(orders).toEqual([FACES, { op: 'setContent', args: ['<p>正文</p>', 'margin-bottom-15', 'color:#333;', '2'] }]))
+    await vi.waitFor(() =>
+      expect(orders).toEqual([FACES, { op: 'setContent', args: ['<p>正文</p>', 'margin-bottom-15', 'color:#333;', '2'] }]),
+    )
     // a later body needs a fresh page
     await w.setProps({ content: '<p>另一篇</p>' })
     expect(w.find('iframe').element).not.toBe(frame)

@@ -4,7 +4,13 @@ import type { StandIn } from '../../../tests/stand-in'
 import type * as Storage from '@/platform/storage'
 
 const mem = new Map<string, string>()
-vi.mock('@/platform/storage', () => ({ storage: { get: (k: string) => mem.get(k) ?? '', set: (k: string, v: string) => void mem.set(k, v) } }) satisfies StandIn<typeof Storage>)
+vi.mock(
+  '@/platform/storage',
+  () =>
+    ({ storage: { get: (k: string) => mem.get(k) ?? '', set: (k: string, v: string) => void mem.set(k, v) } }) satisfies StandIn<
+      typeof Storage
+    >,
+)
 
 const { default: WsFontsizeSetting } = await import('./WsFontsizeSetting.vue')
 
@@ -30,7 +36,11 @@ describe('WsFontsizeSetting', () => {
     await labels[3]!.trigger('click')
     await labels[3]!.trigger('click')
     await w.find('[data-testid="fontsize-smaller"]').trigger('click')
-    expect(w.emitted('change')).toEqual([[2, '中'], [3, '大'], [2, '中']])
+    expect(w.emitted('change')).toEqual([
+      [2, '中'],
+      [3, '大'],
+      [2, '中'],
+    ])
     expect(mem.get('font-size')).toBe('2')
     expect(w.find('.is-current').text()).toBe('中')
   })

@@ -13,14 +13,29 @@ vi.mock('@/js/article/share', () => ({ shareTo: async (...args: unknown[]) => vo
 const toasts: string[] = []
 vi.mock('@/platform/feedback', () => ({ toast: async (t: string) => void toasts.push(t) }) satisfies StandIn<typeof Feedback>)
 const copied: string[] = []
-vi.mock('@/platform/device', () => ({ device: { copyText: (t: string) => (copied.push(t), Promise.resolve({ ok: true })) } }) satisfies StandIn<typeof Device>)
+vi.mock(
+  '@/platform/device',
+  () => ({ device: { copyText: (t: string) => (copied.push(t), Promise.resolve({ ok: true })) } }) satisfies StandIn<typeof Device>,
+)
 let saved: Blob | null = null
 vi.mock('@/platform/files', () => ({ readFile: () => Promise.resolve(saved) }) satisfies StandIn<typeof Files>)
 let albumAnswer: Album.AlbumOutcome = { ok: true }
 const albumSaves: string[] = []
-vi.mock('@/platform/album', () => ({ album: { saveImage: (p: { path: string }) => (albumSaves.push(p.path), Promise.resolve(albumAnswer)) } }) satisfies StandIn<typeof Album>)
+vi.mock(
+  '@/platform/album',
+  () =>
+    ({ album: { saveImage: (p: { path: string }) => (albumSaves.push(p.path), Promise.resolve(albumAnswer)) } }) satisfies StandIn<
+      typeof Album
+    >,
+)
 let downloadFailure: Error | null = null
-vi.mock('@/js/core/request', () => ({ $request: { download: () => (downloadFailure ? Promise.reject(downloadFailure) : Promise.resolve('idb://downloads/p.jpg')) } }) satisfies StandIn<typeof Request>)
+vi.mock(
+  '@/js/core/request',
+  () =>
+    ({
+      $request: { download: () => (downloadFailure ? Promise.reject(downloadFailure) : Promise.resolve('idb://downloads/p.jpg')) },
+    }) satisfies StandIn<typeof Request>,
+)
 
 const { default: WsShare } = await import('./WsShare.vue')
 
@@ -39,7 +54,10 @@ const data = { title: 'T', url: 'https://news.example.cn/1', img: '' }
 
 describe('WsShare', () => {
   it('offers the options in order, enters poster mode, and reopens outside it', async () => {
-    const w = mount(WsShare, { props: { shareData: data, showPoster: true, posterUrl: 'https://img.example.cn/p.jpg' }, attachTo: document.body })
+    const w = mount(WsShare, {
+      props: { shareData: data, showPoster: true, posterUrl: 'https://img.example.cn/p.jpg' },
+      attachTo: document.body,
+    })
     w.vm.open()
     await flushPromises()
     expect(labels()).toEqual(['海报分享', '微信好友', '朋友圈', 'QQ好友', '微博', '复制链接'])
@@ -75,7 +93,10 @@ describe('WsShare', () => {
 
   it('saving the poster: a picture is saved, an error page is not', async () => {
     albumAnswer = { ok: true }
-    const w = mount(WsShare, { props: { shareData: data, showPoster: true, posterUrl: 'https://img.example.cn/p.jpg' }, attachTo: document.body })
+    const w = mount(WsShare, {
+      props: { shareData: data, showPoster: true, posterUrl: 'https://img.example.cn/p.jpg' },
+      attachTo: document.body,
+    })
     w.vm.open()
     await flushPromises()
     q('share-poster')?.click()
@@ -109,7 +130,10 @@ describe('WsShare', () => {
   ])('says nothing of a save that did not happen: %o', async (answer) => {
     albumAnswer = answer
     saved = new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' })
-    const w = mount(WsShare, { props: { shareData: data, showPoster: true, posterUrl: 'https://img.example.cn/p.jpg' }, attachTo: document.body })
+    const w = mount(WsShare, {
+      props: { shareData: data, showPoster: true, posterUrl: 'https://img.example.cn/p.jpg' },
+      attachTo: document.body,
+    })
     w.vm.open()
     await flushPromises()
     q('share-poster')?.click()
@@ -141,7 +165,8 @@ describe('WsShare', () => {
     const sheet = q('share-sheet')!
     const buttons = [...sheet.querySelectorAll('button')]
     expect(document.activeElement).toBe(buttons[0])
-    const key = (init: KeyboardEventInit) => (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }))
+    const key = (init: KeyboardEventInit) =>
+      (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }))
     key({ key: 'Tab', shiftKey: true })
     expect(document.activeElement).toBe(buttons.at(-1))
     key({ key: 'Tab' })

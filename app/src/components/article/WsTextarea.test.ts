@@ -5,14 +5,18 @@ import type { StandIn } from '../../../tests/stand-in'
 import type * as Device from '@/platform/device'
 
 let keyboard: ((px: number) => void) | null = null
-vi.mock('@/platform/device', () => ({
-  device: {
-    onKeyboardHeight: (cb: (px: number) => void) => {
-      keyboard = cb
-      return () => (keyboard = null)
-    },
-  },
-}) satisfies StandIn<typeof Device>)
+vi.mock(
+  '@/platform/device',
+  () =>
+    ({
+      device: {
+        onKeyboardHeight: (cb: (px: number) => void) => {
+          keyboard = cb
+          return () => (keyboard = null)
+        },
+      },
+    }) satisfies StandIn<typeof Device>,
+)
 
 const { default: WsTextarea } = await import('./WsTextarea.vue')
 const { EMOJI } = await import('./WsEmojiPanel.vue')

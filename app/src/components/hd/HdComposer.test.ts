@@ -12,8 +12,15 @@ import type * as Navigation from '@/platform/navigation'
 
 const toast = vi.fn()
 const back = vi.fn()
-vi.mock('@/platform/feedback', () => ({ toast: async (...a: unknown[]) => void toast(...a), showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>)
-vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: (...a: unknown[]) => back(...a) } }) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/platform/feedback',
+  () =>
+    ({ toast: async (...a: unknown[]) => void toast(...a), showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>,
+)
+vi.mock(
+  '@/platform/navigation',
+  () => ({ navigation: { push: vi.fn(), back: (...a: unknown[]) => back(...a) } }) satisfies StandIn<typeof Navigation>,
+)
 
 const { default: HdComposer } = await import('./HdComposer.vue')
 
@@ -41,9 +48,17 @@ const WsTextarea = defineComponent({ emits: ['change'], setup: () => () => h('di
 const WsNavbar = defineComponent({
   props: { submitActive: Boolean, submitText: { type: String, default: '' } },
   emits: ['submit'],
-  setup: (p, { emit }) => () => h('button', { class: 'submit', 'data-active': String(p.submitActive), onClick: () => emit('submit') }, p.submitText),
+  setup:
+    (p, { emit }) =>
+    () =>
+      h('button', { class: 'submit', 'data-active': String(p.submitActive), onClick: () => emit('submit') }, p.submitText),
 })
-const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
+const plain = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 
 const pic: PictureEntry = { url: '/media/uploads/a.jpg', width: 4, height: 3, status: 1, ratio: 1.33 }
 

@@ -4,7 +4,19 @@ import { joinedItem } from '@/js/community/hd-posts'
 import HdJoinedRow from './HdJoinedRow.vue'
 
 describe('joined-article row', () => {
-  const item = joinedItem({ id: 9, eventId: 3, joinerName: '', discussContent: '<img src=x onerror=alert(1)>雨后', attachJson: JSON.stringify({ img: [], topic: [{ id: 3, name: '雨季' }, { id: 4, name: '茶园' }] }) })
+  const item = joinedItem({
+    id: 9,
+    eventId: 3,
+    joinerName: '',
+    discussContent: '<img src=x onerror=alert(1)>雨后',
+    attachJson: JSON.stringify({
+      img: [],
+      topic: [
+        { id: 3, name: '雨季' },
+        { id: 4, name: '茶园' },
+      ],
+    }),
+  })
 
   it('opens other topics by name but not the page\u2019s own, and shows the text safely', async () => {
     const w = mount(HdJoinedRow, { props: { item, ownTopic: '3' }, global: { stubs: { IonIcon: true, WsImage: true } } })

@@ -12,10 +12,26 @@ const toast = vi.fn()
 let sheetChoice = 1
 const pickImages = vi.fn()
 const uploads: Array<(url: string) => void> = []
-vi.mock('@/platform/feedback', () => ({ toast: (...a: unknown[]) => toast(...a), actionSheet: (items: string[]) => Promise.resolve(items.length === 2 ? sheetChoice : -1) }) satisfies StandIn<typeof Feedback>)
+vi.mock(
+  '@/platform/feedback',
+  () =>
+    ({
+      toast: (...a: unknown[]) => toast(...a),
+      actionSheet: (items: string[]) => Promise.resolve(items.length === 2 ? sheetChoice : -1),
+    }) satisfies StandIn<typeof Feedback>,
+)
 vi.mock('@/platform/picker', () => ({ picker: { pickImages: (...a: unknown[]) => pickImages(...a) } }) satisfies StandIn<typeof Picker>)
-vi.mock('@/js/community/picture-prep', () => ({ preparePicture: (f: Blob) => Promise.resolve({ blob: f, width: 300, height: 200 }) }) satisfies StandIn<typeof PicturePrep>)
-vi.mock('@/js/core/request', () => ({ $request: { upload: () => new Promise<string>((r) => uploads.push(r)), getUrl: (p: string) => p } }) satisfies StandIn<typeof Request>)
+vi.mock(
+  '@/js/community/picture-prep',
+  () => ({ preparePicture: (f: Blob) => Promise.resolve({ blob: f, width: 300, height: 200 }) }) satisfies StandIn<typeof PicturePrep>,
+)
+vi.mock(
+  '@/js/core/request',
+  () =>
+    ({ $request: { upload: () => new Promise<string>((r) => uploads.push(r)), getUrl: (p: string) => p } }) satisfies StandIn<
+      typeof Request
+    >,
+)
 URL.createObjectURL = vi.fn(() => 'blob:local')
 URL.revokeObjectURL = vi.fn()
 
@@ -37,7 +53,13 @@ describe('upload component', () => {
     await w.find('[data-testid="upload-image"]').trigger('click')
     await until(() => expect(uploads).toHaveLength(1))
     expect(pickImages).toHaveBeenCalledWith({ source: 'album', max: 9 })
-    const states = () => w.findAll('[data-testid="upload-item"]').map((e) => [e.attributes('data-status'), e.find('[data-testid="upload-state"]').exists() ? e.find('[data-testid="upload-state"]').text() : ''])
+    const states = () =>
+      w
+        .findAll('[data-testid="upload-item"]')
+        .map((e) => [
+          e.attributes('data-status'),
+          e.find('[data-testid="upload-state"]').exists() ? e.find('[data-testid="upload-state"]').text() : '',
+        ])
     expect(states()).toEqual([
       ['0', '上传中...'],
       ['-1', '待上传'],

@@ -6,7 +6,14 @@ import type { Channel } from '@/js/home/channels'
 import HomePager from './HomePager.vue'
 
 const pane = defineComponent({ props: { index: { type: Number, default: 0 } }, setup: (p) => () => h('div', { 'data-pane': p.index }) })
-const list: Channel[] = Array.from({ length: 8 }, (_, index) => ({ index, id: index + 1, name: `C${index}`, sn: '', children: [], json: {} }))
+const list: Channel[] = Array.from({ length: 8 }, (_, index) => ({
+  index,
+  id: index + 1,
+  name: `C${index}`,
+  sn: '',
+  children: [],
+  json: {},
+}))
 
 // jsdom lays nothing out: the pager is given a width, or none for a hidden page.
 let width = 390

@@ -6,7 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import WsList from './WsList.vue'
 
-const IonContent = defineComponent({ setup: (_p, { slots }) => () => h('div', { class: 'content' }, slots.default?.()) })
+const IonContent = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', { class: 'content' }, slots.default?.()),
+})
 const IonRefresher = defineComponent({ setup: () => () => h('div') })
 
 function mountList(props: Record<string, unknown> = {}) {
@@ -35,8 +40,16 @@ describe('WsList', () => {
     ['no rows', (w) => w.vm.complate({ total: 0, page: 1 }), { empty: true, failed: false, footer: null }],
     ['one page of rows', (w) => w.vm.complate({ total: 20, page: 1 }), { empty: false, failed: false, footer: null }],
     ['more pages to come', (w) => w.vm.complate({ total: 45, page: 1 }), { empty: false, failed: false, footer: '加载更多' }],
-    ['a later page failed', (w) => (w.vm.complate({ total: 45, page: 1 }), w.vm.loadData(), w.vm.failed(2)), { empty: false, failed: false, footer: '加载更多' }],
-    ['all there', (w) => (w.vm.complate({ total: 25, page: 1 }), w.vm.loadData(), w.vm.complate({ total: 25, page: 2 })), { empty: false, failed: false, footer: '—— 没有更多了 ——' }],
+    [
+      'a later page failed',
+      (w) => (w.vm.complate({ total: 45, page: 1 }), w.vm.loadData(), w.vm.failed(2)),
+      { empty: false, failed: false, footer: '加载更多' },
+    ],
+    [
+      'all there',
+      (w) => (w.vm.complate({ total: 25, page: 1 }), w.vm.loadData(), w.vm.complate({ total: 25, page: 2 })),
+      { empty: false, failed: false, footer: '—— 没有更多了 ——' },
+    ],
   ])('%s', async (_name, act, expected) => {
     const w = mountList()
     act(w)

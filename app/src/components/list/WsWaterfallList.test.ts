@@ -18,7 +18,12 @@ afterAll(() => {
   if (original) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', original)
 })
 
-const ListStub = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const ListStub = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 
 type Row = { id: string; h: number }
 const rows = (heights: Array<[string, number]>): Row[] => heights.map(([id, hh]) => ({ id, h: hh }))
@@ -38,17 +43,40 @@ const placed = (w: ReturnType<typeof mountList>, columns: string[][]) => vi.wait
 
 describe('WsWaterfallList', () => {
   it('puts each cell into the column that is shorter once the cells before it are drawn', async () => {
-    const first = rows([['a', 100], ['b', 300], ['c', 50], ['d', 50], ['e', 50]])
+    const first = rows([
+      ['a', 100],
+      ['b', 300],
+      ['c', 50],
+      ['d', 50],
+      ['e', 50],
+    ])
     const w = mountList(first)
     // Alternating would give a c e | b d; measured heights keep the tall cell alone on the right.
     await placed(w, [['a', 'c', 'd', 'e'], ['b']])
 
     // A later page is appended after the cells already placed (left 250, right 300).
-    await w.setProps({ list: [...first, ...rows([['f', 100], ['g', 10]])] })
-    await placed(w, [['a', 'c', 'd', 'e', 'f'], ['b', 'g']])
+    await w.setProps({
+      list: [
+        ...first,
+        ...rows([
+          ['f', 100],
+          ['g', 10],
+        ]),
+      ],
+    })
+    await placed(w, [
+      ['a', 'c', 'd', 'e', 'f'],
+      ['b', 'g'],
+    ])
 
     // A fresh first page starts both columns again.
-    await w.setProps({ list: rows([['x', 10], ['y', 10], ['z', 10]]) })
+    await w.setProps({
+      list: rows([
+        ['x', 10],
+        ['y', 10],
+        ['z', 10],
+      ]),
+    })
     await placed(w, [['x', 'z'], ['y']])
   })
 

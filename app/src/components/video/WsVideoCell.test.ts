@@ -24,7 +24,7 @@ function setTime(video: HTMLVideoElement, current: number, duration: number): vo
 }
 
 describe('WsVideoCell', () => {
-  it('follows its video\'s reports: loading, playing, the play icon and the progress line', async () => {
+  it("follows its video's reports: loading, playing, the play icon and the progress line", async () => {
     const w = mount(WsVideoCell, { props: base })
     const video = w.find('video')
     const icon = () => w.find('[data-testid="video-play-icon"]').classes().includes('is-shown')
@@ -82,7 +82,7 @@ describe('WsVideoCell', () => {
     expect(plays).toBe(before)
   })
 
-  it('shows the counts or the button names, and reports the rail\'s taps', async () => {
+  it("shows the counts or the button names, and reports the rail's taps", async () => {
     const w = mount(WsVideoCell, { props: { ...base, likeNum: 12, isLike: true } })
     expect(w.find('[data-testid="video-like-num"]').text()).toBe('12')
     expect(w.find('[data-testid="video-comment-num"]').text()).toBe('评论')

@@ -99,7 +99,6 @@ export function defaultName(mobileNo: string): string {
   return '用户' + mobileNo.slice(-6)
 }
 
-
 /** A field as text: strings as they are, numbers written out, anything else ''. */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value

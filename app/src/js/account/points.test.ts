@@ -3,13 +3,22 @@ import { hairlineOf, pointsEntry, pointsPage, slotColors, slotOf } from './point
 
 describe('colour slots', () => {
   it.each([
-    [0, 1], [5, 6], [6, 1], [11, 6], [19, 2],
+    [0, 1],
+    [5, 6],
+    [6, 1],
+    [11, 6],
+    [19, 2],
   ])('position %d → slot %d', (position, sn) => {
     expect(slotOf(position)).toBe(sn)
   })
 
   it('every page starts at slot 1 again: the 20th of page 1 is 2, the first of page 2 is 1', () => {
-    const page = (n: number) => ({ result: { total: 25, records: Array.from({ length: n }, (_, i) => ({ id: i, bcSname: '阅读文章', bcNum: 1, insDate: '2024-05-01 08:30:00' })) } })
+    const page = (n: number) => ({
+      result: {
+        total: 25,
+        records: Array.from({ length: n }, (_, i) => ({ id: i, bcSname: '阅读文章', bcNum: 1, insDate: '2024-05-01 08:30:00' })),
+      },
+    })
     expect(pointsPage(page(20)).entries.at(-1)?.sn).toBe(2)
     expect(pointsPage(page(5)).entries[0]?.sn).toBe(1)
   })
@@ -23,7 +32,12 @@ describe('colour slots', () => {
 describe('history entry', () => {
   it('takes the date and the hours and minutes of insDate', () => {
     expect(pointsEntry({ id: 7, bcSname: '文章点赞', bcNum: 2, insDate: '2024-05-01 08:30:00' }, 0)).toEqual({
-      id: 7, name: '文章点赞', score: 2, date: '2024-05-01', time: '08:30', sn: 1,
+      id: 7,
+      name: '文章点赞',
+      score: 2,
+      date: '2024-05-01',
+      time: '08:30',
+      sn: 1,
     })
   })
 

@@ -8,7 +8,8 @@ export const MAX_ENTRIES = 100
 
 export const CATEGORY_COLORS = ['#a0cf81', '#1541ea', '#6cb4cc', '#12ae4b'] as const
 
-export const categoryColor = (position: number): string => CATEGORY_COLORS[Math.abs(Math.floor(position)) % CATEGORY_COLORS.length] ?? CATEGORY_COLORS[0]
+export const categoryColor = (position: number): string =>
+  CATEGORY_COLORS[Math.abs(Math.floor(position)) % CATEGORY_COLORS.length] ?? CATEGORY_COLORS[0]
 
 export interface ServiceItem extends ServiceEntry {
   id: number | string | ''

@@ -25,11 +25,29 @@ describe('displayRecord', () => {
 
   it('takes the fields once; time falls back to pubDate; three pictures at most', () => {
     const row = {
-      miId: 7, miType: 12, miLtitle: '标题', pictures: ['1', '2', '3', '4'], isTop: 1,
-      pubDateShow: '', pubDate: '2026-01-01 10:00:00', miViewCnt: 45, baseViewCnt: 60, externalLink: 'https://x', baseArticleId: 3,
+      miId: 7,
+      miType: 12,
+      miLtitle: '标题',
+      pictures: ['1', '2', '3', '4'],
+      isTop: 1,
+      pubDateShow: '',
+      pubDate: '2026-01-01 10:00:00',
+      miViewCnt: 45,
+      baseViewCnt: 60,
+      externalLink: 'https://x',
+      baseArticleId: 3,
     }
     const d = displayRecord(row, true, fmt)
-    expect(d).toMatchObject({ id: 7, title: '标题', imgs: ['1', '2', '3'], isTop: true, time: 'S(2026-01-01 10:00:00)', rateNum: 5, externalLink: 'https://x', baseArticleId: 3 })
+    expect(d).toMatchObject({
+      id: 7,
+      title: '标题',
+      imgs: ['1', '2', '3'],
+      isTop: true,
+      time: 'S(2026-01-01 10:00:00)',
+      rateNum: 5,
+      externalLink: 'https://x',
+      baseArticleId: 3,
+    })
     row.miLtitle = 'changed'
     expect(d.title).toBe('标题')
     expect(displayRecord({ pictures: ['a', 'b'] }, true, fmt).imgs).toEqual(['a', 'b'])

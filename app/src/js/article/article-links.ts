@@ -25,7 +25,8 @@ export function documentEnding(href: string): string {
 export function linkTarget(href: string, title = ''): LinkTarget {
   if (!href) return { kind: 'none' }
   if (href.startsWith('#')) return { kind: 'anchor' }
-  if (href.includes('://')) return DOCUMENT_ENDINGS.includes(documentEnding(href)) ? { kind: 'document', href } : { kind: 'web', href, title }
+  if (href.includes('://'))
+    return DOCUMENT_ENDINGS.includes(documentEnding(href)) ? { kind: 'document', href } : { kind: 'web', href, title }
   const path = href.split(/[?#]/, 1)[0] ?? ''
   if (isTabPage(path)) return { kind: 'tab', path }
   if (pageSettings(path)) return { kind: 'page', href }

@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { articleAttach, articleShare, editorSettings, failureText, playerCover, queryId, readingCount, showsViews, views } from './article-rules'
+import {
+  articleAttach,
+  articleShare,
+  editorSettings,
+  failureText,
+  playerCover,
+  queryId,
+  readingCount,
+  showsViews,
+  views,
+} from './article-rules'
 
 describe('editor settings', () => {
-  it('builds the body style in list order from this site\'s entries only', () => {
+  it("builds the body style in list order from this site's entries only", () => {
     const list = [
       { val: 'fontSize_112', lname: '17px' },
       { val: 'fontSize_113', lname: '40px' },
@@ -28,13 +38,18 @@ describe('editor settings', () => {
   })
 
   it('a spacing entry of 0 or nonsense sets nothing, so an earlier one stands', () => {
-    const list = [{ val: 'marginBottom_112', lname: '20px' }, { val: 'marginBottom_112', lname: '0' }, { val: 'marginBottom_112', lname: 'x' }]
+    const list = [
+      { val: 'marginBottom_112', lname: '20px' },
+      { val: 'marginBottom_112', lname: '0' },
+      { val: 'marginBottom_112', lname: 'x' },
+    ]
     expect(editorSettings(list, 112).marginClass).toBe('margin-bottom-20')
   })
 
   it('a value cannot break out of its declaration; malformed answers give nothing', () => {
     expect(editorSettings([{ val: 'color_112', lname: 'red;position:fixed' }], 112).style).toBe('color:redposition:fixed;')
-    for (const bad of [undefined, null, 'x', {}, [null, 3, { val: 5 }]]) expect(editorSettings(bad, 112)).toEqual({ style: '', marginClass: '' })
+    for (const bad of [undefined, null, 'x', {}, [null, 3, { val: 5 }]])
+      expect(editorSettings(bad, 112)).toEqual({ style: '', marginClass: '' })
   })
 })
 
@@ -73,7 +88,17 @@ describe('what the article record gives', () => {
   })
 
   it('share, favorites and history take the first of miCover, 169, 43, 11; the player its own order', () => {
-    const a = { miLtitle: '标题', miSummary: '摘要', miCover: '', miCover169: 'c169', miCover43: 'c43', miCover11: 'c11', articleWebUrl: 'https://a/1', pubDate: 'd', pubDateShow: '' }
+    const a = {
+      miLtitle: '标题',
+      miSummary: '摘要',
+      miCover: '',
+      miCover169: 'c169',
+      miCover43: 'c43',
+      miCover11: 'c11',
+      articleWebUrl: 'https://a/1',
+      pubDate: 'd',
+      pubDateShow: '',
+    }
     expect(articleShare(a)).toEqual({ title: '标题', desc: '摘要', img: 'c169', url: 'https://a/1' })
     expect(articleAttach(a)).toEqual({ dateType: 'article', title: '标题', cover: 'c169', datetime: 'd' })
     expect(playerCover(a)).toBe('c43')

@@ -9,9 +9,15 @@ import type { StandIn } from '../../../tests/stand-in'
 import type * as Feedback from '@/platform/feedback'
 import type * as Navigation from '@/platform/navigation'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock(
+  '@/platform/feedback',
+  () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>,
+)
 const pushed: string[] = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string) => pushed.push(u), back: vi.fn(), switchTab: vi.fn() } }) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/platform/navigation',
+  () => ({ navigation: { push: (u: string) => pushed.push(u), back: vi.fn(), switchTab: vi.fn() } }) satisfies StandIn<typeof Navigation>,
+)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { BODY_WAIT_MS, useArticle } = await import('./article')
@@ -34,7 +40,13 @@ const ARTICLE = {
 const COMMENTS_101 = json({ code: 0, page: { list: [{ disId: 1, content: 'a' }, 'junk'], totalCount: 7 } })
 const service = useFakeService(
   {
-    'GET /vorn-web/app-config/getDictItem': json({ code: 0, list: [{ val: 'color_112', lname: '#333' }, { val: 'marginBottom_112', lname: '10px' }] }),
+    'GET /vorn-web/app-config/getDictItem': json({
+      code: 0,
+      list: [
+        { val: 'color_112', lname: '#333' },
+        { val: 'marginBottom_112', lname: '10px' },
+      ],
+    }),
     'GET /vorn-web/tv_news/article/101': json({ code: 0, mmInfo: ARTICLE }),
     'GET /vorn-web/tv_news/get_discuss_list/101': COMMENTS_101,
     'GET /vorn-web/tv_news/get_share_cover': json({ code: 0, shareCoverUrl: 'https://img.example.cn/poster.jpg' }),
@@ -99,8 +111,14 @@ describe('the article flow', () => {
     await scored()
     // the decorations go out together with the reading points; each may arrive after them
     await vi.waitFor(() => {
-      for (const path of ['get_share_cover', 'search_origin', 'get_synthesis_data/101']) expect(call(`/vorn-web/tv_news/${path}`)).toBeDefined()
-      for (const path of ['/vorn-web/articles/check_like_status', '/vorn-web/webuser-operation/check_favorite', '/vorn-web/webuser-operation/add_access_log']) expect(call(path)).toBeDefined()
+      for (const path of ['get_share_cover', 'search_origin', 'get_synthesis_data/101'])
+        expect(call(`/vorn-web/tv_news/${path}`)).toBeDefined()
+      for (const path of [
+        '/vorn-web/articles/check_like_status',
+        '/vorn-web/webuser-operation/check_favorite',
+        '/vorn-web/webuser-operation/add_access_log',
+      ])
+        expect(call(path)).toBeDefined()
       expect([a.isLike.value, a.isFavorite.value, a.likeNum.value, a.favoriteNum.value, a.commentNum.value]).toEqual([true, true, 4, 2, 9])
       expect([a.sharePoster.value, a.originIcon.value]).toEqual(['https://img.example.cn/poster.jpg', 'https://img.example.cn/origin.png'])
     })
@@ -116,7 +134,12 @@ describe('the article flow', () => {
     // favorites and history carry the first cover of miCover, miCover169, … and the shown time
     const fav = call('/vorn-web/webuser-operation/check_favorite')!.data
     expect(fav).toMatchObject({ type: 1, id: '101' })
-    expect(JSON.parse(String(fav.attachInfo))).toEqual({ dateType: 'article', title: '标题', cover: 'https://img.example.cn/169.jpg', datetime: '12月1日' })
+    expect(JSON.parse(String(fav.attachInfo))).toEqual({
+      dateType: 'article',
+      title: '标题',
+      cover: 'https://img.example.cn/169.jpg',
+      datetime: '12月1日',
+    })
     expect(call('/vorn-web/webuser-operation/add_access_log')!.data).toMatchObject({
       type: 'news',
       accessLog: { id: '101', title: '标题', cover: 'https://img.example.cn/169.jpg', datetime: '12月1日' },
@@ -138,11 +161,22 @@ describe('the article flow', () => {
   })
 
   it('signed out, with its own poster and no body: no state checks, no history, no cover request, no layer', async () => {
-    service.routes({ 'GET /vorn-web/tv_news/article/101': json({ code: 0, mmInfo: { ...ARTICLE, miContent: '', shareCoverUrl: 'https://img.example.cn/own.jpg', miOrigin: '' } }) })
+    service.routes({
+      'GET /vorn-web/tv_news/article/101': json({
+        code: 0,
+        mmInfo: { ...ARTICLE, miContent: '', shareCoverUrl: 'https://img.example.cn/own.jpg', miOrigin: '' },
+      }),
+    })
     const { a } = openArticle()
     await scored()
     await service.idle()
-    for (const p of ['/vorn-web/tv_news/get_share_cover', '/vorn-web/tv_news/search_origin', '/vorn-web/webuser-operation/check_favorite', '/vorn-web/articles/check_like_status', '/vorn-web/webuser-operation/add_access_log'])
+    for (const p of [
+      '/vorn-web/tv_news/get_share_cover',
+      '/vorn-web/tv_news/search_origin',
+      '/vorn-web/webuser-operation/check_favorite',
+      '/vorn-web/articles/check_like_status',
+      '/vorn-web/webuser-operation/add_access_log',
+    ])
       expect(sentPaths()).not.toContain(p)
     expect(a.loading.value).toBe(false)
     expect(a.sharePoster.value).toBe('https://img.example.cn/own.jpg')
@@ -156,7 +190,9 @@ describe('the article flow', () => {
 
   it('asks for the record while the settings are still out, and takes it only with them', async () => {
     const settings = gate()
-    service.routes({ 'GET /vorn-web/app-config/getDictItem': () => settings.after(json({ code: 0, list: [{ val: 'color_112', lname: '#333' }] })) })
+    service.routes({
+      'GET /vorn-web/app-config/getDictItem': () => settings.after(json({ code: 0, list: [{ val: 'color_112', lname: '#333' }] })),
+    })
     const { a } = openArticle()
     // the record's answer is out (the settings' is held)
     await vi.waitFor(() => expect(service.answered.map((c) => c.path)).toEqual(['/vorn-web/tv_news/article/101']))
@@ -228,10 +264,15 @@ describe('the article flow', () => {
     const held = gate()
     // the old article's counts and like state arrive only after the new one has loaded
     service.routes({
-      'GET /vorn-web/tv_news/get_synthesis_data/101': () => held.after(json({ code: 0, dicussCount: 99, praiseCount: 99, favouriteCount: 99 })),
-      'GET /vorn-web/articles/check_like_status': (s) => (s.query.get('miId') === '101' ? held.after(json({ code: 0, mine: '1' })) : json({ code: 0, mine: '0' })),
+      'GET /vorn-web/tv_news/get_synthesis_data/101': () =>
+        held.after(json({ code: 0, dicussCount: 99, praiseCount: 99, favouriteCount: 99 })),
+      'GET /vorn-web/articles/check_like_status': (s) =>
+        s.query.get('miId') === '101' ? held.after(json({ code: 0, mine: '1' })) : json({ code: 0, mine: '0' }),
       'GET /vorn-web/tv_news/get_discuss_list/101': () => held.after(json({ code: 0, page: { list: [{ disId: 1 }], totalCount: 50 } })),
-      'GET /vorn-web/tv_news/article/202': json({ code: 0, mmInfo: { ...ARTICLE, miLtitle: '第二篇', shareCoverUrl: 'https://img.example.cn/own2.jpg' } }),
+      'GET /vorn-web/tv_news/article/202': json({
+        code: 0,
+        mmInfo: { ...ARTICLE, miLtitle: '第二篇', shareCoverUrl: 'https://img.example.cn/own2.jpg' },
+      }),
       'GET /vorn-web/tv_news/get_synthesis_data/202': json({ code: 0, dicussCount: 1, praiseCount: 2, favouriteCount: 3 }),
       'GET /vorn-web/tv_news/get_discuss_list/202': json({ code: 0, page: { list: [], totalCount: 0 } }),
     })
@@ -251,7 +292,11 @@ describe('the article flow', () => {
     const before = service.answered.length
     held.open()
     // the three held answers go out together; the old comment page is dropped when it lands
-    const late = ['/vorn-web/tv_news/get_synthesis_data/101', '/vorn-web/articles/check_like_status', '/vorn-web/tv_news/get_discuss_list/101']
+    const late = [
+      '/vorn-web/tv_news/get_synthesis_data/101',
+      '/vorn-web/articles/check_like_status',
+      '/vorn-web/tv_news/get_discuss_list/101',
+    ]
     await vi.waitFor(() => expect(late.every((path) => service.answered.slice(before).some((c) => c.path === path))).toBe(true))
     expect(await oldComments).toBeNull()
     // the late answers have been taken in by the old flow, which must drop them
@@ -286,7 +331,12 @@ describe('the article flow', () => {
       scope?.stop()
       vi.advanceTimersByTime(BODY_WAIT_MS)
       await flushPromises()
-      expect(service.sent.slice(from).map((s) => s.path).sort()).toEqual(['/vorn-web/app-config/getDictItem', '/vorn-web/tv_news/article/101'].sort())
+      expect(
+        service.sent
+          .slice(from)
+          .map((s) => s.path)
+          .sort(),
+      ).toEqual(['/vorn-web/app-config/getDictItem', '/vorn-web/tv_news/article/101'].sort())
     } finally {
       vi.useRealTimers()
     }
@@ -340,7 +390,10 @@ describe('the article flow', () => {
     expect(call('/vorn-web/articles/approve_article/101')).toBeDefined()
     await a.toggleFavorite()
     expect([a.isFavorite.value, a.favoriteNum.value]).toEqual([true, 3])
-    expect(JSON.parse(String(call('/vorn-web/webuser-operation/add_favorite')!.data.attachInfo))).toMatchObject({ dateType: 'article', cover: 'https://img.example.cn/169.jpg' })
+    expect(JSON.parse(String(call('/vorn-web/webuser-operation/add_favorite')!.data.attachInfo))).toMatchObject({
+      dateType: 'article',
+      cover: 'https://img.example.cn/169.jpg',
+    })
     await a.toggleFavorite()
     expect([a.isFavorite.value, a.favoriteNum.value]).toEqual([false, 2])
     expect(call('/vorn-web/webuser-operation/del_favorite_by_bizinfo')!.data).toMatchObject({ type: 1, id: '101' })

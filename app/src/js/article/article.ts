@@ -28,7 +28,6 @@ export interface CommentPage {
 /** Said when the page has no article id to ask for. */
 export const NO_ARTICLE = '文章不存在或已下线'
 
-
 /** How long the decorations wait for a body that does not report it has loaded. */
 export const BODY_WAIT_MS = 4000
 
@@ -121,7 +120,10 @@ export function useArticle(id: Readonly<Ref<string>>) {
         .then((r) => current() && (isLike.value = str(r.mine) === '1'))
         .catch(() => {})
       $request
-        .post({ url: '/vorn-web/webuser-operation/add_access_log', data: { type: 'news', accessLog: { id: forId, title: attach.title, cover: attach.cover, datetime: attach.datetime } } })
+        .post({
+          url: '/vorn-web/webuser-operation/add_access_log',
+          data: { type: 'news', accessLog: { id: forId, title: attach.title, cover: attach.cover, datetime: attach.datetime } },
+        })
         .catch(() => {})
     }
     void $request.setScore(POINTS.readArticle)
@@ -194,7 +196,10 @@ export function useArticle(id: Readonly<Ref<string>>) {
     if (gen !== generation.value) return null
     let res
     try {
-      res = await $request.get({ url: '/vorn-web/tv_news/get_discuss_list/' + encodeURIComponent(id.value), data: { type: 1, page, limit: pagesize } })
+      res = await $request.get({
+        url: '/vorn-web/tv_news/get_discuss_list/' + encodeURIComponent(id.value),
+        data: { type: 1, page, limit: pagesize },
+      })
     } catch (failure) {
       if (gen !== generation.value) return null
       throw failure

@@ -9,7 +9,13 @@ const SOURCES = [
 
 describe('body faces', () => {
   it.each([
-    ['U+4e00-4e0f, U+20', [[0x4e00, 0x4e0f], [0x20, 0x20]]],
+    [
+      'U+4e00-4e0f, U+20',
+      [
+        [0x4e00, 0x4e0f],
+        [0x20, 0x20],
+      ],
+    ],
     ['u+30??', [[0x3000, 0x30ff]]],
     ['U+2013,garbage, U+5-3', [[0x2013, 0x2013]]],
     ['', []],
@@ -41,7 +47,9 @@ describe('body faces', () => {
     const asked: string[] = []
     const fetcher = (url: string) => {
       asked.push(url)
-      return Promise.resolve(url.includes('cjk-2') && asked.includes('!') ? new Response('', { status: 404 }) : new Response(new Uint8Array([1, 2, 3])))
+      return Promise.resolve(
+        url.includes('cjk-2') && asked.includes('!') ? new Response('', { status: 404 }) : new Response(new Uint8Array([1, 2, 3])),
+      )
     }
     const faces = await bodyFaces('<p>正</p>', { sources: () => Promise.resolve(SOURCES), fetcher })
     expect(asked).toEqual(['/a/cjk-1.woff2'])

@@ -85,12 +85,13 @@ function resolveRun(run: Float64Array, out: number[]): void {
   edges.sort()
   let top = -1
   let from = 0
-  for (let k = 0; k < edges.length; ) {
+  for (let k = 0; k < edges.length;) {
     const at = Math.floor(edges[k]! / EDGE)
     if (top >= 0 && from < at) {
       const last = out[out.length - 1]
       // A piece that goes on where the last of the same source ended joins it.
-      if (last !== undefined && last % END === top && Math.floor(last / END) % (START / END) === from - 1) out[out.length - 1] = Math.floor(last / START) * START + (at - 1) * END + top
+      if (last !== undefined && last % END === top && Math.floor(last / END) % (START / END) === from - 1)
+        out[out.length - 1] = Math.floor(last / START) * START + (at - 1) * END + top
       else out.push(from * START + (at - 1) * END + top)
     }
     for (; k < edges.length && Math.floor(edges[k]! / EDGE) === at; k += 1) {

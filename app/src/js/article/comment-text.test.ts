@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { commentCall, composerPlaceholder, counterText, createSendGuard, emptyTextMessage, insertAt, toCommentHtml, withoutPrefix } from './comment-text'
+import {
+  commentCall,
+  composerPlaceholder,
+  counterText,
+  createSendGuard,
+  emptyTextMessage,
+  insertAt,
+  toCommentHtml,
+  withoutPrefix,
+} from './comment-text'
 
 describe('toCommentHtml', () => {
   it.each([
@@ -47,11 +56,35 @@ describe('composer prompt', () => {
 
 describe('commentCall', () => {
   it.each([
-    [{ type: 'article', id: '9' }, 'hi', { url: '/vorn-web/webuser-operation/write_discuss', data: { type: '1', fkId: '9', content: 'hi' }, showError: true }],
-    [{ type: 'article', id: '77', reply: '李 四' }, '回复李&nbsp;&nbsp;四：好的', { url: '/vorn-web/webuser-operation/write_discuss', data: { type: '3', fkId: '77', content: '好的' }, showError: true }],
-    [{ type: 'article', id: '77', reply: '王五' }, '同意回复王五：回复王五：', { url: '/vorn-web/webuser-operation/write_discuss', data: { type: '3', fkId: '77', content: '同意回复王五：' }, showError: true }],
-    [{ type: 'user-article', id: '5' }, 'hi', { url: '/vorn-web/webuser-selfmedia/discuss_selfmedia', data: { selfmediaId: '5', discussContent: 'hi' }, showError: true }],
-    [{ type: 'topic', id: '3', topicId: '2', commentId: '' }, 'hi', { url: '/vorn-web/event/discuss_topic', data: { eventId: '2', joinId: '3', parentDiscussId: '', discussContent: 'hi' }, showError: true }],
+    [
+      { type: 'article', id: '9' },
+      'hi',
+      { url: '/vorn-web/webuser-operation/write_discuss', data: { type: '1', fkId: '9', content: 'hi' }, showError: true },
+    ],
+    [
+      { type: 'article', id: '77', reply: '李 四' },
+      '回复李&nbsp;&nbsp;四：好的',
+      { url: '/vorn-web/webuser-operation/write_discuss', data: { type: '3', fkId: '77', content: '好的' }, showError: true },
+    ],
+    [
+      { type: 'article', id: '77', reply: '王五' },
+      '同意回复王五：回复王五：',
+      { url: '/vorn-web/webuser-operation/write_discuss', data: { type: '3', fkId: '77', content: '同意回复王五：' }, showError: true },
+    ],
+    [
+      { type: 'user-article', id: '5' },
+      'hi',
+      { url: '/vorn-web/webuser-selfmedia/discuss_selfmedia', data: { selfmediaId: '5', discussContent: 'hi' }, showError: true },
+    ],
+    [
+      { type: 'topic', id: '3', topicId: '2', commentId: '' },
+      'hi',
+      {
+        url: '/vorn-web/event/discuss_topic',
+        data: { eventId: '2', joinId: '3', parentDiscussId: '', discussContent: 'hi' },
+        showError: true,
+      },
+    ],
   ])('%j', (query, text, expected) => {
     expect(commentCall(query, text)).toEqual(expected)
   })

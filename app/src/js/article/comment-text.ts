@@ -77,7 +77,11 @@ export function commentCall(query: ComposerQuery, text: string, user: StoredUser
   const body = withoutPrefix(text, toCommentHtml(replyPrefix(query)))
   switch (query.type) {
     case 'article':
-      return { url: '/vorn-web/webuser-operation/write_discuss', data: { type: query.reply ? '3' : '1', fkId: id, content: body }, showError: true }
+      return {
+        url: '/vorn-web/webuser-operation/write_discuss',
+        data: { type: query.reply ? '3' : '1', fkId: id, content: body },
+        showError: true,
+      }
     case 'user-article':
       return { url: '/vorn-web/webuser-selfmedia/discuss_selfmedia', data: { selfmediaId: id, discussContent: body }, showError: true }
     case 'topic':
@@ -90,7 +94,14 @@ export function commentCall(query: ComposerQuery, text: string, user: StoredUser
       const u = user ?? {}
       return {
         url: '/vorn-web/live/sendChatMessage',
-        data: { type: 'message', liveSubjectId: id, message: text, fromUserId: str(u.uid), fromUsername: str(u.nick), fromHeadUrl: str(u.headimgurl) || 'none' },
+        data: {
+          type: 'message',
+          liveSubjectId: id,
+          message: text,
+          fromUserId: str(u.uid),
+          fromUsername: str(u.nick),
+          fromHeadUrl: str(u.headimgurl) || 'none',
+        },
         showError: false,
       }
     }

@@ -58,7 +58,12 @@ describe('favorite', () => {
     expect(removed).toEqual({ status: -1, index: 7 })
     expect(state).toEqual({ flag: false, count: 3 })
     expect(calls).toEqual([
-      { method: 'POST', url: '/vorn-web/webuser-operation/add_favorite', data: { type: 1, id: '42', attachInfo: '{"dateType":"article","title":"标题","cover":"","datetime":"2026-12-01"}' }, showError: true },
+      {
+        method: 'POST',
+        url: '/vorn-web/webuser-operation/add_favorite',
+        data: { type: 1, id: '42', attachInfo: '{"dateType":"article","title":"标题","cover":"","datetime":"2026-12-01"}' },
+        showError: true,
+      },
       { method: 'POST', url: '/vorn-web/webuser-operation/del_favorite_by_bizinfo', data: { type: 1, id: '42' }, showError: true },
     ])
   })
@@ -77,9 +82,24 @@ describe('favorite', () => {
 
 describe('like variants', () => {
   it.each([
-    ['article', () => likeArticle('8', false, 2), { method: 'GET', url: '/vorn-web/articles/approve_article/8', data: undefined, showError: true }, '文章点赞积分'],
-    ['user post', () => likeUserArticle('9', '0'), { method: 'GET', url: '/vorn-web/webuser-selfmedia/approveArticle', data: { id: '9' }, showError: true }, '随手拍点赞积分'],
-    ['topic', () => likeTopic('3', '11', undefined), { method: 'POST', url: '/vorn-web/event/like_topic', data: { eventId: '3', joinId: '11' }, showError: true }, '话题点赞积分'],
+    [
+      'article',
+      () => likeArticle('8', false, 2),
+      { method: 'GET', url: '/vorn-web/articles/approve_article/8', data: undefined, showError: true },
+      '文章点赞积分',
+    ],
+    [
+      'user post',
+      () => likeUserArticle('9', '0'),
+      { method: 'GET', url: '/vorn-web/webuser-selfmedia/approveArticle', data: { id: '9' }, showError: true },
+      '随手拍点赞积分',
+    ],
+    [
+      'topic',
+      () => likeTopic('3', '11', undefined),
+      { method: 'POST', url: '/vorn-web/event/like_topic', data: { eventId: '3', joinId: '11' }, showError: true },
+      '话题点赞积分',
+    ],
   ])('%s: the like call, then its points mark, then status 1', async (_name, run, call, mark) => {
     const res = await run()
     expect(res?.status).toBe(1)
@@ -116,5 +136,16 @@ describe('signed out', () => {
 })
 
 it('isOn', () => {
-  expect([true, '1', 1, false, '0', 0, '', null, undefined, 'true'].map(isOn)).toEqual([true, true, true, false, false, false, false, false, false, false])
+  expect([true, '1', 1, false, '0', 0, '', null, undefined, 'true'].map(isOn)).toEqual([
+    true,
+    true,
+    true,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+    false,
+  ])
 })

@@ -43,11 +43,19 @@ export function applyResult(result: OpResult<unknown> | null, flag: boolean, cou
   return { flag: false, count: Math.max(0, count - 1) }
 }
 
-export function favoriteRecord(id: string | number, attach: { dateType: string; title?: string; cover?: string; datetime?: string }): FavoriteRecord {
+export function favoriteRecord(
+  id: string | number,
+  attach: { dateType: string; title?: string; cover?: string; datetime?: string },
+): FavoriteRecord {
   return {
     type: 1,
     id,
-    attachInfo: JSON.stringify({ dateType: attach.dateType, title: attach.title ?? '', cover: attach.cover ?? '', datetime: attach.datetime ?? '' }),
+    attachInfo: JSON.stringify({
+      dateType: attach.dateType,
+      title: attach.title ?? '',
+      cover: attach.cover ?? '',
+      datetime: attach.datetime ?? '',
+    }),
   }
 }
 
@@ -61,7 +69,12 @@ function signedIn(): boolean {
 }
 
 /** Keeps or stops keeping an item; null when nothing changed (signed out, or the call failed). */
-export async function favorite<I = string>(id: string | number, kept: unknown, record: FavoriteRecord, index?: I): Promise<OpResult<I | ''> | null> {
+export async function favorite<I = string>(
+  id: string | number,
+  kept: unknown,
+  record: FavoriteRecord,
+  index?: I,
+): Promise<OpResult<I | ''> | null> {
   if (!signedIn()) return null
   const idx = index ?? ''
   try {
@@ -70,7 +83,12 @@ export async function favorite<I = string>(id: string | number, kept: unknown, r
       return { status: -1, index: idx }
     }
     const name = String(id)
-    await $request.post({ url: '/vorn-web/webuser-operation/add_favorite', data: { ...record }, showError: true, requestKey: favoriteKeys.keyFor(name, record) })
+    await $request.post({
+      url: '/vorn-web/webuser-operation/add_favorite',
+      data: { ...record },
+      showError: true,
+      requestKey: favoriteKeys.keyFor(name, record),
+    })
     favoriteKeys.done(name)
     return { status: 1, index: idx }
   } catch {
@@ -78,7 +96,12 @@ export async function favorite<I = string>(id: string | number, kept: unknown, r
   }
 }
 
-async function likeWith<I>(liked: unknown, index: I | undefined, send: () => Promise<unknown>, mark: string): Promise<OpResult<I | ''> | null> {
+async function likeWith<I>(
+  liked: unknown,
+  index: I | undefined,
+  send: () => Promise<unknown>,
+  mark: string,
+): Promise<OpResult<I | ''> | null> {
   if (!signedIn()) return null
   const idx = index ?? ''
   if (isOn(liked)) {
@@ -96,17 +119,32 @@ async function likeWith<I>(liked: unknown, index: I | undefined, send: () => Pro
 
 /** Likes a news article. A like is never taken back. */
 export function likeArticle<I = string>(id: string | number, liked: unknown, index?: I) {
-  return likeWith(liked, index, () => $request.get({ url: '/vorn-web/articles/approve_article/' + encodeURIComponent(String(id)), showError: true }), POINTS.likeArticle)
+  return likeWith(
+    liked,
+    index,
+    () => $request.get({ url: '/vorn-web/articles/approve_article/' + encodeURIComponent(String(id)), showError: true }),
+    POINTS.likeArticle,
+  )
 }
 
 /** Likes a user's post (groups, snapshots). */
 export function likeUserArticle<I = string>(id: string | number, liked: unknown, index?: I) {
-  return likeWith(liked, index, () => $request.get({ url: '/vorn-web/webuser-selfmedia/approveArticle', data: { id }, showError: true }), POINTS.likeUserArticle)
+  return likeWith(
+    liked,
+    index,
+    () => $request.get({ url: '/vorn-web/webuser-selfmedia/approveArticle', data: { id }, showError: true }),
+    POINTS.likeUserArticle,
+  )
 }
 
 /** Likes an article joined to a topic. */
 export function likeTopic<I = string>(topicId: string | number, joinId: string | number, liked: unknown, index?: I) {
-  return likeWith(liked, index, () => $request.post({ url: '/vorn-web/event/like_topic', data: { eventId: topicId, joinId }, showError: true }), POINTS.likeTopic)
+  return likeWith(
+    liked,
+    index,
+    () => $request.post({ url: '/vorn-web/event/like_topic', data: { eventId: topicId, joinId }, showError: true }),
+    POINTS.likeTopic,
+  )
 }
 
 export const like = { article: likeArticle, userArticle: likeUserArticle, topic: likeTopic }

@@ -3,9 +3,13 @@ import type * as Storage from '@/platform/storage'
 import type { StandIn } from '../../../tests/stand-in'
 
 const mem = new Map<string, string>()
-vi.mock('@/platform/storage', () => ({
-  storage: { get: (k: string) => mem.get(k) ?? '', set: (k: string, v: string) => void mem.set(k, v) },
-}) satisfies StandIn<typeof Storage>)
+vi.mock(
+  '@/platform/storage',
+  () =>
+    ({
+      storage: { get: (k: string) => mem.get(k) ?? '', set: (k: string, v: string) => void mem.set(k, v) },
+    }) satisfies StandIn<typeof Storage>,
+)
 
 const { createFontReporter, fontLabel, readFontStep, toStep } = await import('./fontsize')
 
@@ -13,7 +17,16 @@ beforeEach(() => mem.clear())
 
 describe('font-size steps', () => {
   it.each([
-    ['0', 0], ['4', 4], [3, 3], ['', 0], ['5', 0], ['-1', 0], ['2.5', 0], ['abc', 0], [null, 0], [' 2 ', 2],
+    ['0', 0],
+    ['4', 4],
+    [3, 3],
+    ['', 0],
+    ['5', 0],
+    ['-1', 0],
+    ['2.5', 0],
+    ['abc', 0],
+    [null, 0],
+    [' 2 ', 2],
   ])('%j → %d', (v, step) => {
     expect(toStep(v)).toBe(step)
   })
@@ -39,7 +52,11 @@ describe('report rule', () => {
     report(4)
     report(4)
     report(0)
-    expect(seen).toEqual([[2, '中'], [4, '特大'], [0, '默认']])
+    expect(seen).toEqual([
+      [2, '中'],
+      [4, '特大'],
+      [0, '默认'],
+    ])
     expect(mem.get('font-size')).toBe('0')
   })
 })

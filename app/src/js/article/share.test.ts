@@ -4,28 +4,84 @@ import type * as Feedback from '@/platform/feedback'
 import type { ShareRequest, ShareService } from '@/platform/share'
 import type { StandIn } from '../../../tests/stand-in'
 
-vi.mock('@/js/core/request', () => ({ $request: { getUrl: (p: string) => 'https://news.example.cn' + p } }) satisfies StandIn<typeof Request>)
+vi.mock(
+  '@/js/core/request',
+  () => ({ $request: { getUrl: (p: string) => 'https://news.example.cn' + p } }) satisfies StandIn<typeof Request>,
+)
 const shown: string[] = []
-vi.mock('@/platform/feedback', () => ({
-  toast: async (t: string) => void shown.push('toast:' + t),
-  showLoading: async () => void shown.push('loading'),
-  hideLoading: async () => void shown.push('hide'),
-}) satisfies StandIn<typeof Feedback>)
+vi.mock(
+  '@/platform/feedback',
+  () =>
+    ({
+      toast: async (t: string) => void shown.push('toast:' + t),
+      showLoading: async () => void shown.push('loading'),
+      hideLoading: async () => void shown.push('hide'),
+    }) satisfies StandIn<typeof Feedback>,
+)
 
 const { buildShareRequest, shareTo } = await import('./share')
 
-const page = { title: '标题', desc: '摘要', img: 'https://img.example.cn/c.jpg', url: 'https://news.example.cn/a/1', poster: 'https://img.example.cn/p.jpg' }
+const page = {
+  title: '标题',
+  desc: '摘要',
+  img: 'https://img.example.cn/c.jpg',
+  url: 'https://news.example.cn/a/1',
+  poster: 'https://img.example.cn/p.jpg',
+}
 
 describe('buildShareRequest', () => {
   it.each([
-    ['weixin', page, false, { provider: 'weixin', scene: 'WXSceneSession', type: 0, title: '标题', summary: '摘要', imageUrl: 'https://img.example.cn/c.jpg', href: 'https://news.example.cn/a/1' }],
-    ['weixin_friends', { ...page, img: '' }, false, { provider: 'weixin', scene: 'WXSceneTimeline', type: 0, title: '标题', summary: '摘要', imageUrl: 'https://news.example.cn/share-logo.png', href: 'https://news.example.cn/a/1' }],
+    [
+      'weixin',
+      page,
+      false,
+      {
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        type: 0,
+        title: '标题',
+        summary: '摘要',
+        imageUrl: 'https://img.example.cn/c.jpg',
+        href: 'https://news.example.cn/a/1',
+      },
+    ],
+    [
+      'weixin_friends',
+      { ...page, img: '' },
+      false,
+      {
+        provider: 'weixin',
+        scene: 'WXSceneTimeline',
+        type: 0,
+        title: '标题',
+        summary: '摘要',
+        imageUrl: 'https://news.example.cn/share-logo.png',
+        href: 'https://news.example.cn/a/1',
+      },
+    ],
     ['qq', { title: 'T', desc: '', type: 1 }, false, { provider: 'qq', type: 1, summary: 'T' }],
     ['weibo', { ...page, type: '2' }, false, { provider: 'sinaweibo', type: 2, imageUrl: 'https://img.example.cn/c.jpg' }],
     ['qq', { audio: 'https://m.example.cn/a.mp3', type: 3 }, false, { provider: 'qq', type: 3, mediaUrl: 'https://m.example.cn/a.mp3' }],
-    ['weixin', { video: 'https://m.example.cn/v.mp4', type: 4 }, false, { provider: 'weixin', scene: 'WXSceneSession', type: 4, mediaUrl: 'https://m.example.cn/v.mp4' }],
+    [
+      'weixin',
+      { video: 'https://m.example.cn/v.mp4', type: 4 },
+      false,
+      { provider: 'weixin', scene: 'WXSceneSession', type: 4, mediaUrl: 'https://m.example.cn/v.mp4' },
+    ],
     ['weixin', page, true, { provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: 'https://img.example.cn/p.jpg' }],
-    ['weibo', { ...page, type: 9 }, false, { provider: 'sinaweibo', type: 0, title: '标题', summary: '摘要', imageUrl: 'https://img.example.cn/c.jpg', href: 'https://news.example.cn/a/1' }],
+    [
+      'weibo',
+      { ...page, type: 9 },
+      false,
+      {
+        provider: 'sinaweibo',
+        type: 0,
+        title: '标题',
+        summary: '摘要',
+        imageUrl: 'https://img.example.cn/c.jpg',
+        href: 'https://news.example.cn/a/1',
+      },
+    ],
   ] as const)('%s %j poster=%s', (target, data, poster, expected) => {
     expect(buildShareRequest(target, data, poster)).toEqual(expected)
   })

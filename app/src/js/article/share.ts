@@ -96,7 +96,12 @@ async function send(service: ShareService, req: ShareRequest, data: ShareData, p
 }
 
 /** Shares `data` to `target`; the payload's own `success`/`fail` hear how it went. */
-export async function shareTo(target: ShareTarget, data: ShareData, posterMode = false, service: ShareService = shareService): Promise<void> {
+export async function shareTo(
+  target: ShareTarget,
+  data: ShareData,
+  posterMode = false,
+  service: ShareService = shareService,
+): Promise<void> {
   void showLoading()
   const req = buildShareRequest(target, data, posterMode)
   // The indicator goes after 1 s whatever becomes of the share: the share app may never return.

@@ -26,8 +26,27 @@ describe('composer bodies', () => {
   it('sends a snapshot with its members in order, the first url as cover even when it failed', () => {
     const call = composerCall({ ...base, images: [failed, up] })
     expect(call.url).toBe('/vorn-web/webuser-selfmedia/saveArticle')
-    expect(Object.keys(call.data)).toEqual(['atype', 'title', 'summary', 'content', 'cover11', 'videoFile', 'attachJson', 'originalStatus', 'isLocal'])
-    expect(call.data).toMatchObject({ atype: '随手拍', title: 'hi', summary: 'hi', content: 'hi', cover11: 'blob:local/1', videoFile: '', originalStatus: '1', isLocal: '0' })
+    expect(Object.keys(call.data)).toEqual([
+      'atype',
+      'title',
+      'summary',
+      'content',
+      'cover11',
+      'videoFile',
+      'attachJson',
+      'originalStatus',
+      'isLocal',
+    ])
+    expect(call.data).toMatchObject({
+      atype: '随手拍',
+      title: 'hi',
+      summary: 'hi',
+      content: 'hi',
+      cover11: 'blob:local/1',
+      videoFile: '',
+      originalStatus: '1',
+      isLocal: '0',
+    })
     expect(call.data.attachJson).toBe(
       '{"img":[{"url":"blob:local/1","width":10,"height":20,"status":2,"ratio":0.5},{"url":"/media/uploads/a.jpg","width":800,"height":600,"status":1,"ratio":1.33}],"video":[],"location":{}}',
     )

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { groupCard, joinedItem, ownPictures, pictureLayout, postShare, snapshotItem, topicsOf } from './hd-posts'
 
-const pic = (width: number, height: number, ratio = Math.round((width / height) * 100) / 100) => ({ url: 'u', width, height, status: 1 as const, ratio })
+const pic = (width: number, height: number, ratio = Math.round((width / height) * 100) / 100) => ({
+  url: 'u',
+  width,
+  height,
+  status: 1 as const,
+  ratio,
+})
 
 describe('picture layout by count and ratio', () => {
   it.each([
@@ -9,8 +15,16 @@ describe('picture layout by count and ratio', () => {
     ['one landscape, ratio 2', [pic(800, 400)], { kind: 'single', width: 420, height: 210 }],
     ['one portrait, ratio 0.5', [pic(300, 600)], { kind: 'single', width: 200, height: 400 }],
     ['one square', [pic(500, 500)], { kind: 'single', width: 400, height: 400 }],
-    ['one without its size: ratio decides', [{ url: 'u', width: 0, height: 0, status: 1 as const, ratio: 2 }], { kind: 'single', width: 420, height: 210 }],
-    ['one with nothing known: a square', [{ url: 'u', width: 0, height: 0, status: 1 as const, ratio: 0 }], { kind: 'single', width: 400, height: 400 }],
+    [
+      'one without its size: ratio decides',
+      [{ url: 'u', width: 0, height: 0, status: 1 as const, ratio: 2 }],
+      { kind: 'single', width: 420, height: 210 },
+    ],
+    [
+      'one with nothing known: a square',
+      [{ url: 'u', width: 0, height: 0, status: 1 as const, ratio: 0 }],
+      { kind: 'single', width: 400, height: 400 },
+    ],
     ['two', [pic(1, 1), pic(1, 1)], { kind: 'grid', columns: 2, width: 420, tile: 200 }],
     ['four', Array(4).fill(pic(1, 1)), { kind: 'grid', columns: 2, width: 420, tile: 200 }],
     ['three', Array(3).fill(pic(1, 1)), { kind: 'grid', columns: 3, width: 480, tile: 150 }],
@@ -25,10 +39,34 @@ describe('snapshot item', () => {
   const now = new Date('2026-12-23T12:00:00')
   it('reads the record with its odd names and defaults', () => {
     const item = snapshotItem(
-      { id: 7, pubAuthor: '', authorAvastar: 'a.png', pubDate: '2026-12-23 11:00:00', title: 't', summary: 'a<br>b', cover11: '', cover169: 'c169', cover43: 'c43', attachJson: JSON.stringify({ img: [{ url: '/m/1.jpg', width: 4, height: 2, status: 1, ratio: 2 }], video: [], location: {} }), approveCnt: '12', likeStaus: '1' },
+      {
+        id: 7,
+        pubAuthor: '',
+        authorAvastar: 'a.png',
+        pubDate: '2026-12-23 11:00:00',
+        title: 't',
+        summary: 'a<br>b',
+        cover11: '',
+        cover169: 'c169',
+        cover43: 'c43',
+        attachJson: JSON.stringify({ img: [{ url: '/m/1.jpg', width: 4, height: 2, status: 1, ratio: 2 }], video: [], location: {} }),
+        approveCnt: '12',
+        likeStaus: '1',
+      },
       now,
     )
-    expect(item).toMatchObject({ id: '7', author: '', avatar: 'a.png', datetime: '1小时前', cover: 'c169', imgNum: 1, likeNum: 12, likeStatus: true, commentNum: 0, shareNum: 0 })
+    expect(item).toMatchObject({
+      id: '7',
+      author: '',
+      avatar: 'a.png',
+      datetime: '1小时前',
+      cover: 'c169',
+      imgNum: 1,
+      likeNum: 12,
+      likeStatus: true,
+      commentNum: 0,
+      shareNum: 0,
+    })
     expect(item.imgs[0]).toEqual({ url: '/m/1.jpg', width: 4, height: 2, status: 1, ratio: 2 })
   })
   it.each([
@@ -59,14 +97,30 @@ describe('own snapshots read both document forms', () => {
 
 describe('joined articles and group cards', () => {
   it('takes the first topic name as title when there is none, and either avatar name', () => {
-    const doc = JSON.stringify({ img: [], topic: [{ id: 3, name: '城市' }, { id: 4, name: '夜色' }] })
-    expect(joinedItem({ id: 1, eventId: 3, avatar: 'a', attachJson: doc, dicussCnt: 2 })).toMatchObject({ title: '城市', avatar: 'a', commentNum: 2, topicId: '3' })
+    const doc = JSON.stringify({
+      img: [],
+      topic: [
+        { id: 3, name: '城市' },
+        { id: 4, name: '夜色' },
+      ],
+    })
+    expect(joinedItem({ id: 1, eventId: 3, avatar: 'a', attachJson: doc, dicussCnt: 2 })).toMatchObject({
+      title: '城市',
+      avatar: 'a',
+      commentNum: 2,
+      topicId: '3',
+    })
     expect(joinedItem({ id: 1, joinAvastar: 'b', title: '题', attachJson: doc })).toMatchObject({ title: '题', avatar: 'b' })
     expect(joinedItem({ id: 1 })).toMatchObject({ title: '', topic: [], imgs: [] })
-    expect(topicsOf(doc)).toEqual([{ id: '3', name: '城市' }, { id: '4', name: '夜色' }])
+    expect(topicsOf(doc)).toEqual([
+      { id: '3', name: '城市' },
+      { id: '4', name: '夜色' },
+    ])
   })
   it('gives a card the ratio of its first picture, 0 without one', () => {
-    expect(groupCard({ id: 1, attachJson: JSON.stringify({ img: [{ url: 'x', width: 1, height: 2, status: 1, ratio: 0.5 }] }) }).ratio).toBe(0.5)
+    expect(
+      groupCard({ id: 1, attachJson: JSON.stringify({ img: [{ url: 'x', width: 1, height: 2, status: 1, ratio: 0.5 }] }) }).ratio,
+    ).toBe(0.5)
     expect(groupCard({ id: 1 }).ratio).toBe(0)
   })
 })

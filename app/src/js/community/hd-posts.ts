@@ -66,7 +66,9 @@ export function ownPictures(doc: unknown): PictureEntry[] {
   if (!d) return []
   const addresses = Array.isArray(d) ? (d as unknown[]) : Array.isArray(d.imgs) ? (d.imgs as unknown[]) : null
   const list = addresses
-    ? addresses.map((a): PictureEntry | null => (typeof a === 'string' && a ? { url: a, width: 0, height: 0, status: 1, ratio: 0 } : null)).filter((e): e is PictureEntry => e !== null)
+    ? addresses
+        .map((a): PictureEntry | null => (typeof a === 'string' && a ? { url: a, width: 0, height: 0, status: 1, ratio: 0 } : null))
+        .filter((e): e is PictureEntry => e !== null)
     : pictureEntries(d)
   return list.slice(0, 9)
 }
@@ -80,9 +82,7 @@ export function topicsOf(doc: unknown): TopicRef[] {
 }
 
 export type PictureLayout =
-  | { kind: 'none' }
-  | { kind: 'single'; width: number; height: number }
-  | { kind: 'grid'; columns: 2 | 3; width: number; tile: number }
+  { kind: 'none' } | { kind: 'single'; width: number; height: number } | { kind: 'grid'; columns: 2 | 3; width: number; tile: number }
 
 /** Sizes in design units (750 to the window's width). */
 export function pictureLayout(imgs: readonly Pick<PictureEntry, 'width' | 'height' | 'ratio'>[]): PictureLayout {
@@ -92,7 +92,9 @@ export function pictureLayout(imgs: readonly Pick<PictureEntry, 'width' | 'heigh
     const p = imgs[0]!
     const ratio = p.ratio > 0 ? p.ratio : ratioOf(p.width, p.height) || 1
     const landscape = p.width > 0 && p.height > 0 ? p.width > p.height : ratio > 1
-    return landscape ? { kind: 'single', width: 420, height: round1(420 / ratio) } : { kind: 'single', width: round1(400 * ratio), height: 400 }
+    return landscape
+      ? { kind: 'single', width: 420, height: round1(420 / ratio) }
+      : { kind: 'single', width: round1(400 * ratio), height: 400 }
   }
   if (n === 2 || n === 4) return { kind: 'grid', columns: 2, width: 420, tile: 200 }
   return { kind: 'grid', columns: 3, width: 480, tile: 150 }
@@ -113,7 +115,14 @@ export interface UserPost {
   imgs: PictureEntry[]
 }
 
-export const userPost = (r: Row, imgs: PictureEntry[]): UserPost => ({ id: str(r.id), author: str(r.pubAuthor), avatar: str(r.authorAvastar), datetime: strtime(r.pubDate), content: str(r.summary), imgs })
+export const userPost = (r: Row, imgs: PictureEntry[]): UserPost => ({
+  id: str(r.id),
+  author: str(r.pubAuthor),
+  avatar: str(r.authorAvastar),
+  datetime: strtime(r.pubDate),
+  content: str(r.summary),
+  imgs,
+})
 
 export interface SnapshotItem {
   id: string
@@ -162,7 +171,13 @@ export interface GroupItem {
   avatar: string
 }
 
-export const groupItem = (r: Row): GroupItem => ({ id: str(r.gid), name: str(r.grpNm), desc: str(r.grpIntro), cover: str(r.grpCoverUrl), avatar: str(r.grpAvastar) })
+export const groupItem = (r: Row): GroupItem => ({
+  id: str(r.gid),
+  name: str(r.grpNm),
+  desc: str(r.grpIntro),
+  cover: str(r.grpCoverUrl),
+  avatar: str(r.grpAvastar),
+})
 
 /** The `group` storage text back as a group, or null when absent or unreadable. */
 export function storedGroup(text: string): GroupItem | null {
@@ -184,7 +199,13 @@ export interface TopicItem {
   avatar: string
 }
 
-export const topicItem = (r: Row): TopicItem => ({ id: str(r.id), name: str(r.keyword), desc: str(r.topicIntro), cover: str(r.topicCoverUrl), avatar: str(r.topicLogoUrl) })
+export const topicItem = (r: Row): TopicItem => ({
+  id: str(r.id),
+  name: str(r.keyword),
+  desc: str(r.topicIntro),
+  cover: str(r.topicCoverUrl),
+  avatar: str(r.topicLogoUrl),
+})
 
 export interface GroupCard {
   id: string

@@ -46,7 +46,13 @@ export class UploadList {
           unreadable++
           continue
         }
-        const entry: PictureEntry = { url: this.deps.localUrl(ready.blob), width: ready.width, height: ready.height, status: -1, ratio: ratioOf(ready.width, ready.height) }
+        const entry: PictureEntry = {
+          url: this.deps.localUrl(ready.blob),
+          width: ready.width,
+          height: ready.height,
+          status: -1,
+          ratio: ratioOf(ready.width, ready.height),
+        }
         this.files.set(entry, ready.blob)
         this.entries.push(entry)
         this.changed()

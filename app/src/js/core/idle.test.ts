@@ -27,7 +27,10 @@ describe('inIdleSlices', () => {
   it('runs every step in order, as many to an idle period as its time allows and at least one', async () => {
     const log: number[] = []
     const { win, periods, step } = idleWindow(50, 10)
-    await inIdleSlices(Array.from({ length: 10 }, (_, n) => step(log, n)), win)
+    await inIdleSlices(
+      Array.from({ length: 10 }, (_, n) => step(log, n)),
+      win,
+    )
     expect(log).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
     // 50 ms with a 4 ms margin: five steps of 10 ms a period
     expect(periods).toEqual([5, 5])

@@ -298,7 +298,13 @@ describe('pull to refresh', () => {
 
 describe('scrollReport', () => {
   it.each([
-    [70, 0.5], [19, 0], [20, 0], [120, 1], [200, 1], [70.9, 0.5], [-5, 0],
+    [70, 0.5],
+    [19, 0],
+    [20, 0],
+    [120, 1],
+    [200, 1],
+    [70.9, 0.5],
+    [-5, 0],
   ])('offsetY %d → opacity %d', (y, opacity) => {
     expect(scrollReport(y, true).opacity).toBeCloseTo(opacity)
   })

@@ -8,10 +8,16 @@ import type { StandIn } from '../../../tests/stand-in'
 const push = vi.fn()
 const replace = vi.fn()
 const back = vi.fn()
-vi.mock('@/platform/navigation', () => ({ navigation: { push, replace, back, switchTab: vi.fn(), current: () => '' } }) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/platform/navigation',
+  () => ({ navigation: { push, replace, back, switchTab: vi.fn(), current: () => '' } }) satisfies StandIn<typeof Navigation>,
+)
 
 const modal = vi.fn(async () => ({ confirm: true }))
-vi.mock('@/platform/feedback', () => ({ modal, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock(
+  '@/platform/feedback',
+  () => ({ modal, toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>,
+)
 
 const getProviders = vi.fn(async (): Promise<{ id: string }[]> => [])
 const launchMiniProgram = vi.fn(async () => ({ ok: true as const }))
@@ -33,7 +39,10 @@ describe('openApp', () => {
   it.each([
     [{ type: 'app_h5', url: '/pages/article/list?id=9', title: '本地' }, '/pages/article/list?id=9&name=本地'],
     [{ type: 'app_h5', url: '/pages/service/index', title: '服务' }, '/pages/service/index?name=服务'],
-    [{ type: 'app_h5', url: 'https://gov.example/x', title: '政务' }, `/pages/web/index?url=${encodeURIComponent('https://gov.example/x')}&title=政务`],
+    [
+      { type: 'app_h5', url: 'https://gov.example/x', title: '政务' },
+      `/pages/web/index?url=${encodeURIComponent('https://gov.example/x')}&title=政务`,
+    ],
     [{ type: 'app_app', url: '/pages/other/tv' }, '/pages/other/tv'],
   ])('%o opens %s', async (entry, page) => {
     await openApp(entry)
@@ -54,7 +63,11 @@ describe('openApp', () => {
     appInstalled.mockResolvedValue(check)
     await openApp({ type: 'weixin_mini_program', appid: 'wx1', url: 'pages/a' })
     expect(appInstalled).toHaveBeenCalledWith('com.tencent.mm', 'weixin://')
-    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '正在跳转到微信小程序，检测到未安装微信，请安装微信后再试', showCancel: false })
+    expect(modal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '正在跳转到微信小程序，检测到未安装微信，请安装微信后再试',
+      showCancel: false,
+    })
     expect(launchMiniProgram).not.toHaveBeenCalled()
   })
 

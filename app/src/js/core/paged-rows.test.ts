@@ -113,7 +113,7 @@ describe('usePagedRows', () => {
   it('maps rows from their position, and hands each answer to onPage', async () => {
     const seen: Array<[number, number]> = []
     const { ask, paged } = setup({
-      rows: (res, { start }) => ((res as { page: { list: Row[] } }).page.list).map((r, i) => ({ ...r, index: start + i })),
+      rows: (res, { start }) => (res as { page: { list: Row[] } }).page.list.map((r, i) => ({ ...r, index: start + i })),
       onPage: ({ page: p, total }) => seen.push([p, total]),
     })
     await ask(1, page([1, 2], 4))
@@ -121,7 +121,11 @@ describe('usePagedRows', () => {
     expect(paged.rows.value.map((r) => r.index)).toEqual([0, 1, 2, 3])
     await ask(1, page([5], 7))
     expect(paged.rows.value.map((r) => r.index)).toEqual([0])
-    expect(seen).toEqual([[1, 4], [2, 4], [1, 7]])
+    expect(seen).toEqual([
+      [1, 4],
+      [2, 4],
+      [1, 7],
+    ])
   })
 
   it('an answer arriving after the page has gone is dropped', async () => {
@@ -175,7 +179,12 @@ describe('useStagedRows', () => {
       await frame()
       seen.push([...shown.value])
     }
-    expect(seen).toEqual([[1, 2], [1, 2, 3, 4], [1, 2, 3, 4, 5], [1, 2, 3, 4, 5]])
+    expect(seen).toEqual([
+      [1, 2],
+      [1, 2, 3, 4],
+      [1, 2, 3, 4, 5],
+      [1, 2, 3, 4, 5],
+    ])
     expect(pending()).toBe(0)
     rows.value = [...rows.value, 6, 7, 8]
     await nextTick()

@@ -138,7 +138,12 @@ export type FrameClock = (fn: () => void) => () => void
  * the reader is waiting for above them paints first. A list that no longer starts with the same
  * row (a reload) starts again from none.
  */
-export function useStagedRows<Row>(rows: Ref<readonly Row[]>, held: Ref<boolean>, step = 1, clock: FrameClock = afterNextPaint): ComputedRef<readonly Row[]> {
+export function useStagedRows<Row>(
+  rows: Ref<readonly Row[]>,
+  held: Ref<boolean>,
+  step = 1,
+  clock: FrameClock = afterNextPaint,
+): ComputedRef<readonly Row[]> {
   const count = ref(0)
   let cancel: (() => void) | null = null
 

@@ -5,7 +5,10 @@ import type { StandIn } from '../../../tests/stand-in'
 const push = vi.fn()
 const replace = vi.fn()
 const back = vi.fn()
-vi.mock('@/platform/navigation', () => ({ navigation: { push, replace, back, switchTab: vi.fn(), current: () => '' } }) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/platform/navigation',
+  () => ({ navigation: { push, replace, back, switchTab: vi.fn(), current: () => '' } }) satisfies StandIn<typeof Navigation>,
+)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { openPage, openUserPage, openWebPage, openPrivacy, openCommentPost, openSharePage, closePage } = await import('./pages')
@@ -47,7 +50,10 @@ describe('page opening', () => {
     openCommentPost({ id: 5, type: 'article' })
     storage.set('token', 't-1')
     openCommentPost({ id: 5, type: 'article' })
-    expect(push.mock.calls).toEqual([['/pages/user/login'], ['/pages/common/comment-post?id=5&type=article', { animation: 'fade-in', duration: 300 }]])
+    expect(push.mock.calls).toEqual([
+      ['/pages/user/login'],
+      ['/pages/common/comment-post?id=5&type=article', { animation: 'fade-in', duration: 300 }],
+    ])
   })
 
   it('wraps addresses in the in-app web page, pushing or replacing', () => {

@@ -102,7 +102,10 @@ describe('platform previewer', () => {
   it('reads natural sizes; a failed picture is null, a sizeless one a window-wide square', async () => {
     expect(await createPicturePreview({ createImage: fakeImage(640, 360) }).size('x.jpg')).toEqual({ width: 640, height: 360 })
     expect(await createPicturePreview({ createImage: fakeImage(0, 0, true) }).size('x.jpg')).toBeNull()
-    expect(await createPicturePreview({ createImage: fakeImage(0, 0), windowWidth: () => 390 }).size('x.svg')).toEqual({ width: 390, height: 390 })
+    expect(await createPicturePreview({ createImage: fakeImage(0, 0), windowWidth: () => 390 }).size('x.svg')).toEqual({
+      width: 390,
+      height: 390,
+    })
     expect(await createPicturePreview({ createImage: fakeImage(1, 1) }).size('')).toBeNull()
   })
 
@@ -116,7 +119,13 @@ describe('platform previewer', () => {
         init() {}
       }
     const p = createPicturePreview({ loadViewer })
-    await p.open([{ src: 'a', width: 1, height: 2 }, { src: 'b', width: 3, height: 4 }], 1)
+    await p.open(
+      [
+        { src: 'a', width: 1, height: 2 },
+        { src: 'b', width: 3, height: 4 },
+      ],
+      1,
+    )
     await p.open([{ src: 'a', width: 1, height: 2 }], 5)
     await p.open([], 0)
     expect(made.map((o) => [o.index, (o.dataSource as unknown[]).length])).toEqual([

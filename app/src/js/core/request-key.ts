@@ -44,7 +44,10 @@ export function createWriteKey(make: () => string = newRequestKey): WriteKey {
 }
 
 /** Pending writes by a name (the item a favorite is for): each keeps its key until it goes through. */
-export function createWriteKeys(make: () => string = newRequestKey): { keyFor(name: string, payload: unknown): string; done(name: string): void } {
+export function createWriteKeys(make: () => string = newRequestKey): {
+  keyFor(name: string, payload: unknown): string
+  done(name: string): void
+} {
   const pending = new Map<string, WriteKey>()
   return {
     keyFor(name, payload) {

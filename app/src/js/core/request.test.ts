@@ -92,12 +92,7 @@ describe('service calls', () => {
     expect(last(other).query.get('wbId')).toBe('112')
   })
 
-  it.each([
-    [{ code: 0 }],
-    [{ code: 200 }],
-    [{ code: '200' }],
-    [{ code: '0', list: [1] }],
-  ])('%j is a success', async (body) => {
+  it.each([[{ code: 0 }], [{ code: 200 }], [{ code: '200' }], [{ code: '0', list: [1] }]])('%j is a success', async (body) => {
     main.routes({ '* /ok': json(body) })
     await expect($request.get({ url: '/ok' })).resolves.toEqual(body)
   })
@@ -230,7 +225,13 @@ describe('service calls', () => {
   it('awards points and shows the award text', async () => {
     main.routes({
       '* /vorn-web/webuser-operation/score/getScore': ({ data: { bcMarkName } }) =>
-        json(bcMarkName === '阅读文章积分' ? { code: 0, result: '阅读积分+2' } : bcMarkName === '无' ? { code: 0, result: '' } : { code: 500, msg: 'no' }),
+        json(
+          bcMarkName === '阅读文章积分'
+            ? { code: 0, result: '阅读积分+2' }
+            : bcMarkName === '无'
+              ? { code: 0, result: '' }
+              : { code: 500, msg: 'no' },
+        ),
     })
     await $request.setScore('阅读文章积分')
     await $request.setScore('无')
@@ -257,13 +258,13 @@ describe('service calls', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('cuts a runaway service message to a toast\'s length', async () => {
+  it("cuts a runaway service message to a toast's length", async () => {
     main.routes({ '* /vorn-web/webuser-operation/score/getScore': json({ code: 0, result: '积'.repeat(500) }) })
     await $request.setScore('阅读文章积分')
     expect(toast.mock.calls).toEqual([['积'.repeat(60) + '…', { position: 'bottom' }]])
   })
 
-  it('sends a write\'s request key as the x-request-key header', async () => {
+  it("sends a write's request key as the x-request-key header", async () => {
     let key: unknown
     main.routes({ '* /vorn-web/webuser-operation/write_discuss': (call) => ((key = call.headers['x-request-key']), json({ code: 0 })) })
     await $request.post({ url: '/vorn-web/webuser-operation/write_discuss', data: { content: 'x' }, requestKey: 'abcdefgh12' })
@@ -272,7 +273,11 @@ describe('service calls', () => {
 })
 
 async function multipart(s: Call): Promise<FormData> {
-  return new Request('http://x/', { method: 'POST', headers: { 'content-type': s.headers['content-type'] ?? '' }, body: new Uint8Array(s.body) }).formData()
+  return new Request('http://x/', {
+    method: 'POST',
+    headers: { 'content-type': s.headers['content-type'] ?? '' },
+    body: new Uint8Array(s.body),
+  }).formData()
 }
 
 describe('upload', () => {

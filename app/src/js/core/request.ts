@@ -53,9 +53,10 @@ function tokenFor(address: string): string {
   }
 }
 
-const isSuccess = (code: unknown): boolean => (typeof code === 'number' || typeof code === 'string') && (String(code) === '0' || String(code) === '200')
-const isCode = (code: unknown, value: number): boolean => (typeof code === 'number' || typeof code === 'string') && String(code) === String(value)
-
+const isSuccess = (code: unknown): boolean =>
+  (typeof code === 'number' || typeof code === 'string') && (String(code) === '0' || String(code) === '200')
+const isCode = (code: unknown, value: number): boolean =>
+  (typeof code === 'number' || typeof code === 'string') && String(code) === String(value)
 
 function queryValue(v: unknown): string {
   if (v === null) return ''
@@ -251,7 +252,9 @@ let downloads = 0
 
 function downloadName(address: string, type: string): string {
   const last = address.split(/[?#]/, 1)[0]?.split('/').pop() ?? ''
-  const name = decodeURIComponentSafe(last).replace(/[^\w.\-\u4e00-\u9fff]+/g, '_').slice(-80)
+  const name = decodeURIComponentSafe(last)
+    .replace(/[^\w.\-\u4e00-\u9fff]+/g, '_')
+    .slice(-80)
   const ext = /\.[a-z0-9]{1,5}$/i.test(name) ? '' : type.includes('html') ? '.html' : ''
   downloads += 1
   return `${Date.now().toString(36)}-${downloads}-${name || 'download'}${ext}`

@@ -8,7 +8,10 @@ export function shorterColumn(left: number, right: number): 0 | 1 {
 }
 
 /** Column for each cell, given the cells' heights in order and the columns' heights so far. */
-export function placeCells(heights: readonly number[], start: readonly [number, number] = [0, 0]): { columns: number[]; totals: [number, number] } {
+export function placeCells(
+  heights: readonly number[],
+  start: readonly [number, number] = [0, 0],
+): { columns: number[]; totals: [number, number] } {
   const totals: [number, number] = [start[0], start[1]]
   const columns: number[] = []
   for (const raw of heights) {

@@ -25,7 +25,11 @@ describe('channel grid', () => {
     expect(moveItem(['a', 'b'], 5, 0)).toEqual(['a', 'b'])
   })
   it.each([
-    [3, 1, false], [3, 3, false], [3, 2, true], [2, 5, true], [1, 4, false],
+    [3, 1, false],
+    [3, 3, false],
+    [3, 2, true],
+    [2, 5, true],
+    [1, 4, false],
   ])('drop %i on %i changes: %s', (d, t, r) => expect(dropChanges(d, t)).toBe(r))
 
   describe('preview order', () => {

@@ -47,7 +47,12 @@ export const dropChanges = (dragged: number, target: number): boolean => target 
  * stands in the working order with the dragged channel moved to `target` (channels are found by
  * name). The dragged cell gets -1, as it stays under the finger; a name not found keeps -1 too.
  */
-export function previewPositions(cells: readonly { name: string }[], working: readonly { name: string }[], dragged: number, target: number): number[] {
+export function previewPositions(
+  cells: readonly { name: string }[],
+  working: readonly { name: string }[],
+  dragged: number,
+  target: number,
+): number[] {
   const order = moveItem(working, dragged, target)
   return cells.map((c, i) => (i === dragged ? -1 : order.findIndex((r) => r.name === c.name)))
 }

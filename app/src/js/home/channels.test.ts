@@ -1,19 +1,43 @@
 import { describe, expect, it } from 'vitest'
-import { centreOffset, itemSizes, measuredSizes, mergeChannels, pairUp, paneKind, parseChannels, startPosition, storedChannels } from './channels'
+import {
+  centreOffset,
+  itemSizes,
+  measuredSizes,
+  mergeChannels,
+  pairUp,
+  paneKind,
+  parseChannels,
+  startPosition,
+  storedChannels,
+} from './channels'
 
 const svc = (rows: Array<[number, string, string?]>) => parseChannels(rows.map(([subId, subNm, subSn]) => ({ subId, subNm, subSn })))
 
 describe('parseChannels', () => {
   it('maps the service record and skips malformed rows', () => {
     const list = parseChannels([
-      { subId: 1, subSname: '要闻', subNm: '要闻全称', subSn: 'index', children: [{ subId: 9, subNm: '子', subLogo: 'a.png' }, 'x'], pubMode: '{"subcategory_style":"small-3"}' },
+      {
+        subId: 1,
+        subSname: '要闻',
+        subNm: '要闻全称',
+        subSn: 'index',
+        children: [{ subId: 9, subNm: '子', subLogo: 'a.png' }, 'x'],
+        pubMode: '{"subcategory_style":"small-3"}',
+      },
       { subId: 2, subSname: '', subNm: '本地', subSn: '', cacheFolderNm: 'video', children: null, pubMode: '{bad' },
       null,
       { subNm: 'no id' },
       { subId: '3', subNm: 7, pubMode: '[1]' },
     ])
     expect(list).toEqual([
-      { index: 0, id: 1, name: '要闻', sn: 'index', children: [{ subId: 9, subNm: '子', subLogo: 'a.png' }], json: { subcategory_style: 'small-3' } },
+      {
+        index: 0,
+        id: 1,
+        name: '要闻',
+        sn: 'index',
+        children: [{ subId: 9, subNm: '子', subLogo: 'a.png' }],
+        json: { subcategory_style: 'small-3' },
+      },
       { index: 1, id: 2, name: '本地', sn: 'video', children: [], json: {} },
       { index: 2, id: '3', name: '7', sn: '', children: [], json: {} },
     ])
@@ -21,7 +45,12 @@ describe('parseChannels', () => {
 })
 
 describe('mergeChannels', () => {
-  const service = svc([[1, 'A'], [2, 'B'], [3, 'C'], [4, 'D', 'index']])
+  const service = svc([
+    [1, 'A'],
+    [2, 'B'],
+    [3, 'C'],
+    [4, 'D', 'index'],
+  ])
   it.each([
     ['no stored ids', null, [1, 2, 3, 4], []],
     ['an empty stored list', [], [1, 2, 3, 4], []],
@@ -39,7 +68,15 @@ describe('mergeChannels', () => {
 
   it('start position comes from the service list (the last "index")', () => {
     expect(startPosition(service)).toBe(3)
-    expect(startPosition(svc([[1, 'A', 'index'], [2, 'B'], [3, 'C', 'index']]))).toBe(2)
+    expect(
+      startPosition(
+        svc([
+          [1, 'A', 'index'],
+          [2, 'B'],
+          [3, 'C', 'index'],
+        ]),
+      ),
+    ).toBe(2)
     expect(startPosition(svc([[1, 'A']]))).toBe(0)
   })
 
@@ -53,8 +90,16 @@ describe('mergeChannels', () => {
 
 describe('paneKind', () => {
   it.each([
-    ['index', 'index'], ['video', 'video'], ['person', 'person'], ['topic', 'topic'],
-    ['paike', 'hd'], ['live', 'live'], ['zhibo', 'live'], ['', 'list'], ['local', 'list'], ['INDEX', 'list'],
+    ['index', 'index'],
+    ['video', 'video'],
+    ['person', 'person'],
+    ['topic', 'topic'],
+    ['paike', 'hd'],
+    ['live', 'live'],
+    ['zhibo', 'live'],
+    ['', 'list'],
+    ['local', 'list'],
+    ['INDEX', 'list'],
   ])('%s → %s', (sn, kind) => expect(paneKind(sn)).toBe(kind))
 })
 
@@ -75,16 +120,41 @@ describe('bar geometry', () => {
   })
   it.each([
     // what a hidden page reads: no width, every pair at [0, 0]
-    ['a bar of no width', [{ left: 0, width: 0 }, { left: 0, width: 0 }], 0],
-    ['pairs of no width in a laid-out bar', [{ left: 5, width: 112 }, { left: 0, width: 0 }], 390],
+    [
+      'a bar of no width',
+      [
+        { left: 0, width: 0 },
+        { left: 0, width: 0 },
+      ],
+      0,
+    ],
+    [
+      'pairs of no width in a laid-out bar',
+      [
+        { left: 5, width: 112 },
+        { left: 0, width: 0 },
+      ],
+      390,
+    ],
     ['a width that is not a number', [{ left: 5, width: 112 }], Number.NaN],
   ])('%s is unknown, not a measurement', (_name, boxes, width) => {
     expect(measuredSizes(boxes, width)).toBeNull()
   })
   it('a laid-out bar gives one entry per channel', () => {
-    const m = measuredSizes([{ left: 5, width: 112 }, { left: 117, width: 130 }], 390)
+    const m = measuredSizes(
+      [
+        { left: 5, width: 112 },
+        { left: 117, width: 130 },
+      ],
+      390,
+    )
     expect(m?.contentWidth).toBe(390)
-    expect(m?.sizes).toEqual([{ left: 5, width: 112 }, { left: 5, width: 112 }, { left: 117, width: 130 }, { left: 117, width: 130 }])
+    expect(m?.sizes).toEqual([
+      { left: 5, width: 112 },
+      { left: 5, width: 112 },
+      { left: 117, width: 130 },
+      { left: 117, width: 130 },
+    ])
     expect(centreOffset(m?.sizes ?? [], 3, 390)).toBe(117 - 195 + 65)
     expect(measuredSizes([], 390)?.sizes).toEqual([])
   })

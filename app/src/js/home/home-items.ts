@@ -139,4 +139,3 @@ export function serviceEntries(res: unknown): ServiceEntry[] {
 
 export const videoPageUrl = (v: { id: number | string; index: number }): string =>
   `/pages/article/video?type=block&typeid=app_tuijian_video&id=${encodeURIComponent(String(v.id))}&index=${v.index}`
-

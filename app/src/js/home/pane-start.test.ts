@@ -64,7 +64,11 @@ describe('PaneStarter', () => {
     })
     const on = ref(true)
     // The pager stops passing `current` to a pane it has set aside, as a KeepAlive does.
-    mount(defineComponent({ setup: () => () => h(KeepAlive, null, { default: () => (on.value ? [h(pane, { index: 0, current: current.value })] : []) }) }))
+    mount(
+      defineComponent({
+        setup: () => () => h(KeepAlive, null, { default: () => (on.value ? [h(pane, { index: 0, current: current.value })] : []) }),
+      }),
+    )
     expect(hooks.start).toHaveBeenCalledTimes(1)
     on.value = false
     await nextTick()

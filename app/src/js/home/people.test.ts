@@ -23,7 +23,11 @@ describe('people pane rows', () => {
 
 describe('person page record', () => {
   it('reads name, titles, introduction and biography', () => {
-    expect(personProfile({ mmInfo: { miLtitle: '林晚舟', miTags: '所长', miSummary: '<p>简介</p>', miContent: '<p>履历</p>', miCover43: 'p.jpg' } })).toEqual({
+    expect(
+      personProfile({
+        mmInfo: { miLtitle: '林晚舟', miTags: '所长', miSummary: '<p>简介</p>', miContent: '<p>履历</p>', miCover43: 'p.jpg' },
+      }),
+    ).toEqual({
       name: '林晚舟',
       portrait: 'p.jpg',
       titles: '所长',

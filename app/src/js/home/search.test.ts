@@ -63,8 +63,8 @@ describe('highlight tags', () => {
 
 describe('topic results', () => {
   it('are read from the topic list fields', () => {
-    expect(topicResults([{ topicId: 5001, topicTitle: '渔灯节', topicCover: 'http://x/c.jpg', insDate: '2026-12-22 12:31:40' }, 'stray'])).toEqual([
-      { id: 5001, name: '渔灯节', cover: 'http://x/c.jpg', time: '2026-12-22 12:31:40' },
-    ])
+    expect(
+      topicResults([{ topicId: 5001, topicTitle: '渔灯节', topicCover: 'http://x/c.jpg', insDate: '2026-12-22 12:31:40' }, 'stray']),
+    ).toEqual([{ id: 5001, name: '渔灯节', cover: 'http://x/c.jpg', time: '2026-12-22 12:31:40' }])
   })
 })

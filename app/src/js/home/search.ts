@@ -35,7 +35,8 @@ export const topicResults = (list: unknown): TopicResult[] =>
   rows(list).map((r) => ({ id: idOf(r.topicId), name: str(r.topicTitle), cover: str(r.topicCover), time: str(r.insDate) }))
 
 /** An article result as the card shows it: its title without highlight tags. */
-export const articleResults = (list: unknown): Record<string, unknown>[] => rows(list).map((r) => ({ ...r, miLtitle: stripTags(r.miLtitle) }))
+export const articleResults = (list: unknown): Record<string, unknown>[] =>
+  rows(list).map((r) => ({ ...r, miLtitle: stripTags(r.miLtitle) }))
 
 export const HOT_MAX = 10
 

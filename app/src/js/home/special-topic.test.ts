@@ -28,7 +28,10 @@ describe('topic detail', () => {
   })
 
   it('a topic without description, cover, address or sub-columns shares empty texts and has no bar', () => {
-    expect(topicDetail({ topic: { subNm: '只有标题' } })).toMatchObject({ share: { title: '只有标题', desc: '', img: '', url: '' }, columns: [] })
+    expect(topicDetail({ topic: { subNm: '只有标题' } })).toMatchObject({
+      share: { title: '只有标题', desc: '', img: '', url: '' },
+      columns: [],
+    })
   })
 
   it.each([[{}], [{ topic: null }], [null], [{ topic: [1] }]])('an answer without a topic (%j) is none', (res) => {

@@ -50,7 +50,13 @@ export interface TopicRow {
 }
 
 export const topicRows = (list: unknown): TopicRow[] =>
-  rows(list).map((r) => ({ id: idOf(r.topicId), name: str(r.topicTitle), cover: str(r.topicCover), time: str(r.insDate), viewCount: r.viewCount }))
+  rows(list).map((r) => ({
+    id: idOf(r.topicId),
+    name: str(r.topicTitle),
+    cover: str(r.topicCover),
+    time: str(r.insDate),
+    viewCount: r.viewCount,
+  }))
 
 export type TopicLoad = 'loading' | 'ready' | 'failed'
 

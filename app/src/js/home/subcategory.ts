@@ -2,7 +2,11 @@
 
 export type GridLook = 'pill' | 'tile' | 'row'
 
-export function subcategoryLayout(theme: string, screenWidth: number, margin: number): { look: GridLook; itemWidth: number; picWidth: number } {
+export function subcategoryLayout(
+  theme: string,
+  screenWidth: number,
+  margin: number,
+): { look: GridLook; itemWidth: number; picWidth: number } {
   const S = screenWidth
   const M = margin
   switch (theme) {

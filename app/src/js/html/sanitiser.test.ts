@@ -73,7 +73,9 @@ describe('sanitizeHtml removes everything that could run', () => {
     for (const profile of ['article', 'rich'] as const) {
       const out = sanitizeHtml(html, profile)
       const doc = new DOMParser().parseFromString(`<div>${out}</div>`, 'text/html')
-      expect(doc.querySelectorAll('script, style, svg, math, object, embed, form, input, button, meta, base, link, template, noscript').length).toBe(0)
+      expect(
+        doc.querySelectorAll('script, style, svg, math, object, embed, form, input, button, meta, base, link, template, noscript').length,
+      ).toBe(0)
       for (const el of Array.from(doc.querySelectorAll('*'))) {
         for (const attr of Array.from(el.attributes)) {
           expect(attr.name.startsWith('on'), `${attr.name} on ${el.tagName}`).toBe(false)
@@ -114,7 +116,10 @@ describe('rich profile', () => {
   })
 
   it('drops block structures a comment has no use for; links stay in this window, the app follows them', () => {
-    const out = sanitizeHtml('<table><tr><td>x</td></tr></table><iframe src="https://a.example"></iframe><a href="https://a.example">l</a>', 'rich')
+    const out = sanitizeHtml(
+      '<table><tr><td>x</td></tr></table><iframe src="https://a.example"></iframe><a href="https://a.example">l</a>',
+      'rich',
+    )
     expect(out).not.toContain('<table')
     expect(out).not.toContain('<iframe')
     expect(out).toContain('rel="noopener noreferrer"')
@@ -150,6 +155,8 @@ describe('links the sanitiser empties', () => {
   })
 
   it('keeps good links and named anchors of a body as they are', () => {
-    expect(sanitizeHtml('<a name="part2"></a><a href="/pages/article/detail?id=3">相关</a>', 'article')).toBe('<a name="part2"></a><a href="/pages/article/detail?id=3">相关</a>')
+    expect(sanitizeHtml('<a name="part2"></a><a href="/pages/article/detail?id=3">相关</a>', 'article')).toBe(
+      '<a name="part2"></a><a href="/pages/article/detail?id=3">相关</a>',
+    )
   })
 })

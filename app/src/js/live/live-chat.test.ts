@@ -23,7 +23,12 @@ function host(start: string): { chat: LiveChat; id: Ref<string>; unmount: () => 
   return { chat, id, unmount: () => w.unmount() }
 }
 
-const service = { list: [{ fromUsername: '海风', message: '来了' }, { fromUsername: '白鹭', message: '好看' }] }
+const service = {
+  list: [
+    { fromUsername: '海风', message: '来了' },
+    { fromUsername: '白鹭', message: '好看' },
+  ],
+}
 
 describe('useLiveChat', () => {
   beforeEach(() => {

@@ -5,11 +5,41 @@ const cover = (url: string) => (url ? `thumb(${url})` : '')
 
 describe('liveCard', () => {
   it.each([
-    ['a living broadcast opens its detail page', { mlcrId: 7001, liveName: '开幕式', liveStatus: 'living', liveCoverUrl: 'a.jpg' }, '直播中', true, { kind: 'page', url: '/pages/live/detail-video?id=7001' }],
-    ['an ended one is a replay', { mlcrId: 7002, liveName: '马拉松', liveStatus: 'ended' }, '回看', false, { kind: 'page', url: '/pages/live/detail-video?id=7002' }],
-    ['a status that is only close to "living" is a replay', { mlcrId: 7003, liveName: 'x', liveStatus: 'Living' }, '回看', false, { kind: 'page', url: '/pages/live/detail-video?id=7003' }],
-    ['a web page address wins over the detail page', { mlcrId: 7004, liveName: '发布会', liveStatus: 'living', h5HtmlUrl: '/demo/live.html?id=7004' }, '直播中', true, { kind: 'web', url: '/demo/live.html?id=7004', title: '发布会' }],
-    ['a web page without an id still opens', { liveName: '网页', h5HtmlUrl: 'https://example.org/l' }, '回看', false, { kind: 'web', url: 'https://example.org/l', title: '网页' }],
+    [
+      'a living broadcast opens its detail page',
+      { mlcrId: 7001, liveName: '开幕式', liveStatus: 'living', liveCoverUrl: 'a.jpg' },
+      '直播中',
+      true,
+      { kind: 'page', url: '/pages/live/detail-video?id=7001' },
+    ],
+    [
+      'an ended one is a replay',
+      { mlcrId: 7002, liveName: '马拉松', liveStatus: 'ended' },
+      '回看',
+      false,
+      { kind: 'page', url: '/pages/live/detail-video?id=7002' },
+    ],
+    [
+      'a status that is only close to "living" is a replay',
+      { mlcrId: 7003, liveName: 'x', liveStatus: 'Living' },
+      '回看',
+      false,
+      { kind: 'page', url: '/pages/live/detail-video?id=7003' },
+    ],
+    [
+      'a web page address wins over the detail page',
+      { mlcrId: 7004, liveName: '发布会', liveStatus: 'living', h5HtmlUrl: '/demo/live.html?id=7004' },
+      '直播中',
+      true,
+      { kind: 'web', url: '/demo/live.html?id=7004', title: '发布会' },
+    ],
+    [
+      'a web page without an id still opens',
+      { liveName: '网页', h5HtmlUrl: 'https://example.org/l' },
+      '回看',
+      false,
+      { kind: 'web', url: 'https://example.org/l', title: '网页' },
+    ],
   ])('video: %s', (_name, record, badge, living, target) => {
     const card = liveCard('video', record, cover)
     expect(card?.badge).toEqual({ text: badge, living })
@@ -17,11 +47,18 @@ describe('liveCard', () => {
   })
 
   it('video: takes the cover through the resizer and the name', () => {
-    expect(liveCard('video', { mlcrId: 1, liveName: '名', liveCoverUrl: 'c.jpg' }, cover)).toMatchObject({ name: '名', cover: 'thumb(c.jpg)' })
+    expect(liveCard('video', { mlcrId: 1, liveName: '名', liveCoverUrl: 'c.jpg' }, cover)).toMatchObject({
+      name: '名',
+      cover: 'thumb(c.jpg)',
+    })
   })
 
   it('text lives always read 回顾 and open the text detail page, whatever their status', () => {
-    const card = liveCard('article', { liveSubjectId: '8001', subNm: '台风', subCover: 's.jpg', liveStatus: 'living', h5HtmlUrl: '/x' }, cover)
+    const card = liveCard(
+      'article',
+      { liveSubjectId: '8001', subNm: '台风', subCover: 's.jpg', liveStatus: 'living', h5HtmlUrl: '/x' },
+      cover,
+    )
     expect(card).toEqual({
       key: 'a8001',
       name: '台风',
@@ -41,7 +78,10 @@ describe('liveCard', () => {
   })
 
   it('an id with characters of a query string cannot add parameters', () => {
-    expect(liveCard('video', { mlcrId: '1&type=x' }, cover)?.target).toEqual({ kind: 'page', url: '/pages/live/detail-video?id=1%26type%3Dx' })
+    expect(liveCard('video', { mlcrId: '1&type=x' }, cover)?.target).toEqual({
+      kind: 'page',
+      url: '/pages/live/detail-video?id=1%26type%3Dx',
+    })
   })
 })
 
@@ -74,18 +114,19 @@ describe('streamOf', () => {
 describe('liveShare', () => {
   it('links the configured page with the id, and says nothing where none is configured', () => {
     const info = { liveName: '开幕式', intro: '<p>简介</p>', liveCoverUrl: 'c.jpg' }
-    expect(liveShare(info, '7001', 'https://h5.example.org/live')).toEqual({ title: '开幕式', desc: '<p>简介</p>', img: 'c.jpg', url: 'https://h5.example.org/live?id=7001' })
+    expect(liveShare(info, '7001', 'https://h5.example.org/live')).toEqual({
+      title: '开幕式',
+      desc: '<p>简介</p>',
+      img: 'c.jpg',
+      url: 'https://h5.example.org/live?id=7001',
+    })
     expect(liveShare(info, '7001', '').url).toBe('')
     expect(liveShare({}, '7001', '')).toEqual({ title: '', desc: '', img: '', url: '' })
   })
 })
 
 describe('the chat', () => {
-  const service = [
-    { fromUsername: '海风', message: '来了来了！' },
-    'junk',
-    { fromUsername: '白鹭', message: '画面好清楚' },
-  ]
+  const service = [{ fromUsername: '海风', message: '来了来了！' }, 'junk', { fromUsername: '白鹭', message: '画面好清楚' }]
 
   it('keeps the service order, numbering the entries from 0', () => {
     expect(chatFromService(service)).toEqual([

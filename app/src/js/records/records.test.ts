@@ -3,8 +3,23 @@ import { cardOf, commentDate, favoriteRow, historyRow, messageRow, recordsOf } f
 
 describe('favorite rows', () => {
   it('merge the entry with its kept attachInfo; the kept item’s id opens, whatever its dateType', () => {
-    const row = favoriteRow({ favId: 9, type: 1, insDate: '2026-12-01 10:00:00', id: 10042, attachInfo: JSON.stringify({ dateType: 'video', title: '渡轮加开夜班', cover: '/m/a.jpg', datetime: '2026-11-30 09:00:00' }) })
-    expect(row).toEqual({ fav_id: 9, fav_type: 1, fav_time: '2026-12-01 10:00:00', id: 10042, dateType: 'video', title: '渡轮加开夜班', cover: '/m/a.jpg', datetime: '2026-11-30 09:00:00' })
+    const row = favoriteRow({
+      favId: 9,
+      type: 1,
+      insDate: '2026-12-01 10:00:00',
+      id: 10042,
+      attachInfo: JSON.stringify({ dateType: 'video', title: '渡轮加开夜班', cover: '/m/a.jpg', datetime: '2026-11-30 09:00:00' }),
+    })
+    expect(row).toEqual({
+      fav_id: 9,
+      fav_type: 1,
+      fav_time: '2026-12-01 10:00:00',
+      id: 10042,
+      dateType: 'video',
+      title: '渡轮加开夜班',
+      cover: '/m/a.jpg',
+      datetime: '2026-11-30 09:00:00',
+    })
     expect(cardOf(row)).toMatchObject({ miId: 10042, miType: 1, miCover: '/m/a.jpg' })
   })
 
@@ -17,8 +32,21 @@ describe('favorite rows', () => {
 
 describe('history rows', () => {
   it('take the article id from accessLog, not the entry’s own id', () => {
-    const row = historyRow({ id: 5, type: 'news', createTime: '2026-12-20 08:00:00', accessLog: { id: 10007, title: '台风', cover: '', datetime: '2026-12-19' } })
-    expect(row).toEqual({ history_id: 5, history_type: 'news', history_time: '2026-12-20 08:00:00', id: 10007, title: '台风', cover: '', datetime: '2026-12-19' })
+    const row = historyRow({
+      id: 5,
+      type: 'news',
+      createTime: '2026-12-20 08:00:00',
+      accessLog: { id: 10007, title: '台风', cover: '', datetime: '2026-12-19' },
+    })
+    expect(row).toEqual({
+      history_id: 5,
+      history_type: 'news',
+      history_time: '2026-12-20 08:00:00',
+      id: 10007,
+      title: '台风',
+      cover: '',
+      datetime: '2026-12-19',
+    })
     expect(historyRow({ id: 5, accessLog: '{"id":"10008"}' }).id).toBe('10008')
     expect(historyRow({ id: 5 }).id).toBe('')
   })
@@ -35,7 +63,13 @@ describe('my comments and messages', () => {
   })
 
   it('a message opens its miId; a plain notice opens nothing', () => {
-    expect(messageRow({ id: 3, title: '台风预警', content: '请留意', createTime: '2026-12-20 08:00:00', miId: 10001 })).toEqual({ id: 3, title: '台风预警', content: '请留意', time: '2026-12-20 08:00:00', articleId: 10001 })
+    expect(messageRow({ id: 3, title: '台风预警', content: '请留意', createTime: '2026-12-20 08:00:00', miId: 10001 })).toEqual({
+      id: 3,
+      title: '台风预警',
+      content: '请留意',
+      time: '2026-12-20 08:00:00',
+      articleId: 10001,
+    })
     expect(messageRow({ id: 4, title: '欢迎' }).articleId).toBe('')
   })
 

@@ -57,7 +57,10 @@ describe('font subsets', () => {
     const names = table.map(([name]) => name)
     expect(names.length).toBeGreaterThan(90)
     expect(names).toContain('latin')
-    for (const [pkg, weight] of [['@fontsource/noto-serif-sc', 400], ['@fontsource/noto-sans-sc', 700]] as const) {
+    for (const [pkg, weight] of [
+      ['@fontsource/noto-serif-sc', 400],
+      ['@fontsource/noto-sans-sc', 700],
+    ] as const) {
       expect(files(pkg, weight).map(subsetName).sort()).toEqual([...names].sort())
     }
     // ranges only, far below the stylesheet they came from

@@ -48,7 +48,13 @@ describe('launch screen', () => {
     const { screen, download } = setup(ad('/media/ads/open.jpg'))
     await screen.start()
     expect(download).toHaveBeenCalledWith('/media/ads/open.jpg')
-    expect(screen.state).toMatchObject({ showAds: true, type: 'jpg', imgUrl: 'blob:idb://downloads/open.jpg', loaded: false, num: COUNT_FROM })
+    expect(screen.state).toMatchObject({
+      showAds: true,
+      type: 'jpg',
+      imgUrl: 'blob:idb://downloads/open.jpg',
+      loaded: false,
+      num: COUNT_FROM,
+    })
     // the media takes its time to decode: nothing counts yet, the splash stays up
     vi.advanceTimersByTime(MEDIA_WAIT - 1)
     expect(events).toEqual([])

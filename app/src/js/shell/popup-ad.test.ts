@@ -23,7 +23,13 @@ describe('stored pop-up', () => {
   })
 
   it('reads odd fields as empty, and a ratio that is not positive as unknown', () => {
-    expect(readPopupInfo({ img: 'p', ratio: -2, url: 7, title: null, date: now }, now)).toEqual({ img: 'p', ratio: 0, url: '', title: '', expired: false })
+    expect(readPopupInfo({ img: 'p', ratio: -2, url: 7, title: null, date: now }, now)).toEqual({
+      img: 'p',
+      ratio: 0,
+      url: '',
+      title: '',
+      expired: false,
+    })
   })
 })
 

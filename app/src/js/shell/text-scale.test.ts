@@ -20,7 +20,10 @@ describe('the platform reading', () => {
   })
 
   it('says so when the root size cannot be read', () => {
-    expect(createTextScale({ window: fakeWindow(''), native: () => false }).readBrowser()).toEqual({ available: false, reason: 'unreadable' })
+    expect(createTextScale({ window: fakeWindow(''), native: () => false }).readBrowser()).toEqual({
+      available: false,
+      reason: 'unreadable',
+    })
   })
 
   it('takes the system size on a phone and turns the web view zoom off, so it is not applied twice', async () => {

@@ -11,14 +11,31 @@ const get = vi.fn()
 const openPage = vi.fn()
 const toast = vi.fn()
 let platformName: Device.PlatformName = 'android'
-vi.mock('@/js/core/request', () => ({ $request: { get: (o: unknown) => get(o), getUrl: (p: string) => 'https://svc.example' + p } }) satisfies StandIn<typeof Request>)
-vi.mock('@/js/core/utils', () => ({ $utils: { openPage: (...a: unknown[]) => openPage(...a), toast: (t: string) => toast(t) } }) satisfies StandIn<typeof Utils>)
+vi.mock(
+  '@/js/core/request',
+  () => ({ $request: { get: (o: unknown) => get(o), getUrl: (p: string) => 'https://svc.example' + p } }) satisfies StandIn<typeof Request>,
+)
+vi.mock(
+  '@/js/core/utils',
+  () => ({ $utils: { openPage: (...a: unknown[]) => openPage(...a), toast: (t: string) => toast(t) } }) satisfies StandIn<typeof Utils>,
+)
 vi.mock('@/platform/device', () => ({ device: { versionCode: 20026, platform: () => platformName } }) satisfies StandIn<typeof Device>)
 vi.mock('@/platform/feedback', () => ({ modal: vi.fn(async () => ({ confirm: false })) }) satisfies StandIn<typeof Feedback>)
 
-const { UPDATE_PAGE, checkUpdate, fullPackageAction, installSilently, planUpdate, readUpdateRecord, signatureAddress, verifyPackage } = await import('./update')
+const { UPDATE_PAGE, checkUpdate, fullPackageAction, installSilently, planUpdate, readUpdateRecord, signatureAddress, verifyPackage } =
+  await import('./update')
 
-const record = { ver1: 20027, ver2: '20027', url1: 'a.apk', url2: 'ios-store', url3: '', url4: '', verTitle: '2.0.27', verIntro: '修复', verSts: '1' }
+const record = {
+  ver1: 20027,
+  ver2: '20027',
+  url1: 'a.apk',
+  url2: 'ios-store',
+  url3: '',
+  url4: '',
+  verTitle: '2.0.27',
+  verIntro: '修复',
+  verSts: '1',
+}
 
 describe('update plan', () => {
   it.each([
@@ -34,8 +51,14 @@ describe('update plan', () => {
     expect(planUpdate(record, 20026, 'ios')).toEqual({
       kind: 'page',
       record: {
-        edition_name: '2.0.27', describe: '修复', edition_url: 'ios-store', edition_force: '1',
-        package_type: 0, edition_issue: 0, edition_number: 20027, edition_silence: 0,
+        edition_name: '2.0.27',
+        describe: '修复',
+        edition_url: 'ios-store',
+        edition_force: '1',
+        package_type: 0,
+        edition_issue: 0,
+        edition_number: 20027,
+        edition_silence: 0,
       },
     })
     expect(planUpdate(record, 20026, 'android')).toMatchObject({ record: { edition_url: 'a.apk' } })
@@ -56,8 +79,8 @@ describe('silent package', () => {
   let otherSignature = ''
 
   beforeAll(async () => {
-    const pair = (await subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify']))
-    const other = (await subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify']))
+    const pair = await subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify'])
+    const other = await subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify'])
     const b64 = (buf: ArrayBuffer) => Buffer.from(buf).toString('base64')
     publicKey = b64(await subtle.exportKey('raw', pair.publicKey))
     signature = b64(await subtle.sign({ name: 'Ed25519' }, pair.privateKey, pkg))
@@ -86,7 +109,9 @@ describe('silent package', () => {
   const serve = (pkgAnswer: Answer, sigAnswer: Answer) => service.routes({ [`GET ${PKG}`]: pkgAnswer, [`GET ${PKG}.sig`]: sigAnswer })
 
   function deps(get: typeof fetch = fetch, installOk = true) {
-    const installSilent = vi.fn(async (_bytes: Uint8Array, _version: number) => (installOk ? { ok: true as const } : { ok: false as const, reason: 'failed' as const, message: 'disk full' }))
+    const installSilent = vi.fn(async (_bytes: Uint8Array, _version: number) =>
+      installOk ? { ok: true as const } : { ok: false as const, reason: 'failed' as const, message: 'disk full' },
+    )
     const restart = vi.fn(async () => ({ ok: true as const }))
     const confirmRestart = vi.fn(async () => true)
     return {
@@ -146,7 +171,11 @@ describe('update page record', () => {
     const plan = planUpdate({ ...record, verSts: '1' }, 20026, 'android')
     const obj = plan.kind === 'page' ? JSON.stringify(plan.record) : ''
     expect(readUpdateRecord(new URLSearchParams('obj=' + encodeURIComponent(obj)).get('obj'))).toEqual({
-      name: '2.0.27', describe: '修复', url: 'a.apk', forced: true, version: 20027,
+      name: '2.0.27',
+      describe: '修复',
+      url: 'a.apk',
+      forced: true,
+      version: 20027,
     })
   })
 
@@ -196,8 +225,13 @@ describe('update check', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     get.mockResolvedValueOnce({ code: 0, version: { ...record, url3: '/demo/update/a.zip', url4: '/demo/update/i.zip' } })
     await checkUpdate(false)
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('package refused'), 'not valid', expect.anything(), 'not set'))
-    expect(fetchStub.mock.calls.map((c) => String((c as unknown[])[0]))).toEqual(['https://svc.example/demo/update/i.zip', 'https://svc.example/demo/update/i.zip.sig'])
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('package refused'), 'not valid', expect.anything(), 'not set'),
+    )
+    expect(fetchStub.mock.calls.map((c) => String((c as unknown[])[0]))).toEqual([
+      'https://svc.example/demo/update/i.zip',
+      'https://svc.example/demo/update/i.zip.sig',
+    ])
     expect(openPage).not.toHaveBeenCalled()
     vi.unstubAllGlobals()
     warn.mockRestore()

@@ -17,9 +17,7 @@ export interface VersionRecord {
 }
 
 export type UpdatePlan =
-  | { kind: 'none' }
-  | { kind: 'silent'; url: string; version: number }
-  | { kind: 'page'; record: Record<string, unknown> }
+  { kind: 'none' } | { kind: 'silent'; url: string; version: number } | { kind: 'page'; record: Record<string, unknown> }
 
 /** Decides what a version record means for the installed app. */
 export function planUpdate(version: VersionRecord, installed: number, platform: string): UpdatePlan {
@@ -66,7 +64,12 @@ function base64Bytes(text: string): Uint8Array<ArrayBuffer> | null {
  * Whether `signature` (base64) is the Ed25519 signature of the package under `publicKey` (raw
  * 32 bytes, base64). Anything missing, malformed or not matching is a refusal, never an error.
  */
-export async function verifyPackage(pkg: Uint8Array<ArrayBuffer>, signature: string, publicKey: string, subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): Promise<boolean> {
+export async function verifyPackage(
+  pkg: Uint8Array<ArrayBuffer>,
+  signature: string,
+  publicKey: string,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): Promise<boolean> {
   const raw = base64Bytes(publicKey)
   const sig = base64Bytes(signature)
   if (!subtle || !raw || raw.length !== 32 || !sig || sig.length !== 64) return false
@@ -128,7 +131,12 @@ export async function installSilently(url: string, version: number, deps: Silent
   const signature = sig?.status === 200 ? new TextDecoder().decode(sig.bytes) : ''
   if (!(await verifyPackage(pkg.bytes, signature, deps.publicKey, deps.subtle))) {
     // Whatever the service says, a package that is not ours is never installed.
-    console.warn('update: package refused, its signature is', signature ? 'not valid' : 'missing', '; build key', deps.publicKey ? 'set' : 'not set')
+    console.warn(
+      'update: package refused, its signature is',
+      signature ? 'not valid' : 'missing',
+      '; build key',
+      deps.publicKey ? 'set' : 'not set',
+    )
     return 'refused'
   }
   const installed = await deps.installer.installSilent(pkg.bytes, version, address)
@@ -149,7 +157,7 @@ export async function checkUpdate(manual: boolean): Promise<UpdatePlan | null> {
   let version: VersionRecord
   try {
     const res = await $request.get({ url: '/vorn-web/app-config/getNewestVersion', data: { verType: 'app' } })
-    version = (res.version ?? {})
+    version = res.version ?? {}
   } catch {
     return null
   }

@@ -22,9 +22,19 @@ import {
 import { openWebPage } from '../core/pages'
 
 const pushed: string[] = []
-vi.mock('@/platform/navigation', () => ({
-  navigation: { push: (url: string) => pushed.push(url), replace: (url: string) => pushed.push(url), back: () => {}, switchTab: () => {}, current: () => '' },
-}) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/platform/navigation',
+  () =>
+    ({
+      navigation: {
+        push: (url: string) => pushed.push(url),
+        replace: (url: string) => pushed.push(url),
+        back: () => {},
+        switchTab: () => {},
+        current: () => '',
+      },
+    }) satisfies StandIn<typeof Navigation>,
+)
 
 const APP = 'http://127.0.0.1:18400'
 
@@ -99,7 +109,10 @@ describe('readWebMessage', () => {
   it.each([
     [{ data: [{ action: 'login' }] }, { action: 'login' }],
     [{ data: [{ action: 'register' }, { action: 'login' }] }, { action: 'register' }],
-    [{ data: [{ action: 'page-url', url: 'https://s.test/p?id=1', title: '好物' }] }, { action: 'page-url', url: 'https://s.test/p?id=1', title: '好物' }],
+    [
+      { data: [{ action: 'page-url', url: 'https://s.test/p?id=1', title: '好物' }] },
+      { action: 'page-url', url: 'https://s.test/p?id=1', title: '好物' },
+    ],
     [{ data: [{ action: 'page-url', url: 'https://s.test/' }] }, { action: 'page-url', url: 'https://s.test/', title: '' }],
     [{ data: [{ action: 'page-url', url: 5, title: ['x'] }] }, { action: 'page-url', url: '', title: '' }],
     [{ data: [{ action: 'pay', amount: 1 }] }, { action: 'other' }],
@@ -109,12 +122,21 @@ describe('readWebMessage', () => {
     expect(readWebMessage(payload)).toEqual(expected)
   })
 
-  it.each([null, undefined, 'login', 7, [], { data: [] }, { data: 'login' }, { data: [null] }, { data: ['login'] }, { data: [[{ action: 'login' }]] }, { action: 'login' }])(
-    'ignores %j',
-    (payload) => {
-      expect(readWebMessage(payload)).toBeNull()
-    },
-  )
+  it.each([
+    null,
+    undefined,
+    'login',
+    7,
+    [],
+    { data: [] },
+    { data: 'login' },
+    { data: [null] },
+    { data: ['login'] },
+    { data: [[{ action: 'login' }]] },
+    { action: 'login' },
+  ])('ignores %j', (payload) => {
+    expect(readWebMessage(payload)).toBeNull()
+  })
 })
 
 describe('menu', () => {
@@ -156,7 +178,12 @@ describe('framing refusal', () => {
     ['frame-ancestors with a wildcard subdomain', { 'content-security-policy': 'frame-ancestors *.example' }, OTHER, false],
     ['frame-ancestors naming another host', { 'content-security-policy': 'frame-ancestors https://partner.example' }, OTHER, true],
     ['frame-ancestors on another port', { 'content-security-policy': 'frame-ancestors https://app.example:8443' }, OTHER, true],
-    ['frame-ancestors outweighs X-Frame-Options', { 'content-security-policy': 'frame-ancestors *', 'x-frame-options': 'DENY' }, OTHER, false],
+    [
+      'frame-ancestors outweighs X-Frame-Options',
+      { 'content-security-policy': 'frame-ancestors *', 'x-frame-options': 'DENY' },
+      OTHER,
+      false,
+    ],
     ['a second policy that refuses', { 'content-security-policy': "frame-ancestors *, frame-ancestors 'none'" }, OTHER, true],
     ['a CSP without frame-ancestors', { 'content-security-policy': "default-src 'none'", 'x-frame-options': 'DENY' }, OTHER, true],
   ])('%s', (_n, headers, href, refused) => {
@@ -169,6 +196,12 @@ describe('framing refusal', () => {
     expect(await checkFraming(OWN, APP, refusing)).toBe('refused')
     expect(vi.mocked(refusing).mock.calls[0]?.[1]).toMatchObject({ method: 'HEAD' })
     expect(await checkFraming(OWN, APP, answer({}))).toBe('allowed')
-    expect(await checkFraming(OWN, APP, vi.fn<typeof fetch>(async () => Promise.reject(new TypeError('offline'))))).toBe('unknown')
+    expect(
+      await checkFraming(
+        OWN,
+        APP,
+        vi.fn<typeof fetch>(async () => Promise.reject(new TypeError('offline'))),
+      ),
+    ).toBe('unknown')
   })
 })

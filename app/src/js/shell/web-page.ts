@@ -64,7 +64,8 @@ export function webPlacement(windowWidth: number, windowHeight: number, statusBa
   return { top, height: Math.max(0, safe(windowHeight) - top) }
 }
 
-export type WebMessage = { action: 'login' } | { action: 'register' } | { action: 'page-url'; url: string; title: string } | { action: 'other' }
+export type WebMessage =
+  { action: 'login' } | { action: 'register' } | { action: 'page-url'; url: string; title: string } | { action: 'other' }
 
 /**
  * The message a frame posted, from the first entry of its `data` list; null when it is not a

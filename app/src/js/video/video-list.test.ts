@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { cellReport, handOver, holdsPlayer, nearEnd, pagesLoaded, positionOf, synthesisCounts, videoEntries, type CellState } from './video-list'
+import {
+  cellReport,
+  handOver,
+  holdsPlayer,
+  nearEnd,
+  pagesLoaded,
+  positionOf,
+  synthesisCounts,
+  videoEntries,
+  type CellState,
+} from './video-list'
 import { rateNum } from '../core/format'
 
 const thumb = (url: string, o: { l?: number | string }) => `T(${url},${String(o.l)})`
@@ -78,20 +88,43 @@ describe('players and loading more', () => {
 
 describe('videoEntries', () => {
   const records = [
-    { miId: 5, miLtitle: 'a', miSummary: 's', miCover169: 'c169.jpg', miCover: '', videos: ['a.mp4', 'b.mp4'], pubDateShow: '', pubDate: '2026-01-01', articleWebUrl: 'u', miViewCnt: 79, baseViewCnt: 20 },
+    {
+      miId: 5,
+      miLtitle: 'a',
+      miSummary: 's',
+      miCover169: 'c169.jpg',
+      miCover: '',
+      videos: ['a.mp4', 'b.mp4'],
+      pubDateShow: '',
+      pubDate: '2026-01-01',
+      articleWebUrl: 'u',
+      miViewCnt: 79,
+      baseViewCnt: 20,
+    },
     { miId: 6, miLtitle: 'b', mmNewCover: 'new.jpg', videos: [], pubDateShow: '昨天', miViewCnt: 99 },
     { miId: 7, miViewCnt: 100 },
   ]
 
   it('maps records for the wall, numbered on from the rows already shown', () => {
     const out = videoEntries(records, thumb, { start: 20, l: 500, rate: rateNum, withDesc: true })
-    expect(out[0]).toMatchObject({ index: 20, id: 5, title: 'a', desc: 's', poster: 'c169.jpg', thumb: 'T(c169.jpg,500)', video: 'a.mp4', datetime: '2026-01-01', url: 'u', rateNum: 4 })
+    expect(out[0]).toMatchObject({
+      index: 20,
+      id: 5,
+      title: 'a',
+      desc: 's',
+      poster: 'c169.jpg',
+      thumb: 'T(c169.jpg,500)',
+      video: 'a.mp4',
+      datetime: '2026-01-01',
+      url: 'u',
+      rateNum: 4,
+    })
     // the front pane's own cover field is not a video cover
     expect(out[1]).toMatchObject({ index: 21, poster: '', thumb: '', video: '', datetime: '昨天', rateNum: 4 })
     expect(out[2]).toMatchObject({ index: 22, rateNum: 5 })
   })
 
-  it('leaves out summary and stars for the player\'s own pages', () => {
+  it("leaves out summary and stars for the player's own pages", () => {
     const [e] = videoEntries(records, thumb, { start: 0, l: 750 })
     expect(e?.thumb).toBe('T(c169.jpg,750)')
     expect(e).not.toHaveProperty('desc')
@@ -122,6 +155,10 @@ describe('cellReport', () => {
     [{ current: 1, duration: 0 }, 100],
     [{ current: 1, duration: Infinity }, 100],
   ])('a time update at %j draws the line %i units wide and ends the loading', (time, width) => {
-    expect(cellReport({ ...start, loading: true, isPlay: true }, 'timeupdate', time)).toEqual({ isPlay: true, loading: false, loadedBarWidth: width })
+    expect(cellReport({ ...start, loading: true, isPlay: true }, 'timeupdate', time)).toEqual({
+      isPlay: true,
+      loading: false,
+      loadedBarWidth: width,
+    })
   })
 })

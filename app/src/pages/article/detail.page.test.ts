@@ -12,11 +12,18 @@ import type { ArticleFlow, ArticleState } from '@/js/article/article'
 import type * as Feedback from '@/platform/feedback'
 import type * as Navigation from '@/platform/navigation'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock(
+  '@/platform/feedback',
+  () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>,
+)
 const nav = vi.hoisted(() => ({ pushed: [] as string[], back: 0 }))
-vi.mock('@/platform/navigation', () => ({
-  navigation: { push: (u: string) => nav.pushed.push(u), back: () => nav.back++, switchTab: vi.fn(), current: () => '' },
-}) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/platform/navigation',
+  () =>
+    ({
+      navigation: { push: (u: string) => nav.pushed.push(u), back: () => nav.back++, switchTab: vi.fn(), current: () => '' },
+    }) satisfies StandIn<typeof Navigation>,
+)
 const route = vi.hoisted(() => ({ value: null as null | { path: string; fullPath: string; query: Record<string, unknown> } }))
 vi.mock('vue-router', () => ({ useRoute: () => route.value }))
 
@@ -57,13 +64,17 @@ const standIn = vi.hoisted(() => {
   const s: { current: ArticleFlow | null; givenId: Readonly<Ref<string>> | null } = { current: null, givenId: null }
   return s
 })
-vi.mock('@/js/article/article', () => ({
-  useArticle: (id: Readonly<Ref<string>>) => {
-    standIn.givenId = id
-    if (!standIn.current) throw new Error('no article flow set up')
-    return standIn.current
-  },
-}) satisfies StandIn<typeof Article>)
+vi.mock(
+  '@/js/article/article',
+  () =>
+    ({
+      useArticle: (id: Readonly<Ref<string>>) => {
+        standIn.givenId = id
+        if (!standIn.current) throw new Error('no article flow set up')
+        return standIn.current
+      },
+    }) satisfies StandIn<typeof Article>,
+)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
@@ -76,19 +87,37 @@ const WsList = defineComponent({
   setup(_p, { emit, slots, expose }) {
     expose({ complate: (a: unknown) => listLog.push(['complate', a]), failed: (p: unknown) => listLog.push(['failed', p]) })
     onMounted(() => emit('query', { page: 1, pagesize: 20 }))
-    return () => h('div', { 'data-testid': 'list', onScroll: (e: Event) => emit('scroll', { offsetY: Number((e as CustomEvent).detail) }) }, slots.default?.())
+    return () =>
+      h(
+        'div',
+        { 'data-testid': 'list', onScroll: (e: Event) => emit('scroll', { offsetY: Number((e as CustomEvent).detail) }) },
+        slots.default?.(),
+      )
   },
 })
 const WsContentView = defineComponent({
   props: { content: String, contentStyle: String, contentClass: String, contentFontsize: [String, Number] },
   emits: ['change'],
   setup(props, { emit }) {
-    return () => h('div', { 'data-testid': 'body', 'data-style': props.contentStyle, 'data-class': props.contentClass, onClick: () => emit('change') })
+    return () =>
+      h('div', { 'data-testid': 'body', 'data-style': props.contentStyle, 'data-class': props.contentClass, onClick: () => emit('change') })
   },
 })
-const WsLoadingPage = defineComponent({ props: { loading: Boolean }, setup: (p) => () => (p.loading ? h('div', { 'data-testid': 'loading-page' }) : null) })
-const WsCommentItem = defineComponent({ props: { data: Object, type: String }, setup: (p) => () => h('div', { 'data-testid': 'comment-item' }, String(p.data?.disId)) })
-const plain = (tag = 'div') => defineComponent({ setup: (_p, { slots }) => () => h(tag, slots.default?.()) })
+const WsLoadingPage = defineComponent({
+  props: { loading: Boolean },
+  setup: (p) => () => (p.loading ? h('div', { 'data-testid': 'loading-page' }) : null),
+})
+const WsCommentItem = defineComponent({
+  props: { data: Object, type: String },
+  setup: (p) => () => h('div', { 'data-testid': 'comment-item' }, String(p.data?.disId)),
+})
+const plain = (tag = 'div') =>
+  defineComponent({
+    setup:
+      (_p, { slots }) =>
+      () =>
+        h(tag, slots.default?.()),
+  })
 
 type FakeArticle = ReturnType<typeof fakeArticle>
 let r: FakeArticle
@@ -96,7 +125,19 @@ let r: FakeArticle
 function mountPage(stubs: Record<string, unknown> = {}) {
   return mount(Detail, {
     global: {
-      stubs: { IonPage: plain(), IonIcon: true, WsList, WsContentView, WsLoadingPage, WsAds: true, WsShare: plain(), WsFontsizeSetting: true, WsVoicePlayer: true, WsCommentItem, ...stubs },
+      stubs: {
+        IonPage: plain(),
+        IonIcon: true,
+        WsList,
+        WsContentView,
+        WsLoadingPage,
+        WsAds: true,
+        WsShare: plain(),
+        WsFontsizeSetting: true,
+        WsVoicePlayer: true,
+        WsCommentItem,
+        ...stubs,
+      },
     },
   })
 }
@@ -163,7 +204,7 @@ describe('article page', () => {
     await vi.waitFor(() => expect(w.findAll('[data-testid="comment-item"]').map((c) => c.text())).toEqual(['1', '2']))
   })
 
-  it('failed: the service\'s reason with 重试 and the back arrow, no layer, no bar, no list', async () => {
+  it("failed: the service's reason with 重试 and the back arrow, no layer, no bar, no list", async () => {
     const w = mountPage()
     r.state.value = 'failed'
     r.failText.value = '文章不存在或已下线'
@@ -171,7 +212,8 @@ describe('article page', () => {
     const alert = w.get('[role="alert"]')
     expect(alert.text()).toContain('文章不存在或已下线')
     expect(w.find('[data-testid="loading-page"]').exists()).toBe(false)
-    for (const gone of ['list', 'bar-like', 'comment-write', 'menu-button']) expect(w.find(`[data-testid="${gone}"]`).exists(), gone).toBe(false)
+    for (const gone of ['list', 'bar-like', 'comment-write', 'menu-button'])
+      expect(w.find(`[data-testid="${gone}"]`).exists(), gone).toBe(false)
     const retry = alert.findAll('button').find((b) => b.text() === '重试')!
     await retry.trigger('click')
     expect(r.retry).toHaveBeenCalledOnce()
@@ -264,7 +306,12 @@ describe('article page', () => {
     r.likeNum.value = 4
     r.isFavorite.value = true
     await flushPromises()
-    expect(w.findComponent({ name: 'WsCommentBar' }).props()).toMatchObject({ likeNum: 4, isFavorite: true, isLike: false, data: { id: '101', type: 'article' } })
+    expect(w.findComponent({ name: 'WsCommentBar' }).props()).toMatchObject({
+      likeNum: 4,
+      isFavorite: true,
+      isLike: false,
+      data: { id: '101', type: 'article' },
+    })
     await w.get('[data-testid="bar-like"]').trigger('click')
     expect(nav.pushed).toEqual(['/pages/user/login'])
     expect(r.like).not.toHaveBeenCalled()

@@ -43,15 +43,31 @@ const WsList = defineComponent({
   setup(p, { emit, slots, expose }) {
     expose({ complate: () => undefined, failed: () => undefined })
     onMounted(() => emit('query', { page: 1, pagesize: 20 }))
-    return () => h('div', p.items.map((item, index) => slots.row?.({ item, index })))
+    return () =>
+      h(
+        'div',
+        p.items.map((item, index) => slots.row?.({ item, index })),
+      )
   },
 })
-const Card = defineComponent({ props: { data: { type: Object, default: () => ({}) } }, setup: (p) => () => h('div', { class: 'card' }, String(p.data.miLtitle)) })
-const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
+const Card = defineComponent({
+  props: { data: { type: Object, default: () => ({}) } },
+  setup: (p) => () => h('div', { class: 'card' }, String(p.data.miLtitle)),
+})
+const plain = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 
 const mountPage = () =>
-  mount(Search, { global: { stubs: { IonPage: plain, IonIcon: true, WsList, WsArticleItem: Card, WsSkeleton: true }, mocks: { $utils: { thumb: (u: string) => u } } } })
-
+  mount(Search, {
+    global: {
+      stubs: { IonPage: plain, IonIcon: true, WsList, WsArticleItem: Card, WsSkeleton: true },
+      mocks: { $utils: { thumb: (u: string) => u } },
+    },
+  })
 
 describe('search page', () => {
   beforeEach(() => {

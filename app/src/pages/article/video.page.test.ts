@@ -12,7 +12,10 @@ import type * as KeepAwake from '@/platform/keep-awake'
 import type * as Navigation from '@/platform/navigation'
 import type * as IonicVue from '@ionic/vue'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock(
+  '@/platform/feedback',
+  () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>,
+)
 vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
 const awake = { acquire: vi.fn(() => Promise.resolve({ ok: true as const })), release: vi.fn(() => Promise.resolve()) }
 vi.mock('@/platform/keep-awake', () => ({ keepAwake: awake }) satisfies StandIn<typeof KeepAwake>)
@@ -25,7 +28,12 @@ const { default: VideoPage } = await import('./video.vue')
 
 let nextList: unknown[] | 'fail' = []
 
-const record = (id: number) => ({ miId: id, miLtitle: `新${id}`, miCover: `https://img.example.cn/${id}.jpg`, videos: [`https://v.example.cn/${id}.mp4`] })
+const record = (id: number) => ({
+  miId: id,
+  miLtitle: `新${id}`,
+  miCover: `https://img.example.cn/${id}.jpg`,
+  videos: [`https://v.example.cn/${id}.mp4`],
+})
 const list = () => (nextList === 'fail' ? fail(500) : json({ code: 0, page: { list: nextList, totalCount: 99 } }))
 const service = useFakeService(
   {
@@ -44,9 +52,24 @@ beforeAll(async () => {
 })
 
 const Cell = defineComponent({
-  props: { index: { type: Number, default: -1 }, current: { type: Number, default: -1 }, title: { type: String, default: '' }, likeNum: { type: Number, default: 0 } },
+  props: {
+    index: { type: Number, default: -1 },
+    current: { type: Number, default: -1 },
+    title: { type: String, default: '' },
+    likeNum: { type: Number, default: 0 },
+  },
   emits: ['comment'],
-  setup: (p, { emit }) => () => h('div', { class: 'cell', 'data-index': p.index, 'data-current': p.current, 'data-title': p.title, 'data-like': p.likeNum, onClick: () => emit('comment') }),
+  setup:
+    (p, { emit }) =>
+    () =>
+      h('div', {
+        class: 'cell',
+        'data-index': p.index,
+        'data-current': p.current,
+        'data-title': p.title,
+        'data-like': p.likeNum,
+        onClick: () => emit('comment'),
+      }),
 })
 const listMade: number[] = []
 const List = defineComponent({
@@ -60,16 +83,44 @@ const List = defineComponent({
     return () => h('div', { class: 'sheet-list' }, slots.default?.())
   },
 })
-const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
+const plain = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 
-const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ index: i, id: i + 1, title: `v${i + 1}`, video: `https://v.example.cn/${i + 1}.mp4`, poster: '', thumb: `t${i + 1}`, url: `u${i + 1}`, desc: `d${i + 1}` }))
+const entries = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    index: i,
+    id: i + 1,
+    title: `v${i + 1}`,
+    video: `https://v.example.cn/${i + 1}.mp4`,
+    poster: '',
+    thumb: `t${i + 1}`,
+    url: `u${i + 1}`,
+    desc: `d${i + 1}`,
+  }))
 
 const H = 800
 async function open(q: Record<string, string>, list: unknown): Promise<VueWrapper> {
   query = q
   if (list === undefined) await storage.remove('videolist')
   else storage.setJSON('videolist', list)
-  const w = mount(VideoPage, { global: { stubs: { IonPage: plain, IonIcon: true, WsNavbar: true, WsShare: true, WsCommentItem: plain, WsCommentBar: true, WsList: List, WsVideoCell: Cell } } })
+  const w = mount(VideoPage, {
+    global: {
+      stubs: {
+        IonPage: plain,
+        IonIcon: true,
+        WsNavbar: true,
+        WsShare: true,
+        WsCommentItem: plain,
+        WsCommentBar: true,
+        WsList: List,
+        WsVideoCell: Cell,
+      },
+    },
+  })
   // a hand-over places its players a frame after mounting
   if (list !== undefined) await vi.waitFor(() => expect(w.find('.cell').exists()).toBe(true))
   await service.idle()
@@ -90,7 +141,10 @@ async function scrollTo(w: VueWrapper, k: number): Promise<void> {
   await flushPromises()
 }
 
-const synthesisAsks = () => seen().filter((s) => s.path.startsWith('tv_news/get_synthesis_data/')).map((s) => s.path.split('/').pop())
+const synthesisAsks = () =>
+  seen()
+    .filter((s) => s.path.startsWith('tv_news/get_synthesis_data/'))
+    .map((s) => s.path.split('/').pop())
 
 describe('the short-video page', () => {
   beforeEach(() => {
@@ -139,12 +193,14 @@ describe('the short-video page', () => {
     nextList = []
     await scrollTo(w, 2)
     await scrollTo(w, 3)
-    const pages = seen().filter((s) => s.path === 'tv_news/get_articles').map((s) => s.q.page)
+    const pages = seen()
+      .filter((s) => s.path === 'tv_news/get_articles')
+      .map((s) => s.q.page)
     // the failed page 2 stays used: the next asks for 3; after the empty page 3 nothing more
     expect(pages).toEqual(['2', '3'])
   })
 
-  it('the comment sheet is made at each opening and titled by its list\'s total', async () => {
+  it("the comment sheet is made at each opening and titled by its list's total", async () => {
     const w = await open({ type: 'category', typeid: '9', id: '1', index: '0' }, entries(3))
     const discussAsks = () => seen().filter((s) => s.path === 'tv_news/get_discuss_list/1')
     await w.find('.cell[data-index="0"]').trigger('click')

@@ -10,9 +10,21 @@ import type * as Feedback from '@/platform/feedback'
 import type * as Navigation from '@/platform/navigation'
 
 const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ toast: async (t: string) => void toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock(
+  '@/platform/feedback',
+  () =>
+    ({ toast: async (t: string) => void toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<
+      typeof Feedback
+    >,
+)
 const nav: unknown[][] = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => nav.push(['push', ...a]), back: (...a: unknown[]) => nav.push(['back', ...a]) } }) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/platform/navigation',
+  () =>
+    ({
+      navigation: { push: (...a: unknown[]) => nav.push(['push', ...a]), back: (...a: unknown[]) => nav.push(['back', ...a]) },
+    }) satisfies StandIn<typeof Navigation>,
+)
 let routeQuery: Record<string, string> = {}
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: routeQuery }) }))
 
@@ -23,7 +35,11 @@ const { default: CommentPost } = await import('./comment-post.vue')
 let refuse = false
 /** What the next comment calls answer instead of an envelope: a broken body, a cut connection or a 401. */
 let breakNext: ('malformed' | 'reset' | '401')[] = []
-const faults: Record<(typeof breakNext)[number], Answer> = { malformed: malformed(), reset: drop(), '401': json({ code: 401, message: '会话失效' }) }
+const faults: Record<(typeof breakNext)[number], Answer> = {
+  malformed: malformed(),
+  reset: drop(),
+  '401': json({ code: 401, message: '会话失效' }),
+}
 const comment = (): Answer => {
   const fault = breakNext.shift()
   if (fault) return faults[fault]
@@ -54,7 +70,20 @@ const Box = defineComponent({
 
 function open(query: Record<string, string>) {
   routeQuery = query
-  return mount(CommentPost, { global: { stubs: { IonPage: false, IonContent: { setup: (_p, { slots }) => () => h('div', slots.default?.()) }, WsTextarea: Box } } })
+  return mount(CommentPost, {
+    global: {
+      stubs: {
+        IonPage: false,
+        IonContent: {
+          setup:
+            (_p, { slots }) =>
+            () =>
+              h('div', slots.default?.()),
+        },
+        WsTextarea: Box,
+      },
+    },
+  })
 }
 /** Types the text into the box and submits it, as the box does. */
 function submit(w: ReturnType<typeof open>, html: string): void {
@@ -85,7 +114,10 @@ describe('comment composer page', () => {
     expect(w.get('textarea').attributes('placeholder')).toBe('回复张三：')
     await send(w, '回复张三：说得好&nbsp;&nbsp;回复张三：')
     await vi.waitFor(() => expect(posts().some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
-    expect(posts()[0]).toMatchObject({ path: '/vorn-web/webuser-operation/write_discuss', body: expect.objectContaining({ type: '3', fkId: '77', content: '说得好&nbsp;&nbsp;回复张三：' }) })
+    expect(posts()[0]).toMatchObject({
+      path: '/vorn-web/webuser-operation/write_discuss',
+      body: expect.objectContaining({ type: '3', fkId: '77', content: '说得好&nbsp;&nbsp;回复张三：' }),
+    })
     expect(posts()[1]?.body.bcMarkName).toBe('评论留言积分')
     expect(toasts).toContain('评论已提交，等待系统审核')
     expect(nav).toEqual([['back']])
@@ -93,7 +125,12 @@ describe('comment composer page', () => {
 
   it.each([
     ['user-article', { id: '5' }, '/vorn-web/webuser-selfmedia/discuss_selfmedia', { selfmediaId: '5', discussContent: 'x' }],
-    ['topic', { id: '9', topicId: '3', commentId: '' }, '/vorn-web/event/discuss_topic', { eventId: '3', joinId: '9', parentDiscussId: '', discussContent: 'x' }],
+    [
+      'topic',
+      { id: '9', topicId: '3', commentId: '' },
+      '/vorn-web/event/discuss_topic',
+      { eventId: '3', joinId: '9', parentDiscussId: '', discussContent: 'x' },
+    ],
     ['article', { id: '8' }, '/vorn-web/webuser-operation/write_discuss', { type: '1', fkId: '8', content: 'x' }],
   ])('%s posts to its own call', async (type, q, path, fields) => {
     const w = open({ type, ...q })
@@ -111,30 +148,33 @@ describe('comment composer page', () => {
     expect(nav).toEqual([])
   })
 
-  it.each([['malformed'], ['reset']] as const)('an unreadable answer (%s) keeps the text and the reply target, says so, and a retry is the same write', async (fault) => {
-    breakNext = [fault, fault]
-    const w = open({ type: 'article', id: '77', reply: '张三' })
-    await flushPromises()
-    submit(w, '回复张三：别丢')
-    await vi.waitFor(() => expect(w.find('[data-testid="composer-failed"]').exists()).toBe(true))
-    expect(w.get('[data-testid="composer-failed"]').text()).toContain('发送失败，请检查网络后重试')
-    expect(cleared).toBe(0)
-    expect(nav).toEqual([])
-    await w.get('[data-testid="composer-retry"]').trigger('click')
-    await vi.waitFor(() => expect(posts().filter((p) => p.path.endsWith('/write_discuss'))).toHaveLength(2))
-    await flushPromises()
-    await w.get('[data-testid="composer-retry"]').trigger('click')
-    await vi.waitFor(() => expect(nav).toEqual([['back']]))
-    const sent = posts().filter((p) => p.path.endsWith('/write_discuss'))
-    expect(sent).toHaveLength(3)
-    expect(new Set(sent.map((p) => p.key)).size).toBe(1)
-    expect(sent[0]?.key).toMatch(/^[A-Za-z0-9_-]{22}$/)
-    expect(sent.every((p) => p.body.type === '3' && p.body.fkId === '77' && p.body.content === '别丢')).toBe(true)
-    expect(cleared).toBe(1)
-    expect(w.find('[data-testid="composer-failed"]').exists()).toBe(false)
-    // The points claim goes out after the page has closed; it must land in this test.
-    await vi.waitFor(() => expect(posts().some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
-  })
+  it.each([['malformed'], ['reset']] as const)(
+    'an unreadable answer (%s) keeps the text and the reply target, says so, and a retry is the same write',
+    async (fault) => {
+      breakNext = [fault, fault]
+      const w = open({ type: 'article', id: '77', reply: '张三' })
+      await flushPromises()
+      submit(w, '回复张三：别丢')
+      await vi.waitFor(() => expect(w.find('[data-testid="composer-failed"]').exists()).toBe(true))
+      expect(w.get('[data-testid="composer-failed"]').text()).toContain('发送失败，请检查网络后重试')
+      expect(cleared).toBe(0)
+      expect(nav).toEqual([])
+      await w.get('[data-testid="composer-retry"]').trigger('click')
+      await vi.waitFor(() => expect(posts().filter((p) => p.path.endsWith('/write_discuss'))).toHaveLength(2))
+      await flushPromises()
+      await w.get('[data-testid="composer-retry"]').trigger('click')
+      await vi.waitFor(() => expect(nav).toEqual([['back']]))
+      const sent = posts().filter((p) => p.path.endsWith('/write_discuss'))
+      expect(sent).toHaveLength(3)
+      expect(new Set(sent.map((p) => p.key)).size).toBe(1)
+      expect(sent[0]?.key).toMatch(/^[A-Za-z0-9_-]{22}$/)
+      expect(sent.every((p) => p.body.type === '3' && p.body.fkId === '77' && p.body.content === '别丢')).toBe(true)
+      expect(cleared).toBe(1)
+      expect(w.find('[data-testid="composer-failed"]').exists()).toBe(false)
+      // The points claim goes out after the page has closed; it must land in this test.
+      await vi.waitFor(() => expect(posts().some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
+    },
+  )
 
   it('another text is another write with its own key; a refusal says why', async () => {
     refuse = true
@@ -144,7 +184,9 @@ describe('comment composer page', () => {
     refuse = false
     toasts.length = 0
     await send(w, '改过的')
-    const keys = posts().filter((p) => p.path.endsWith('/write_discuss')).map((p) => p.key)
+    const keys = posts()
+      .filter((p) => p.path.endsWith('/write_discuss'))
+      .map((p) => p.key)
     expect(keys).toHaveLength(2)
     expect(keys[0]).not.toBe(keys[1])
     await vi.waitFor(() => expect(posts().some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
@@ -161,7 +203,11 @@ describe('comment composer page', () => {
     storage.set('token', 'tok2')
     await w.get('[data-testid="composer-retry"]').trigger('click')
     await vi.waitFor(() => expect(nav.at(-1)).toEqual(['back']))
-    expect(posts().filter((p) => p.path.endsWith('/write_discuss')).map((p) => p.body.content)).toEqual(['等我登录', '等我登录'])
+    expect(
+      posts()
+        .filter((p) => p.path.endsWith('/write_discuss'))
+        .map((p) => p.body.content),
+    ).toEqual(['等我登录', '等我登录'])
     await vi.waitFor(() => expect(posts().some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
   })
 
@@ -175,7 +221,14 @@ describe('comment composer page', () => {
     expect(w.get('textarea').attributes('placeholder')).toBe('说点什么吧')
     await send(w, '主播好')
     bus.off('update-live-message', on)
-    expect(posts()[0]?.body).toMatchObject({ type: 'message', liveSubjectId: '12', message: '主播好', fromUserId: 'u1', fromUsername: '小明', fromHeadUrl: 'none' })
+    expect(posts()[0]?.body).toMatchObject({
+      type: 'message',
+      liveSubjectId: '12',
+      message: '主播好',
+      fromUserId: 'u1',
+      fromUsername: '小明',
+      fromHeadUrl: 'none',
+    })
     expect(heard).toEqual([{ username: '小明', content: '主播好' }])
     expect(nav).toEqual([['back', 1, { animation: 'none' }]])
     expect(toasts).toEqual([])

@@ -26,7 +26,20 @@ const Sheet = defineComponent({
   },
 })
 const mountPage = () =>
-  mount(SharePage, { global: { stubs: { IonPage: false, IonContent: { setup: (_p, { slots }) => () => h('div', slots.default?.()) }, WsShare: Sheet } } })
+  mount(SharePage, {
+    global: {
+      stubs: {
+        IonPage: false,
+        IonContent: {
+          setup:
+            (_p, { slots }) =>
+            () =>
+              h('div', slots.default?.()),
+        },
+        WsShare: Sheet,
+      },
+    },
+  })
 
 beforeEach(() => {
   backs.length = 0

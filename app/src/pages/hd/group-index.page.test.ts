@@ -12,7 +12,10 @@ import type * as Navigation from '@/platform/navigation'
 
 const push = vi.fn()
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>)
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => push(...a), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/platform/navigation',
+  () => ({ navigation: { push: (...a: unknown[]) => push(...a), back: vi.fn() } }) satisfies StandIn<typeof Navigation>,
+)
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: { id: '5' } }) }))
 const { storage } = await import('@/platform/storage')
 const { default: GroupPage } = await import('./group-index.vue')
@@ -23,10 +26,16 @@ let held = gate()
 let boardsFail = false
 let member = true
 
-const card = (id: number, board: string) => ({ id, title: `${board || 'all'}-${id}`, cover11: '/c.jpg', attachJson: JSON.stringify({ img: [{ url: '/c.jpg', width: 1, height: 2, status: 1, ratio: 0.5 }] }) })
+const card = (id: number, board: string) => ({
+  id,
+  title: `${board || 'all'}-${id}`,
+  cover11: '/c.jpg',
+  attachJson: JSON.stringify({ img: [{ url: '/c.jpg', width: 1, height: 2, status: 1, ratio: 0.5 }] }),
+})
 
 const service = useFakeService({
-  'GET /vorn-web/self-media/group/subjects/*': () => json(boardsFail ? { code: 500 } : { code: 0, result: [{ grpSid: 1, grpSubNm: '摄影' }] }),
+  'GET /vorn-web/self-media/group/subjects/*': () =>
+    json(boardsFail ? { code: 500 } : { code: 0, result: [{ grpSid: 1, grpSubNm: '摄影' }] }),
   'GET /vorn-web/self-media/group/check/*': () => json({ code: member ? 0 : 1 }),
   'GET /vorn-web/self-media/group/join/*': json({ code: 0 }),
   'GET /vorn-web/self-media/group/articles': (call) => {
@@ -43,15 +52,31 @@ const WsWaterfallList = defineComponent({
   props: { list: { type: Array, default: () => [] } },
   emits: ['query', 'scroll'],
   setup(p, { emit, slots, expose }) {
-    expose({ complate: (a: unknown) => answers.push(a), failed: (a: unknown) => answers.push(['failed', a]), reload: () => emit('query', { page: 1, pagesize: 20 }) })
+    expose({
+      complate: (a: unknown) => answers.push(a),
+      failed: (a: unknown) => answers.push(['failed', a]),
+      reload: () => emit('query', { page: 1, pagesize: 20 }),
+    })
     onMounted(() => emit('query', { page: 1, pagesize: 20 }))
     return () => h('div', [slots.header?.(), ...p.list.map((item, index) => slots.default?.({ item, index }))])
   },
 })
-const WsLoadingPage = defineComponent({ props: { loading: Boolean }, setup: (p) => () => (p.loading ? h('div', { class: 'loading' }) : null) })
-const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
+const WsLoadingPage = defineComponent({
+  props: { loading: Boolean },
+  setup: (p) => () => (p.loading ? h('div', { class: 'loading' }) : null),
+})
+const plain = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 const mountPage = () =>
-  mount(GroupPage, { global: { stubs: { IonPage: plain, IonIcon: true, WsWaterfallList, WsLoadingPage, HdMiniBar: true, WsFlowImage: true, WsNavbar: true } } })
+  mount(GroupPage, {
+    global: {
+      stubs: { IonPage: plain, IonIcon: true, WsWaterfallList, WsLoadingPage, HdMiniBar: true, WsFlowImage: true, WsNavbar: true },
+    },
+  })
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 })
 const titles = (w: ReturnType<typeof mountPage>) => w.findAll('[data-testid="group-card"]').map((e) => e.attributes('aria-label'))
 

@@ -11,19 +11,45 @@ import type * as Navigation from '@/platform/navigation'
 
 const toast = vi.fn()
 const push = vi.fn()
-vi.mock('@/platform/feedback', () => ({ toast: async (...a: unknown[]) => void toast(...a), showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>)
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => push(...a), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/platform/feedback',
+  () =>
+    ({ toast: async (...a: unknown[]) => void toast(...a), showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>,
+)
+vi.mock(
+  '@/platform/navigation',
+  () => ({ navigation: { push: (...a: unknown[]) => push(...a), back: vi.fn() } }) satisfies StandIn<typeof Navigation>,
+)
 const { storage } = await import('@/platform/storage')
 const { default: HdHome } = await import('./index.vue')
 
-const snapshot = (id: number, liked: boolean) => ({ id, pubAuthor: id === 1 ? '' : '读者', authorAvastar: '', pubDate: '2026-12-01 10:00:00', summary: `第${id}条`, approveCnt: 3, dissCnt: 0, likeStaus: liked ? '1' : '0' })
+const snapshot = (id: number, liked: boolean) => ({
+  id,
+  pubAuthor: id === 1 ? '' : '读者',
+  authorAvastar: '',
+  pubDate: '2026-12-01 10:00:00',
+  summary: `第${id}条`,
+  approveCnt: 3,
+  dissCnt: 0,
+  likeStaus: liked ? '1' : '0',
+})
 
 const service = useFakeService(
   {
-    'GET /vorn-web/webuser-selfmedia/getArticles': json({ code: 0, result: { records: [snapshot(1, false), snapshot(2, true)], total: 2 } }),
-    'GET /vorn-web/self-media/group/list': json({ code: 0, result: { records: [{ gid: 7, grpNm: '城市摄影', grpIntro: '拍城市' }], total: 1 } }),
+    'GET /vorn-web/webuser-selfmedia/getArticles': json({
+      code: 0,
+      result: { records: [snapshot(1, false), snapshot(2, true)], total: 2 },
+    }),
+    'GET /vorn-web/self-media/group/list': json({
+      code: 0,
+      result: { records: [{ gid: 7, grpNm: '城市摄影', grpIntro: '拍城市' }], total: 1 },
+    }),
     // the topic list answers under `page`; a `result` beside it must not be read
-    'GET /vorn-web/webuser-selfmedia/hotest_topics': json({ code: 0, page: { records: [{ id: 3, keyword: '秋天' }], total: 1 }, result: { records: [{ id: 99, keyword: '错的' }], total: 1 } }),
+    'GET /vorn-web/webuser-selfmedia/hotest_topics': json({
+      code: 0,
+      page: { records: [{ id: 3, keyword: '秋天' }], total: 1 },
+      result: { records: [{ id: 99, keyword: '错的' }], total: 1 },
+    }),
   },
   { fallback: json({ code: 0 }) },
 )
@@ -39,8 +65,14 @@ const WsList = defineComponent({
     return () => h('div', [slots.default?.(), ...(p.items ?? []).map((item, index) => slots.row?.({ item, index }))])
   },
 })
-const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
-const mountHome = () => mount(HdHome, { global: { stubs: { IonPage: plain, IonIcon: true, WsList, WsFont: true, WsSkeleton: true, WsImage: true } } })
+const plain = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
+const mountHome = () =>
+  mount(HdHome, { global: { stubs: { IonPage: plain, IonIcon: true, WsList, WsFont: true, WsSkeleton: true, WsImage: true } } })
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 })
 const count = (path: string) => seen().filter((s) => s.endsWith(path)).length
 

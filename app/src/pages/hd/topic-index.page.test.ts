@@ -11,7 +11,10 @@ import type * as Navigation from '@/platform/navigation'
 
 const push = vi.fn()
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }) satisfies StandIn<typeof Feedback>)
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (...a: unknown[]) => push(...a), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/platform/navigation',
+  () => ({ navigation: { push: (...a: unknown[]) => push(...a), back: vi.fn() } }) satisfies StandIn<typeof Navigation>,
+)
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: { id: '3' } }) }))
 const { storage } = await import('@/platform/storage')
 const { default: TopicPage } = await import('./topic-index.vue')
@@ -22,7 +25,9 @@ useFakeService(
     'GET /vorn-web/webuser-selfmedia/hotest_topic/*': () => {
       const failed = topicFails > 0
       topicFails = Math.max(0, topicFails - 1)
-      return json(failed ? { code: 500 } : { code: 0, topic: { id: 3, keyword: '秋 & 冬', topicIntro: '', topicCoverUrl: '', topicLogoUrl: '' } })
+      return json(
+        failed ? { code: 500 } : { code: 0, topic: { id: 3, keyword: '秋 & 冬', topicIntro: '', topicCoverUrl: '', topicLogoUrl: '' } },
+      )
     },
   },
   { fallback: json({ code: 0, page: { list: [], totalCount: 0 } }) },
@@ -36,8 +41,16 @@ const WsList = defineComponent({
     return () => h('div', slots.default?.())
   },
 })
-const WsLoadingPage = defineComponent({ props: { loading: Boolean }, setup: (p) => () => (p.loading ? h('div', { class: 'loading' }) : null) })
-const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
+const WsLoadingPage = defineComponent({
+  props: { loading: Boolean },
+  setup: (p) => () => (p.loading ? h('div', { class: 'loading' }) : null),
+})
+const plain = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 const mountPage = () => mount(TopicPage, { global: { stubs: { IonPage: plain, WsList, WsLoadingPage, HdMiniBar: true, WsNavbar: true } } })
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 })
 

@@ -6,7 +6,13 @@ import type * as Device from '@/platform/device'
 import type * as Navigation from '@/platform/navigation'
 
 const vibrate = vi.fn()
-vi.mock('@/platform/device', () => ({ device: { windowWidth: () => 395, platform: () => 'android', vibrate: (ms: number) => vibrate(ms), statusBarHeight: () => 0 } }) satisfies StandIn<typeof Device>)
+vi.mock(
+  '@/platform/device',
+  () =>
+    ({
+      device: { windowWidth: () => 395, platform: () => 'android', vibrate: (ms: number) => vibrate(ms), statusBarHeight: () => 0 },
+    }) satisfies StandIn<typeof Device>,
+)
 const back = vi.fn()
 vi.mock('@/platform/navigation', () => ({ navigation: { back: () => back(), push: vi.fn() } }) satisfies StandIn<typeof Navigation>)
 
@@ -14,7 +20,12 @@ const { storage, memoryDurableBackend, memorySecret } = await import('@/platform
 const { bus } = await import('@/platform/bus')
 const { default: Category } = await import('./category.vue')
 
-const Pass = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const Pass = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 const ch = (id: number, name: string) => ({ index: 0, id, name, sn: `c${id}`, children: [], json: { keep: id } })
 const SHOW = [ch(1, '头条'), ch(2, '本地'), ch(3, '时政'), ch(4, '财经'), ch(5, '体育')]
 const HIDE = [ch(6, '文旅'), ch(7, '健康')]

@@ -15,15 +15,28 @@ type Hooks = { loadChannels(): void; onUpdateCategory(): void; onConfig(c: Recor
 let hooks: Hooks | null = null
 vi.mock('@/app/startup', () => ({ startHome: (x: Hooks) => void (hooks = x) }) satisfies StandIn<typeof Startup>)
 vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock(
+  '@/platform/feedback',
+  () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>,
+)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { default: Home } = await import('./index.vue')
 
-const raw = (id: number, name: string, sn = '') => ({ subId: id, subSname: name, subNm: `${name}全称`, subSn: sn, children: [], pubMode: '' })
+const raw = (id: number, name: string, sn = '') => ({
+  subId: id,
+  subSname: name,
+  subNm: `${name}全称`,
+  subSn: sn,
+  children: [],
+  pubMode: '',
+})
 let channels: Answer = json({})
 let weather: Answer = json({})
-const service = useFakeService({ 'GET /vorn-web/tv_news/get_subjects2': () => channels, 'GET /weather': () => weather }, { fallback: json({}, 404) })
+const service = useFakeService(
+  { 'GET /vorn-web/tv_news/get_subjects2': () => channels, 'GET /weather': () => weather },
+  { fallback: json({}, 404) },
+)
 
 beforeAll(() => {
   // jsdom has no scrolling API; the bar and the pager only need the call to exist.
@@ -39,7 +52,12 @@ const pane = (kind: string) =>
       return () => h('div', { 'data-kind': kind, 'data-name': (p.category as { name?: string }).name })
     },
   })
-const Pass = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const Pass = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 
 /** Waits until what the page asked for is answered and drawn. */
 async function settle(): Promise<void> {
@@ -50,7 +68,9 @@ async function settle(): Promise<void> {
 async function openHome(ids?: unknown) {
   await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
   if (ids !== undefined) storage.setJSON('category-show-ids', ids)
-  const w = mount(Home, { global: { stubs: { IonPage: Pass, WsFont: true, FrontPane: pane('index'), ListPane: pane('list'), VideoWall: pane('video') } } })
+  const w = mount(Home, {
+    global: { stubs: { IonPage: Pass, WsFont: true, FrontPane: pane('index'), ListPane: pane('list'), VideoWall: pane('video') } },
+  })
   hooks?.loadChannels()
   await settle()
   return w

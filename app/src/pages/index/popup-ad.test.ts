@@ -7,18 +7,30 @@ import type * as Files from '@/platform/files'
 
 const back = vi.fn()
 const replace = vi.fn()
-vi.mock('@/platform/navigation', () => ({ navigation: { back: () => back(), replace: (u: string) => replace(u), push: vi.fn() } }) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/platform/navigation',
+  () => ({ navigation: { back: () => back(), replace: (u: string) => replace(u), push: vi.fn() } }) satisfies StandIn<typeof Navigation>,
+)
 const removeFile = vi.fn(async (_p: string) => undefined)
-vi.mock('@/platform/files', () => ({
-  fileUrl: async (p: string) => (p.startsWith('idb://') ? `blob:${p}` : ''),
-  removeFile: (p: string) => removeFile(p),
-}) satisfies StandIn<typeof Files>)
+vi.mock(
+  '@/platform/files',
+  () =>
+    ({
+      fileUrl: async (p: string) => (p.startsWith('idb://') ? `blob:${p}` : ''),
+      removeFile: (p: string) => removeFile(p),
+    }) satisfies StandIn<typeof Files>,
+)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { bus } = await import('@/platform/bus')
 const { default: PopupAd } = await import('./popup-ad.vue')
 
-const Pass = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const Pass = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 const now = () => Math.floor(Date.now() / 1000)
 const checkupdate = vi.fn()
 

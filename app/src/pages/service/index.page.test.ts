@@ -17,22 +17,48 @@ vi.mock('@/js/core/utils', () => ({ $utils: { openApp } }) satisfies StandIn<typ
 const { default: ServicePage } = await import('./index.vue')
 
 let treeFails = false
-const entry = (id: number, title: string, type = 'app_h5') => ({ id, val1: type, verTitle: title, val10: `/i/${id}.png`, url1: '/pages/live/index', val2: '' })
+const entry = (id: number, title: string, type = 'app_h5') => ({
+  id,
+  val1: type,
+  verTitle: title,
+  val10: `/i/${id}.png`,
+  url1: '/pages/live/index',
+  val2: '',
+})
 
 const service = useFakeService({
   'GET /vorn-web/app-config/multidata/tree2/112/mmcommonversion-app': () =>
-    treeFails ? fail(500) : json({ code: 0, menu: [{ children: [{ id: 1, sname: '甲' }, { id: 2, sname: '乙' }, { id: 3, sname: '丙' }] }] }),
+    treeFails
+      ? fail(500)
+      : json({
+          code: 0,
+          menu: [
+            {
+              children: [
+                { id: 1, sname: '甲' },
+                { id: 2, sname: '乙' },
+                { id: 3, sname: '丙' },
+              ],
+            },
+          ],
+        }),
   'GET /vorn-web/app-config/getThirdApps': (call) => {
     if (call.query.get('isRecommend') === '1') return json({ code: 0, result: { records: [entry(9, '推荐一')] } })
     const typeId = Number(call.query.get('typeId'))
     // the first category answers last, the third fails
     if (typeId === 3) return fail(500)
-    const records = typeId === 1 ? Array.from({ length: 120 }, (_, i) => entry(100 + i, `甲${i}`)) : [entry(200, '乙0', 'weixin_mini_program')]
+    const records =
+      typeId === 1 ? Array.from({ length: 120 }, (_, i) => entry(100 + i, `甲${i}`)) : [entry(200, '乙0', 'weixin_mini_program')]
     return typeId === 1 ? slowly(150, json({ code: 0, result: { records } })) : json({ code: 0, result: { records } })
   },
 })
 
-const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
+const plain = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 const mountPage = () => mount(ServicePage, { global: { stubs: { IonPage: plain, IonContent: plain, WsNavbar: true } } })
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 })
 const sections = (w: ReturnType<typeof mountPage>) =>
@@ -47,7 +73,13 @@ describe('service tab', () => {
 
   it('fills each section from its own reply, at most 100 entries, and leaves a failed one with its title', async () => {
     const w = mountPage()
-    await until(() => expect(sections(w)).toEqual([['甲', 100], ['乙', 1], ['丙', 0]]))
+    await until(() =>
+      expect(sections(w)).toEqual([
+        ['甲', 100],
+        ['乙', 1],
+        ['丙', 0],
+      ]),
+    )
     expect(w.findAll('[data-testid="service-chip"]').map((c) => c.text())).toEqual(['甲', '乙', '丙'])
     expect(w.get('[data-testid="service-topbg"]').attributes('src')).toBe('/static/service_top_bg.jpg')
     await w.findAll('[data-testid="service-section"]')[1]!.get('[data-testid="service-entry"]').trigger('click')

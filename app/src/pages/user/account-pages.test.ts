@@ -22,10 +22,16 @@ const m = vi.hoisted(() => {
       setJSON: (k: string, v: unknown) => void data.set(k, JSON.stringify(v)),
       remove: (k: string) => void data.delete(k),
     } satisfies StandIn<typeof Storage.storage>,
-    request: { get: vi.fn(), post: vi.fn(), upload: vi.fn(), token: () => data.get('token') ?? '' } satisfies StandIn<typeof Request.$request>,
-    nav: { push: vi.fn(), back: vi.fn(), switchTab: vi.fn(), replace: vi.fn(), current: () => '' } satisfies StandIn<typeof Navigation.navigation>,
+    request: { get: vi.fn(), post: vi.fn(), upload: vi.fn(), token: () => data.get('token') ?? '' } satisfies StandIn<
+      typeof Request.$request
+    >,
+    nav: { push: vi.fn(), back: vi.fn(), switchTab: vi.fn(), replace: vi.fn(), current: () => '' } satisfies StandIn<
+      typeof Navigation.navigation
+    >,
     toast: vi.fn(),
-    feedback: { showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}), toast: vi.fn(async () => {}) } satisfies StandIn<typeof Feedback>,
+    feedback: { showLoading: vi.fn(async () => {}), hideLoading: vi.fn(async () => {}), toast: vi.fn(async () => {}) } satisfies StandIn<
+      typeof Feedback
+    >,
     wechat: { login: vi.fn() } satisfies StandIn<typeof Wechat.WechatAuth>,
     backHandlers: [] as Array<() => boolean>,
   }
@@ -35,18 +41,28 @@ vi.mock('@/platform/storage', () => ({ storage: m.storage }) satisfies StandIn<t
 vi.mock('@/platform/navigation', () => ({ navigation: m.nav }) satisfies StandIn<typeof Navigation>)
 vi.mock('@/platform/feedback', () => m.feedback satisfies StandIn<typeof Feedback>)
 vi.mock('@/platform/wechat', () => ({ WechatAuth: m.wechat }) satisfies StandIn<typeof Wechat>)
-vi.mock('@/platform/device', () => ({
-  device: {
-    windowHeight: () => 800,
-    windowWidth: () => 390,
-    onBackButton: (handler: () => boolean) => {
-      m.backHandlers.push(handler)
-      return () => {}
-    },
-  },
-}) satisfies StandIn<typeof Device>)
-vi.mock('@/app/config', async (orig) => ({ ...(await orig<typeof Config>()), $config: () => ({ weixin_open_appid: 'wx-app' }) }) satisfies StandIn<typeof Config>)
-vi.mock('@/js/core/request', async (importOriginal) => ({ ...(await importOriginal<typeof Request>()), $request: m.request }) satisfies StandIn<typeof Request>)
+vi.mock(
+  '@/platform/device',
+  () =>
+    ({
+      device: {
+        windowHeight: () => 800,
+        windowWidth: () => 390,
+        onBackButton: (handler: () => boolean) => {
+          m.backHandlers.push(handler)
+          return () => {}
+        },
+      },
+    }) satisfies StandIn<typeof Device>,
+)
+vi.mock(
+  '@/app/config',
+  async (orig) => ({ ...(await orig<typeof Config>()), $config: () => ({ weixin_open_appid: 'wx-app' }) }) satisfies StandIn<typeof Config>,
+)
+vi.mock(
+  '@/js/core/request',
+  async (importOriginal) => ({ ...(await importOriginal<typeof Request>()), $request: m.request }) satisfies StandIn<typeof Request>,
+)
 vi.mock('@/js/core/utils', async (importOriginal) => {
   const real = await importOriginal<typeof Utils>()
   return {
@@ -62,14 +78,28 @@ import Password from './password.vue'
 import Profile from './profile.vue'
 import Register from './register.vue'
 
-const Slot = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const Slot = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 const stubs = {
   IonPage: Slot,
   IonContent: Slot,
   IonIcon: true,
-  WsNavbar: defineComponent({ setup: (_, { slots }) => () => h('nav', slots.right?.()) }),
+  WsNavbar: defineComponent({
+    setup:
+      (_, { slots }) =>
+      () =>
+        h('nav', slots.right?.()),
+  }),
   WsSmsCode: true,
-  WsAvatarClipper: defineComponent({ props: { src: String }, emits: ['clip', 'cancel'], setup: () => () => h('div', { 'data-testid': 'clipper' }) }),
+  WsAvatarClipper: defineComponent({
+    props: { src: String },
+    emits: ['clip', 'cancel'],
+    setup: () => () => h('div', { 'data-testid': 'clipper' }),
+  }),
 }
 const mountPage = (page: Parameters<typeof mount>[0]) => mount(page, { global: { stubs } })
 
@@ -128,7 +158,11 @@ describe('sign-in page', () => {
     await w.get('[data-testid="agree"]').trigger('click')
     await w.get('form').trigger('submit')
     await flushPromises()
-    expect(m.request.post).toHaveBeenCalledWith({ url: '/vorn-web/webuser/login', data: { umobileNo: '13800138000', upwd: 'Demo@2026' }, showError: true })
+    expect(m.request.post).toHaveBeenCalledWith({
+      url: '/vorn-web/webuser/login',
+      data: { umobileNo: '13800138000', upwd: 'Demo@2026' },
+      showError: true,
+    })
     expect(m.data.get('token')).toBe('tk')
     expect(m.nav.back).toHaveBeenCalledWith(1)
     expect(w.get('[data-testid="submit"]').text()).toBe('正在登录')
@@ -185,7 +219,10 @@ describe('binding page', () => {
     await w.get('[data-testid="code"]').setValue('246810')
     await w.get('form').trigger('submit')
     await flushPromises()
-    expect(m.request.post).toHaveBeenCalledWith({ url: '/vorn-web/webuser/updateUserInfo', data: { umobileNo: '13912345678', smsCode: '246810' } })
+    expect(m.request.post).toHaveBeenCalledWith({
+      url: '/vorn-web/webuser/updateUserInfo',
+      data: { umobileNo: '13912345678', smsCode: '246810' },
+    })
     expect(m.toast).toHaveBeenCalledWith('绑定成功')
     expect(m.nav.back).toHaveBeenCalledWith(2)
     expect(m.backHandlers.at(-1)!()).toBe(false)
@@ -213,7 +250,15 @@ describe('registration page', () => {
     await flushPromises()
     expect(m.request.post).toHaveBeenCalledWith({
       url: '/vorn-web/webuser/register',
-      data: { utype: 4, umobileNo: '13912345678', smsCode: '246810', upwd: 'Quill@2026', invitationCode: '', uname: '用户345678', nick: '用户345678' },
+      data: {
+        utype: 4,
+        umobileNo: '13912345678',
+        smsCode: '246810',
+        upwd: 'Quill@2026',
+        invitationCode: '',
+        uname: '用户345678',
+        nick: '用户345678',
+      },
       showError: true,
     })
     expect([...m.data.keys()].sort()).toEqual(['from', 'token'])
@@ -282,7 +327,16 @@ describe('reset page', () => {
 })
 
 describe('profile page', () => {
-  const record = { token: 'never-shown', headimgurl: '', uname: '读者', usex: '2', umobileNo: '13812345678', location: '', uemail: 'a@b.cn', smIntro: '' }
+  const record = {
+    token: 'never-shown',
+    headimgurl: '',
+    uname: '读者',
+    usex: '2',
+    umobileNo: '13812345678',
+    location: '',
+    uemail: 'a@b.cn',
+    smIntro: '',
+  }
 
   it('closes at once without a sign-in', async () => {
     mountPage(Profile)

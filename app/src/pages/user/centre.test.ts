@@ -11,10 +11,25 @@ import type * as Navigation from '@/platform/navigation'
 import type * as IonicVue from '@ionic/vue'
 
 const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ toast: async (t: string) => void toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
-vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), current: () => '' } }) satisfies StandIn<typeof Navigation>)
+vi.mock(
+  '@/platform/feedback',
+  () =>
+    ({ toast: async (t: string) => void toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<
+      typeof Feedback
+    >,
+)
+vi.mock(
+  '@/platform/navigation',
+  () =>
+    ({ navigation: { push: vi.fn(), back: vi.fn(), replace: vi.fn(), switchTab: vi.fn(), current: () => '' } }) satisfies StandIn<
+      typeof Navigation
+    >,
+)
 const shownAgain: Array<() => void> = []
-vi.mock('@ionic/vue', async (real) => ({ ...(await real<typeof IonicVue>()), onIonViewWillEnter: (cb: () => void) => void shownAgain.push(cb) }))
+vi.mock('@ionic/vue', async (real) => ({
+  ...(await real<typeof IonicVue>()),
+  onIonViewWillEnter: (cb: () => void) => void shownAgain.push(cb),
+}))
 vi.mock('vue-router', () => ({ useRouter: () => ({ resolve: () => ({ matched: [] }) }), onBeforeRouteLeave: vi.fn() }))
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
@@ -32,12 +47,22 @@ const POINTS = '/vorn-web/webuser-operation/score/my/total'
 const SAVE = '/vorn-web/webuser/updateUserInfo'
 const record = { uid: 9, uname: '海风', umobileNo: '13812345678', headimgurl: '', usex: '1', location: '', uemail: '', smIntro: '' }
 
-const Slot = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const Slot = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 const stubs = {
   IonPage: Slot,
   IonContent: Slot,
   IonIcon: true,
-  WsNavbar: defineComponent({ setup: (_, { slots }) => () => h('nav', slots.right?.()) }),
+  WsNavbar: defineComponent({
+    setup:
+      (_, { slots }) =>
+      () =>
+        h('nav', slots.right?.()),
+  }),
   WsAvatarClipper: true,
 }
 

@@ -28,7 +28,8 @@ function listed(change = () => {}): Answer {
 }
 const service = useFakeService({
   'GET /vorn-web/webuser-operation/my_discusses': () => listed(),
-  'POST /vorn-web/webuser-operation/delete_dicuss/*': (call) => listed(() => (stored = stored.filter((c) => !call.path.endsWith(`/delete_dicuss/${c.disId}`)))),
+  'POST /vorn-web/webuser-operation/delete_dicuss/*': (call) =>
+    listed(() => (stored = stored.filter((c) => !call.path.endsWith(`/delete_dicuss/${c.disId}`)))),
   'GET /vorn-web/webuser-operation/truncate-my-discusses': () => listed(() => (stored = [])),
 })
 /** What the page asked for, kept as it asks. */
@@ -50,12 +51,22 @@ const WsList = defineComponent({
       clear: () => calls.push('clear'),
     })
     onMounted(() => emit('query', { page: 1, pagesize: 20 }))
-    return () => h('div', p.items.map((item, index) => slots.row?.({ item, index })))
+    return () =>
+      h(
+        'div',
+        p.items.map((item, index) => slots.row?.({ item, index })),
+      )
   },
 })
-const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', [slots.default?.(), slots.right?.()]) })
+const plain = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', [slots.default?.(), slots.right?.()]),
+})
 
-const mountPage = () => mount(MyComments, { global: { stubs: { IonPage: plain, IonIcon: true, WsList, WsNavbar: plain, WsSkeleton: true } } })
+const mountPage = () =>
+  mount(MyComments, { global: { stubs: { IonPage: plain, IonIcon: true, WsList, WsNavbar: plain, WsSkeleton: true } } })
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 })
 const texts = (w: ReturnType<typeof mountPage>) => w.findAll('[data-testid="my-comment-text"]').map((e) => e.text())
 

@@ -11,11 +11,7 @@ export function panelAnimation(opening: boolean, duration: number): (base: HTMLE
     const panel = createAnimation()
       .addElement(base.querySelector('.action-sheet-wrapper') ?? [])
       .fromTo('transform', opening ? 'translateY(100%)' : 'translateY(0%)', opening ? 'translateY(0%)' : 'translateY(100%)')
-    return createAnimation()
-      .addElement(base)
-      .easing('cubic-bezier(.36,.66,.04,1)')
-      .duration(duration)
-      .addAnimation([backdrop, panel])
+    return createAnimation().addElement(base).easing('cubic-bezier(.36,.66,.04,1)').duration(duration).addAnimation([backdrop, panel])
   }
 }
 

@@ -10,7 +10,9 @@ const CANCEL_STYLE = 'CANCEL' as ActionSheetButtonStyle.Cancel
 /** The system sheet: index of the item tapped, -1 when cancelled, null when this shell has none. */
 export async function nativeActionSheet(plugin: () => Promise<SheetPluginLike>, items: string[], title?: string): Promise<number | null> {
   try {
-    const { index, canceled } = await (await plugin()).showActions({
+    const { index, canceled } = await (
+      await plugin()
+    ).showActions({
       ...(title ? { title } : {}),
       options: [...items.map((text) => ({ title: text })), { title: '取消', style: CANCEL_STYLE }],
     })

@@ -1,6 +1,6 @@
 // Article web page for "?id=" (a news article), "?sm=" (a community post), "?join=" (a topic
 // contribution) or "?topic=" (a special topic). All text is set as text.
-(function () {
+;(function () {
   'use strict'
   var query = new URLSearchParams(location.search)
   var id = query.get('id') || ''
@@ -8,10 +8,19 @@
   var join = query.get('join') || ''
   var topic = query.get('topic') || ''
 
-  function text(el, value) { document.getElementById(el).textContent = value }
-  function plain(html) { return new DOMParser().parseFromString(String(html || ''), 'text/html').body.textContent || '' }
-  function safePicture(url) { return typeof url === 'string' && /^(https?:\/\/|\/(?!\/))/.test(url) ? url : '' }
-  function failed() { text('title', '文章不存在或已下线'); text('summary', '') }
+  function text(el, value) {
+    document.getElementById(el).textContent = value
+  }
+  function plain(html) {
+    return new DOMParser().parseFromString(String(html || ''), 'text/html').body.textContent || ''
+  }
+  function safePicture(url) {
+    return typeof url === 'string' && /^(https?:\/\/|\/(?!\/))/.test(url) ? url : ''
+  }
+  function failed() {
+    text('title', '文章不存在或已下线')
+    text('summary', '')
+  }
 
   function show(record) {
     if (!record) return failed()
@@ -20,7 +29,9 @@
     text('title', title || '无标题')
     text('meta', [record.pubAuthor || record.miOrigin || '', record.pubDateShow || record.pubDate || ''].filter(Boolean).join(' · '))
     text('summary', plain(record.miSummary || record.summary || record.subIntro || record.discussContent))
-    var cover = safePicture(record.miCover || record.miCover169 || record.cover169 || record.cover11 || record.topicCoverUrl || record.coverUrl)
+    var cover = safePicture(
+      record.miCover || record.miCover169 || record.cover169 || record.cover11 || record.topicCoverUrl || record.coverUrl,
+    )
     if (cover) {
       var img = document.getElementById('cover')
       img.src = cover
@@ -39,7 +50,9 @@
     else if (/^\d{1,12}$/.test(topic)) url = '/vorn-web/tv_news/sptopic/detail?wbId=112&subId=' + topic
     if (!url) return failed()
     fetch(url, { credentials: 'omit' })
-      .then(function (res) { return res.json() })
+      .then(function (res) {
+        return res.json()
+      })
       .then(function (body) {
         if (!body || (body.code !== 0 && body.code !== 200)) return failed()
         show(id ? body.mmInfo : join ? body.detail : topic ? body.topic : body.result)

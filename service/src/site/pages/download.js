@@ -1,10 +1,14 @@
 // Points the download buttons at the newest version record, when the service has one.
-(function () {
+;(function () {
   'use strict'
-  function httpUrl(url) { return typeof url === 'string' && /^https?:\/\//.test(url) ? url : '' }
+  function httpUrl(url) {
+    return typeof url === 'string' && /^https?:\/\//.test(url) ? url : ''
+  }
   document.addEventListener('DOMContentLoaded', function () {
     fetch('/vorn-web/app-config/getNewestVersion?wbId=112&verType=app', { credentials: 'omit' })
-      .then(function (res) { return res.json() })
+      .then(function (res) {
+        return res.json()
+      })
       .then(function (body) {
         var v = body && body.version
         if (!v) return

@@ -1,5 +1,5 @@
 // Live broadcast page for "?id=": the stream plays where the browser handles HLS natively.
-(function () {
+;(function () {
   'use strict'
   var FALLBACK = '/media/live/live.m3u8'
   var id = new URLSearchParams(location.search).get('id') || ''
@@ -27,7 +27,9 @@
   document.addEventListener('DOMContentLoaded', function () {
     if (!/^\d{1,12}$/.test(id)) return play(FALLBACK)
     fetch('/vorn-web/live/get-live-detail/' + id + '?wbId=112', { credentials: 'omit' })
-      .then(function (res) { return res.json() })
+      .then(function (res) {
+        return res.json()
+      })
       .then(function (body) {
         var live = body && (body.code === 0 || body.code === 200) ? body.result || {} : {}
         if (typeof live.liveName === 'string' && live.liveName) {
@@ -39,6 +41,8 @@
         }
         play(sameSiteStream(live.m3u8Url) || FALLBACK)
       })
-      .catch(function () { play(FALLBACK) })
+      .catch(function () {
+        play(FALLBACK)
+      })
   })
 })()

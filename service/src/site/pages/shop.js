@@ -1,5 +1,5 @@
 // Demo shop page, hosted by the app in an iframe. Messages to the app carry no ticket or token.
-(function () {
+;(function () {
   'use strict'
   var query = new URLSearchParams(location.search)
   var platform = query.get('platform') || ''
@@ -23,8 +23,12 @@
 
   document.addEventListener('DOMContentLoaded', function () {
     if (platform === 'app') document.getElementById('platform').classList.remove('hidden')
-    document.getElementById('login').addEventListener('click', function () { post({ action: 'login' }) })
-    document.getElementById('register').addEventListener('click', function () { post({ action: 'register' }) })
+    document.getElementById('login').addEventListener('click', function () {
+      post({ action: 'login' })
+    })
+    document.getElementById('register').addEventListener('click', function () {
+      post({ action: 'register' })
+    })
     post({ action: 'page-url', url: shareableUrl(), title: document.title })
     if (!ticket) return
 
@@ -32,13 +36,17 @@
     document.getElementById('greeting').textContent = '正在确认登录状态…'
     if (history.replaceState) history.replaceState(null, '', shareableUrl())
     fetch('/vorn-web/webuser/shop/redeem?wbId=112&ticket=' + encodeURIComponent(ticket), { credentials: 'omit' })
-      .then(function (res) { return res.json() })
+      .then(function (res) {
+        return res.json()
+      })
       .then(function (body) {
         var ok = body && (body.code === 0 || body.code === 200 || body.code === '0' || body.code === '200')
         var nick = ok && body.user && typeof body.user.nick === 'string' ? body.user.nick : ''
         if (!ok) return showSignedOut('登录已过期，请重新登录后进入商城。')
         document.getElementById('greeting').textContent = '你好，' + (nick || '澜屿用户') + '！今日下单可用积分抵扣。'
       })
-      .catch(function () { showSignedOut('暂时无法确认登录状态，请稍后再试。') })
+      .catch(function () {
+        showSignedOut('暂时无法确认登录状态，请稍后再试。')
+      })
   })
 })()

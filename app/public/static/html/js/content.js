@@ -204,9 +204,10 @@
 
   function startWatch() {
     stopWatch()
-    if (shown) watch = setInterval(function () {
-      report(false)
-    }, WATCH_MS)
+    if (shown)
+      watch = setInterval(function () {
+        report(false)
+      }, WATCH_MS)
   }
 
   // The app says when its page is hidden (no watch runs then) and when it is shown again: the

@@ -10,8 +10,14 @@ import type * as Feedback from '@/platform/feedback'
 import type * as Navigation from '@/platform/navigation'
 
 const pushed: Array<[string, unknown]> = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => pushed.push([u, o]), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock(
+  '@/platform/navigation',
+  () => ({ navigation: { push: (u: string, o: unknown) => pushed.push([u, o]), back: vi.fn() } }) satisfies StandIn<typeof Navigation>,
+)
+vi.mock(
+  '@/platform/feedback',
+  () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>,
+)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { default: FrontPane } = await import('./FrontPane.vue')
@@ -24,11 +30,21 @@ const pageOf = (list: unknown[], total = list.length) => json({ code: 0, page: {
 
 const service = useFakeService({
   'GET /vorn-web/tv_news/get_main_articles/app_tuijian_list': (call) =>
-    failList ? fail(500) : pageOf(Array.from({ length: articles }, (_, i) => article(Number(call.query.get('pageNo')) * 100 + i)), articles),
-  'GET /vorn-web/tv_news/get_main_articles/app_tuijian_video': pageOf(Array.from({ length: 6 }, (_, i) => ({ ...article(900 + i), videos: [`https://v.example.cn/${i}.m3u8`] }))),
+    failList
+      ? fail(500)
+      : pageOf(
+          Array.from({ length: articles }, (_, i) => article(Number(call.query.get('pageNo')) * 100 + i)),
+          articles,
+        ),
+  'GET /vorn-web/tv_news/get_main_articles/app_tuijian_video': pageOf(
+    Array.from({ length: 6 }, (_, i) => ({ ...article(900 + i), videos: [`https://v.example.cn/${i}.m3u8`] })),
+  ),
   'GET /vorn-web/tv_news/get_main_articles/*': pageOf([article(800), article(801)]),
   'GET /vorn-web/tv_news/get_topics': pageOf([{ topicId: 7, topicTitle: '专题', topicCover: 'https://img.example.cn/t.jpg' }]),
-  'GET /vorn-web/app-config/getThirdApps': json({ code: 0, result: { records: [{ id: 1, val1: 'app_h5', verTitle: '办事', url1: 'https://example.cn' }] } }),
+  'GET /vorn-web/app-config/getThirdApps': json({
+    code: 0,
+    result: { records: [{ id: 1, val1: 'app_h5', verTitle: '办事', url1: 'https://example.cn' }] },
+  }),
 })
 /** The paths asked for, from call `from` on. */
 const hits = (from = 0) => service.calls.slice(from).map((c) => c.path.replace('/vorn-web/', ''))
@@ -49,15 +65,25 @@ const ListStub = defineComponent({
     return () => h('div', { class: 'list' }, [slots.default?.(), ...p.items.map((item, index) => slots.row?.({ item, index }))])
   },
 })
-const Card = defineComponent({ props: { data: { type: Object, default: () => ({}) } }, setup: (p) => () => h('div', { class: 'card', 'data-id': String(p.data.miId) }) })
-const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
+const Card = defineComponent({
+  props: { data: { type: Object, default: () => ({}) } },
+  setup: (p) => () => h('div', { class: 'card', 'data-id': String(p.data.miId) }),
+})
+const plain = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 const Skeleton = defineComponent({ setup: () => () => h('div', { 'data-testid': 'skeleton' }) })
 const channel = { index: 0, id: 1, name: '推荐', sn: 'index', children: [], json: {} }
 
 const mountPane = (current: number) =>
   mount(FrontPane, {
     props: { index: 0, current, category: channel, bgcolor: '' },
-    global: { stubs: { WsList: ListStub, WsArticleItem: Card, WsSwiper: plain, WsMarqueeText: plain, WsImage: plain, WsSkeleton: Skeleton } },
+    global: {
+      stubs: { WsList: ListStub, WsArticleItem: Card, WsSwiper: plain, WsMarqueeText: plain, WsImage: plain, WsSkeleton: Skeleton },
+    },
   })
 
 // The server is real, so answers take their time: wait for the state, not for a fixed delay.
@@ -65,7 +91,9 @@ const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval
 
 // The cards and blocks in the order they stand in the pane.
 const sequence = (w: ReturnType<typeof mountPane>): string[] =>
-  Array.from((w.element as HTMLElement).querySelectorAll<HTMLElement>('.card, [data-testid^="block-"]')).map((e) => (e.classList.contains('card') ? 'c' : (e.getAttribute('data-testid') ?? '')))
+  Array.from((w.element as HTMLElement).querySelectorAll<HTMLElement>('.card, [data-testid^="block-"]')).map((e) =>
+    e.classList.contains('card') ? 'c' : (e.getAttribute('data-testid') ?? ''),
+  )
 
 describe('front pane', () => {
   beforeEach(() => {
@@ -141,10 +169,12 @@ describe('front pane', () => {
     await w.findAll('.vtile')[4]?.trigger('click')
     const stored = storage.getJSON<Array<{ id: number; index: number }>>('videolist', [])
     expect(stored.map((v) => v.index)).toEqual([0, 1, 2, 3, 4, 5])
-    expect(pushed).toEqual([['/pages/article/video?type=block&typeid=app_tuijian_video&id=904&index=4', { animation: 'zoom-fade-out', duration: 200 }]])
+    expect(pushed).toEqual([
+      ['/pages/article/video?type=block&typeid=app_tuijian_video&id=904&index=4', { animation: 'zoom-fade-out', duration: 200 }],
+    ])
   })
 
-  it('the strip\'s more icon is a named button that opens the recommendations', async () => {
+  it("the strip's more icon is a named button that opens the recommendations", async () => {
     const w = mountPane(0)
     await until(() => expect(w.find('button[aria-label="更多推荐"]').exists()).toBe(true))
     const more = w.get('button[aria-label="更多推荐"]')

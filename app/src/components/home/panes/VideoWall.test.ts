@@ -10,20 +10,36 @@ import type * as Feedback from '@/platform/feedback'
 import type * as Navigation from '@/platform/navigation'
 
 const pushed: Array<[string, unknown]> = []
-vi.mock('@/platform/navigation', () => ({ navigation: { push: (u: string, o: unknown) => pushed.push([u, o]), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock(
+  '@/platform/navigation',
+  () => ({ navigation: { push: (u: string, o: unknown) => pushed.push([u, o]), back: vi.fn() } }) satisfies StandIn<typeof Navigation>,
+)
+vi.mock(
+  '@/platform/feedback',
+  () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>,
+)
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
 const { default: VideoWall } = await import('./VideoWall.vue')
 
 let fail500 = false
 
-const record = (id: number, views: number) => ({ miId: id, miLtitle: `视频${id}`, miSummary: `摘要${id}`, miCover: `https://img.example.cn/${id}.jpg`, videos: [`https://v.example.cn/${id}.mp4`], miViewCnt: views, pubDate: '2026-01-01 08:00:00' })
+const record = (id: number, views: number) => ({
+  miId: id,
+  miLtitle: `视频${id}`,
+  miSummary: `摘要${id}`,
+  miCover: `https://img.example.cn/${id}.jpg`,
+  videos: [`https://v.example.cn/${id}.mp4`],
+  miViewCnt: views,
+  pubDate: '2026-01-01 08:00:00',
+})
 
 const service = useFakeService({
   'GET /vorn-web/tv_news/get_articles': (call) => {
     const page = Number(call.query.get('page'))
-    return fail500 ? fail(500) : json({ code: 0, page: { list: Array.from({ length: 20 }, (_, i) => record(page * 100 + i, i === 0 ? 99 : 100)), totalCount: 60 } })
+    return fail500
+      ? fail(500)
+      : json({ code: 0, page: { list: Array.from({ length: 20 }, (_, i) => record(page * 100 + i, i === 0 ? 99 : 100)), totalCount: 60 } })
   },
 })
 
@@ -41,7 +57,11 @@ const WaterfallStub = defineComponent({
     expose({ complate: (a: unknown) => answers.push(['complate', a]), failed: (pg: unknown) => answers.push(['failed', pg]) })
     query = (req) => emit('query', req)
     query({ page: 1, pagesize: 20 })
-    return () => h('div', p.list.map((item, index) => slots.default?.({ item, index })))
+    return () =>
+      h(
+        'div',
+        p.list.map((item, index) => slots.default?.({ item, index })),
+      )
   },
 })
 const Plain = defineComponent({ setup: () => () => h('div') })
@@ -59,7 +79,7 @@ describe('VideoWall', () => {
     fail500 = false
   })
 
-  it('asks for the channel\'s videos only once it is current, and shows their stars', async () => {
+  it("asks for the channel's videos only once it is current, and shows their stars", async () => {
     // well past a pane's start delay while another is current: nothing is asked for
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const w = mountPane(0)
@@ -90,8 +110,17 @@ describe('VideoWall', () => {
     await cards[24]?.trigger('click')
     const stored = storage.getJSON<Array<{ index: number; id: number }>>('videolist', [])
     expect(stored.map((e) => e.index)).toEqual(Array.from({ length: 40 }, (_, i) => i))
-    expect(stored[24]).toMatchObject({ id: 204, title: '视频204', desc: '摘要204', video: 'https://v.example.cn/204.mp4', isGetCount: false })
-    expect(pushed.at(-1)).toEqual(['/pages/article/video?type=category&typeid=91205&id=204&index=24', { animation: 'zoom-fade-out', duration: 200 }])
+    expect(stored[24]).toMatchObject({
+      id: 204,
+      title: '视频204',
+      desc: '摘要204',
+      video: 'https://v.example.cn/204.mp4',
+      isGetCount: false,
+    })
+    expect(pushed.at(-1)).toEqual([
+      '/pages/article/video?type=category&typeid=91205&id=204&index=24',
+      { animation: 'zoom-fade-out', duration: 200 },
+    ])
 
     query?.({ page: 1, pagesize: 20 })
     await cardsShown(20)

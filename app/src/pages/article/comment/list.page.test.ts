@@ -9,7 +9,10 @@ import type { StandIn } from '../../../../tests/stand-in'
 import type * as Feedback from '@/platform/feedback'
 import type * as Navigation from '@/platform/navigation'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>)
+vi.mock(
+  '@/platform/feedback',
+  () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }) satisfies StandIn<typeof Feedback>,
+)
 vi.mock('@/platform/navigation', () => ({ navigation: { push: vi.fn(), back: vi.fn() } }) satisfies StandIn<typeof Navigation>)
 let query: Record<string, string> = {}
 vi.mock('vue-router', () => ({ useRoute: () => ({ query }) }))
@@ -18,7 +21,8 @@ const { default: CommentList } = await import('./list.vue')
 
 let failNext = 0
 
-const comments = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ disId: from + i, content: `评论${from + i}`, nickNm: '读者' }))
+const comments = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ disId: from + i, content: `评论${from + i}`, nickNm: '读者' }))
 const answer = (call: Call) => {
   if (failNext > 0) {
     failNext -= 1
@@ -26,7 +30,10 @@ const answer = (call: Call) => {
   }
   return json({ code: 0, page: { list: comments(3, Number(call.query.get('page')) * 10), totalCount: 23 } })
 }
-const service = useFakeService({ 'GET /vorn-web/tv_news/get_discuss_list/*': answer, 'GET /vorn-web/webuser-selfmedia/get_discuss_list': answer })
+const service = useFakeService({
+  'GET /vorn-web/tv_news/get_discuss_list/*': answer,
+  'GET /vorn-web/webuser-selfmedia/get_discuss_list': answer,
+})
 const seen = () => service.sent.map((c) => ({ path: c.path, query: Object.fromEntries(c.query) }))
 
 // The list asks for page 1 when created, as the real one does; its answers are recorded.
@@ -48,8 +55,16 @@ const WsCommentItem = defineComponent({
     return () => h('div', { class: 'item', 'data-type': p.type }, String(p.data.disId))
   },
 })
-const WsLoadingPage = defineComponent({ props: { loading: Boolean }, setup: (p) => () => (p.loading ? h('div', { 'data-testid': 'loading-page' }) : null) })
-const plain = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
+const WsLoadingPage = defineComponent({
+  props: { loading: Boolean },
+  setup: (p) => () => (p.loading ? h('div', { 'data-testid': 'loading-page' }) : null),
+})
+const plain = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 
 const mountPage = () =>
   mount(CommentList, { global: { stubs: { IonPage: plain, IonIcon: true, WsList, WsCommentItem, WsLoadingPage, WsNavbar: true } } })
