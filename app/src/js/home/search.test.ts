@@ -31,6 +31,9 @@ describe('search history', () => {
     [undefined, '   ', ''],
     ['热门', '字段', '热门'],
     ['', '字段', ''],
+    // longer than the service takes (a pasted text, an old history entry): cut, counting characters
+    [undefined, '海'.repeat(130), '海'.repeat(100)],
+    ['🌊'.repeat(101), '', '🌊'.repeat(100)],
   ])('the term of a search (tapped %j, field %j) is %j', (tapped, field, term) => {
     expect(searchTerm(tapped, field)).toBe(term)
   })

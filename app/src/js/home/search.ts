@@ -20,8 +20,15 @@ export function withTerm(history: readonly string[], term: string): string[] {
 }
 
 /** The term a search runs with: a tapped term, else the field's text; '' when there is none. */
+/** The longest keyword the service takes, in characters; the field holds no more either. */
+export const MAX_SEARCH_LENGTH = 100
+
 export function searchTerm(tapped: string | undefined, field: string): string {
-  return (tapped ?? field).trim()
+  // A longer term (a pasted text, an old history entry) is cut rather than sent to be refused.
+  return Array.from((tapped ?? field).trim())
+    .slice(0, MAX_SEARCH_LENGTH)
+    .join('')
+    .trim()
 }
 
 export interface TopicResult {
