@@ -12,7 +12,8 @@ describe('control reds', () => {
     expect(css).toContain('--track-background-checked:var(--qm-control-accent)')
     expect(css).toContain('ion-radio{--color-checked:var(--qm-control-accent)')
     expect(css).toContain("input[type='radio']{accent-color:var(--qm-control-accent)")
-    expect(theme).toMatch(/--qm-control-accent:\s*#D70C19;/)
+    // Colours are case-blind; the formatter writes them in small letters.
+    expect(theme).toMatch(/--qm-control-accent:\s*#D70C19;/i)
   })
 
   it('keeps the accent red value the same as the theme', () => {
