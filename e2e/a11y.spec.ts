@@ -7,6 +7,9 @@ const ARTICLE = '/pages/article/detail?id=10001'
 async function articleReady(page: Page): Promise<void> {
   await expect(front(page).getByTestId('loading-page')).toHaveCount(0, { timeout: 15_000 })
   await expect(front(page).getByTestId('article-title')).not.toBeEmpty()
+  // The page scrolls its content: until something in it can take focus (the parts after the body come
+  // later), a scrolling region with nothing focusable is what a checker would rightly report.
+  await expect(front(page).locator('ion-content').locator('a[href], button').first()).toBeAttached({ timeout: 15_000 })
 }
 
 /** Each row brings a page to the state a reader sees, waiting on that state. */
