@@ -1,7 +1,7 @@
 import zlib from 'node:zlib'
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { admin, expect, front, openAgreed, registerReader, signIn, test } from './fixtures'
+import { admin, expect, front, openAgreed, registerReader, signIn, test, tokenOf } from './fixtures'
 
 // The community flows: posting a snapshot with pictures through moderation, a group and its
 // boards, a topic and its likes.
@@ -409,4 +409,48 @@ test.describe('community pages for assistive technology', () => {
       expect(await serious(page, { only: ['color-contrast'] })).toEqual([])
     })
   }
+})
+
+test('a single landscape picture among the reader\u2019s own snapshots keeps its proportions', async ({ page, request }) => {
+  const { mobile } = await registerReader(request, PASSWORD, POSTER)
+  const token = await tokenOf(request, mobile, PASSWORD)
+  const up = await request.post('/vorn-web/webuser/upload', {
+    headers: { token },
+    multipart: { file: { name: 'wide.png', mimeType: 'image/png', buffer: png(80, 40, [60, 140, 90]) } },
+  })
+  const { url } = (await up.json()) as { url: string }
+  expect(url).toBeTruthy()
+  const words = `海边的长堤 ${Date.now().toString(36)}`
+  const saved = await request.post('/vorn-web/webuser-selfmedia/saveArticle', {
+    headers: { token },
+    data: {
+      wbId: 112,
+      atype: '随手拍',
+      title: words,
+      summary: words,
+      content: words,
+      cover11: url,
+      videoFile: '',
+      attachJson: JSON.stringify({ img: [{ url, width: 80, height: 40, status: 1, ratio: 2 }], video: [], location: {} }),
+      originalStatus: '1',
+      isLocal: '0',
+    },
+  })
+  expect(((await saved.json()) as { code: number }).code).toBe(0)
+
+  await openAgreed(page, '/pages/user/login')
+  await signIn(page, mobile, PASSWORD)
+  await page.goto('/pages/hd/ssp-self')
+  const own = page.getByTestId('own-row').filter({ hasText: words })
+  const pictures = own.getByTestId('pictures')
+  await expect(pictures).toHaveAttribute('data-layout', 'single', { timeout: 15_000 })
+  const tile = pictures.getByRole('button', { name: '查看图片 1' })
+  await expect
+    .poll(async () => {
+      const box = await tile.boundingBox()
+      return box && box.height > 0 ? Math.round((box.width / box.height) * 100) / 100 : 0
+    })
+    .toBeCloseTo(2, 1)
+  await expect(page.locator('.ssp-self__skeleton')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('hd-self-single.png') })
 })

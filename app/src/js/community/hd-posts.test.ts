@@ -93,6 +93,26 @@ describe('own snapshots read both document forms', () => {
   ])('%s', (_n, doc, urls) => {
     expect(ownPictures(doc).map((p) => p.url)).toEqual(urls)
   })
+
+  // The own list as the service answers it: the composers' entries plus `imgs` of their addresses.
+  const ownList = (entry: Record<string, unknown> | null, address = '/m/1.jpg') =>
+    JSON.stringify({ img: entry ? [{ url: '/m/1.jpg', status: 1, ...entry }] : [], video: [], location: {}, imgs: [address] })
+  it.each([
+    ['landscape, ratio 2', ownList({ width: 800, height: 400, ratio: 2 }), { kind: 'single', width: 420, height: 210 }],
+    ['portrait, ratio 0.5', ownList({ width: 300, height: 600, ratio: 0.5 }), { kind: 'single', width: 200, height: 400 }],
+    ['square', ownList({ width: 500, height: 500, ratio: 1 }), { kind: 'single', width: 400, height: 400 }],
+    ['a size without its ratio', ownList({ width: 640, height: 480 }), { kind: 'single', width: 420, height: 315.8 }],
+    ['no entry at all: a square', ownList(null), { kind: 'single', width: 400, height: 400 }],
+    [
+      'an entry of another address: a square',
+      ownList({ width: 800, height: 400, ratio: 2 }, '/m/2.jpg'),
+      { kind: 'single', width: 400, height: 400 },
+    ],
+  ])('a single picture keeps the size the feed gives it: %s', (_n, doc, layout) => {
+    expect(pictureLayout(ownPictures(doc))).toEqual(layout)
+    const feed = snapshotItem({ id: 1, attachJson: doc }).imgs
+    if (feed[0]?.url === ownPictures(doc)[0]?.url) expect(pictureLayout(feed)).toEqual(layout)
+  })
 })
 
 describe('joined articles and group cards', () => {

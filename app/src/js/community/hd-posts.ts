@@ -59,18 +59,20 @@ export function pictureEntries(doc: unknown): PictureEntry[] {
 
 /**
  * The pictures of one of the user's own snapshots: a document that is itself a list of addresses,
- * or has `imgs` holding them, or the composers' `img` entries; at most nine.
+ * or has `imgs` holding them, or the composers' `img` entries; at most nine. An address that also has
+ * an `img` entry takes that entry's size, so a single picture keeps the ratio the feed gives it.
  */
 export function ownPictures(doc: unknown): PictureEntry[] {
   const d = readAttach(doc)
   if (!d) return []
+  const entries = pictureEntries(d)
   const addresses = Array.isArray(d) ? (d as unknown[]) : Array.isArray(d.imgs) ? (d.imgs as unknown[]) : null
-  const list = addresses
-    ? addresses
-        .map((a): PictureEntry | null => (typeof a === 'string' && a ? { url: a, width: 0, height: 0, status: 1, ratio: 0 } : null))
-        .filter((e): e is PictureEntry => e !== null)
-    : pictureEntries(d)
-  return list.slice(0, 9)
+  if (!addresses) return entries.slice(0, 9)
+  const sized = new Map(entries.map((e) => [e.url, e]))
+  return addresses
+    .filter((a): a is string => typeof a === 'string' && a !== '')
+    .map((url): PictureEntry => sized.get(url) ?? { url, width: 0, height: 0, status: 1, ratio: 0 })
+    .slice(0, 9)
 }
 
 export function topicsOf(doc: unknown): TopicRef[] {
