@@ -21,6 +21,26 @@ async function playsFor(media: Locator, seconds: number): Promise<void> {
     .toBeGreaterThan(seconds)
 }
 
+/** The chat is at its end and its last message sits wholly above the input box. */
+async function expectChatAtEnd(detail: Locator): Promise<void> {
+  const chat = detail.getByTestId('live-chat')
+  const input = detail.getByTestId('live-input')
+  await expect(input).toBeVisible()
+  await expect
+    .poll(
+      async () => {
+        const [last, box, scroll] = await Promise.all([
+          detail.getByTestId('chat-message').last().boundingBox(),
+          input.boundingBox(),
+          chat.evaluate((el) => ({ rest: el.scrollHeight - el.scrollTop - el.clientHeight, overflows: el.scrollHeight > el.clientHeight })),
+        ])
+        return !!last && !!box && scroll.overflows && scroll.rest <= 1 && last.y > 0 && last.y + last.height <= box.y
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true)
+}
+
 test('the live page lists video lives with their badges; the living one plays its HLS stream through hls.js', async ({ page }) => {
   const hlsChunks: string[] = []
   page.on('request', (r) => {
@@ -100,6 +120,21 @@ test('a live whose stream fails says 播放出错 and plays no more', async ({ p
   await expect(detail.getByTestId('live-video')).toHaveCount(0)
 })
 
+test('the chat opens at its last message, wholly above the input box, on both kinds of live', async ({ page }) => {
+  await openInApp(page, '/pages/live/detail-video?id=7001')
+  const video = front(page, 'live-video')
+  await expect(video.getByTestId('chat-message')).toHaveCount(40)
+  await expectChatAtEnd(video)
+  await page.screenshot({ path: test.info().outputPath('live-chat-open.png') })
+
+  // a text live's chat waits behind its tab, and is at its end when turned to
+  await pushInApp(page, '/pages/live/detail-article?id=8001')
+  const text = front(page, 'live-article')
+  await expect(text.getByTestId('chat-message')).toHaveCount(15)
+  await text.getByTestId('live-tab-1').click()
+  await expectChatAtEnd(text)
+})
+
 test('a live that cannot be had reads as ended, with only the system line in its chat', async ({ page }) => {
   await openInApp(page, '/pages/live/detail-video?id=999999')
   const detail = front(page, 'live-video')
@@ -142,6 +177,8 @@ test('a chat message sent through the composer is added at the end without readi
   await expect(detail.getByTestId('chat-message')).toHaveCount(before + 1)
   await expect(last).toContainText(`听众${mobile.slice(-6)}：`)
   await expect(last).toContainText(words)
+  // the reader was at the end, so the chat follows the new message
+  await expectChatAtEnd(detail)
   expect(chatReads).toBe(0)
   await page.screenshot({ path: test.info().outputPath('live-chat-sent.png') })
 
