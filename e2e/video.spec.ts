@@ -169,3 +169,58 @@ test('the video channel pane opens the player on its own channel; without a hand
   await expect(page.locator('.ion-page.video-page')).toHaveCount(1)
   await expect(page.getByTestId('video-pager')).toHaveCount(0)
 })
+
+for (const answer of ['an error', 'garbage'] as const) {
+  test(`a video whose address answers ${answer} shows its failed state, not buffering, and the next video is clean`, async ({ page }) => {
+    // The first video of the wall points at an address that cannot be played.
+    const BROKEN = '/media/unplayable/clip.mp4'
+    await page.route('**/vorn-web/tv_news/get_articles?*', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { page?: { list?: { videos?: string[] }[] } }
+      const first = body.page?.list?.[0]
+      if (new URL(route.request().url()).searchParams.get('page') === '1' && first) first.videos = [BROKEN]
+      await route.fulfill({ response: res, json: body })
+    })
+    let asked = 0
+    await page.route(`**${BROKEN}`, (route) => {
+      asked += 1
+      return answer === 'an error'
+        ? route.fulfill({ status: 404, body: 'gone' })
+        : route.fulfill({ status: 200, contentType: 'video/mp4', body: Buffer.from('not a video at all '.repeat(64)) })
+    })
+    const tab = await openVideoTab(page)
+    await tab.locator('[data-testid="video-card"][data-index="0"]').click()
+    await expect(page).toHaveURL(/\/pages\/article\/video\?type=category&typeid=91205&id=\d+&index=0$/)
+
+    const broken = cell(page, 0)
+    await expect(broken.getByTestId('video-failed')).toBeVisible({ timeout: 15_000 })
+    await expect(broken).toHaveAttribute('data-failed', '1')
+    await expect(broken.getByTestId('video-play-icon')).not.toHaveClass(/is-shown/)
+    await expect(player(page).getByTestId('video-buffering')).toHaveCount(0)
+    await expect(page.locator('.ion-page.video-page')).not.toHaveClass(/ion-page-invisible/)
+    await page.screenshot({ path: test.info().outputPath(`video-failed-${answer === 'garbage' ? 'garbage' : 'error'}.png`) })
+
+    // trying again asks for the video anew and fails again the same way
+    const before = asked
+    await broken.getByTestId('video-retry').click()
+    await expect.poll(() => asked).toBeGreaterThan(before)
+    await expect(broken.getByTestId('video-failed')).toBeVisible({ timeout: 15_000 })
+    await expect(player(page).getByTestId('video-buffering')).toHaveCount(0)
+
+    // the next video carries nothing of it: its own poster, no failure, no line once it plays
+    const poster = await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.endsWith('videolist'))
+      const list = JSON.parse(localStorage.getItem(key ?? '') ?? '[]') as { poster: string }[]
+      return list[1]?.poster ?? ''
+    })
+    await swipeUpTo(page, 1)
+    const next = cell(page, 1)
+    await expect(next.getByTestId('video-failed')).toHaveCount(0)
+    await expect(next).toHaveAttribute('data-failed', '0')
+    expect(poster).not.toBe('')
+    expect(await next.locator('video').getAttribute('poster')).toBe(poster)
+    await expectPlaying(next)
+    await expect(player(page).getByTestId('video-buffering')).toHaveCount(0)
+    await expect(next.getByTestId('video-play-icon')).not.toHaveClass(/is-shown/)
+  })
+}

@@ -34,7 +34,6 @@ describe('WsVideoCell', () => {
       ['waiting', true, false, true],
       ['playing', false, false, false],
       ['pause', false, true, false],
-      ['error', true, false, true],
       ['timeupdate', false, true, false],
     ]
     for (const [report, loading, shown, hidden] of steps) {
@@ -45,6 +44,67 @@ describe('WsVideoCell', () => {
       expect(bar(), report).toBe(hidden)
     }
     expect(w.find('[data-testid="video-progress"]').attributes('style')).toContain('46.6667vw')
+  })
+
+  describe('a video that cannot be played', () => {
+    const failedShown = (w: ReturnType<typeof mount>) => w.find('[data-testid="video-failed"]').exists()
+    const iconShown = (w: ReturnType<typeof mount>) => w.find('[data-testid="video-play-icon"]').classes().includes('is-shown')
+
+    it('on an error stops loading and shows its failed state; trying again asks for the video anew', async () => {
+      const w = mount(WsVideoCell, { props: { ...base, current: 1 } })
+      const video = w.find('video')
+      await video.trigger('waiting')
+      await video.trigger('error')
+      expect(w.emitted('loading')?.at(-1)).toEqual([false])
+      expect(failedShown(w)).toBe(true)
+      expect(iconShown(w)).toBe(false)
+      expect(w.find('.ws-video__bar').classes()).toContain('is-hidden')
+      // what the video says after failing does not bring the buffering back
+      await video.trigger('waiting')
+      expect(w.emitted('loading')?.at(-1)).toEqual([false])
+
+      const before = plays
+      await w.find('[data-testid="video-retry"]').trigger('click')
+      expect(HTMLMediaElement.prototype.load).toHaveBeenCalled()
+      expect(plays).toBe(before + 1)
+      expect(failedShown(w)).toBe(false)
+      expect(w.emitted('loading')?.at(-1)).toEqual([true])
+      await video.trigger('playing')
+      expect(w.emitted('loading')?.at(-1)).toEqual([false])
+      w.unmount()
+    })
+
+    it('fails when no data comes within its bound, only while it is on screen', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      try {
+        const w = mount(WsVideoCell, { props: { ...base, stallMs: 1000 } })
+        await w.setProps({ current: 1 })
+        await w.find('video').trigger('waiting')
+        vi.advanceTimersByTime(999)
+        expect(failedShown(w)).toBe(false)
+        vi.advanceTimersByTime(1)
+        await w.vm.$nextTick()
+        expect(failedShown(w)).toBe(true)
+        expect(w.emitted('loading')?.at(-1)).toEqual([false])
+
+        // data that comes in time, or a swipe away, ends the wait without a failure
+        const ok = mount(WsVideoCell, { props: { ...base, stallMs: 1000 } })
+        await ok.setProps({ current: 1 })
+        await ok.find('video').trigger('waiting')
+        await ok.find('video').trigger('playing')
+        const away = mount(WsVideoCell, { props: { ...base, stallMs: 1000 } })
+        await away.setProps({ current: 1 })
+        await away.find('video').trigger('waiting')
+        await away.setProps({ current: 2 })
+        vi.advanceTimersByTime(5000)
+        await ok.vm.$nextTick()
+        expect(failedShown(ok)).toBe(false)
+        expect(failedShown(away)).toBe(false)
+        for (const c of [w, ok, away]) c.unmount()
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 
   it('plays when it becomes current and pauses when current moves away', async () => {

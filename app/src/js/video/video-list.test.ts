@@ -141,13 +141,21 @@ describe('synthesisCounts', () => {
 })
 
 describe('cellReport', () => {
-  const start: CellState = { isPlay: false, loading: false, loadedBarWidth: 100 }
+  const start: CellState = { isPlay: false, loading: false, failed: false, loadedBarWidth: 100 }
+  const waiting: CellState = { ...start, isPlay: true, loading: true }
+  const failed: CellState = { ...start, failed: true }
   it.each([
-    ['playing', { isPlay: true, loading: false, loadedBarWidth: 100 }],
-    ['paused', { isPlay: false, loading: false, loadedBarWidth: 100 }],
-    ['waiting', { isPlay: true, loading: true, loadedBarWidth: 100 }],
-    ['error', { isPlay: false, loading: true, loadedBarWidth: 100 }],
-  ] as const)('%s', (report, next) => expect(cellReport(start, report)).toEqual(next))
+    ['playing', start, { isPlay: true, loading: false, failed: false, loadedBarWidth: 100 }],
+    ['paused', waiting, { isPlay: false, loading: false, failed: false, loadedBarWidth: 100 }],
+    ['waiting', start, waiting],
+    // a video that cannot play stops its buffering and fails, whether it says so or just never comes
+    ['error', waiting, failed],
+    ['stalled', waiting, failed],
+    // a failed video stays failed through the reports that follow, until it plays again
+    ['waiting', failed, failed],
+    ['paused', failed, failed],
+    ['playing', failed, { ...start, isPlay: true }],
+  ] as const)('%s from %j', (report, from, next) => expect(cellReport(from, report)).toEqual(next))
 
   it.each([
     [{ current: 3, duration: 6 }, 350],
@@ -155,9 +163,10 @@ describe('cellReport', () => {
     [{ current: 1, duration: 0 }, 100],
     [{ current: 1, duration: Infinity }, 100],
   ])('a time update at %j draws the line %i units wide and ends the loading', (time, width) => {
-    expect(cellReport({ ...start, loading: true, isPlay: true }, 'timeupdate', time)).toEqual({
+    expect(cellReport(waiting, 'timeupdate', time)).toEqual({
       isPlay: true,
       loading: false,
+      failed: false,
       loadedBarWidth: width,
     })
   })

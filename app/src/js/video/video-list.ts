@@ -144,12 +144,18 @@ export function synthesisCounts(res: unknown): { commentNum: number; likeNum: nu
   return { commentNum: asCount(r.dicussCount), likeNum: asCount(r.praiseCount), favoriteNum: asCount(r.favouriteCount) }
 }
 
-// The player cell follows its video's reports.
-export type VideoReport = 'playing' | 'paused' | 'waiting' | 'error' | 'timeupdate'
+// The player cell follows its video's reports. `stalled` is the cell's own: no data came within
+// STALL_MS of asking to play (or of the video starting to wait).
+export type VideoReport = 'playing' | 'paused' | 'waiting' | 'error' | 'stalled' | 'timeupdate'
+
+/** How long a video on screen may go without data before it counts as failed. */
+export const STALL_MS = 15_000
 
 export interface CellState {
   isPlay: boolean
   loading: boolean
+  /** The video cannot be played: no buffering, a failed state until the reader tries again. */
+  failed: boolean
   /** The played part in design units of 700. */
   loadedBarWidth: number
 }
@@ -159,13 +165,15 @@ export const BAR_UNITS = 700
 export function cellReport(state: CellState, report: VideoReport, time?: { current: number; duration: number }): CellState {
   switch (report) {
     case 'playing':
-      return { ...state, loading: false, isPlay: true }
+      return { ...state, loading: false, isPlay: true, failed: false }
     case 'paused':
       return { ...state, loading: false, isPlay: false }
     case 'waiting':
-      return { ...state, loading: true, isPlay: true }
+      return state.failed ? state : { ...state, loading: true, isPlay: true }
+    // A video that fails stops loading for good: waiting for it would never end.
     case 'error':
-      return { ...state, loading: true, isPlay: false }
+    case 'stalled':
+      return { ...state, loading: false, isPlay: false, failed: true }
     case 'timeupdate': {
       const d = time?.duration ?? 0
       const c = time?.current ?? 0
