@@ -9,6 +9,8 @@ const PAYLOADS = [
   `<img src=x onerror="console.error('PWNED img')">`,
   `<script>console.error('PWNED script')</script>`,
   `"><svg onload="console.error('PWNED svg')">`,
+  `<svg><foreignObject><img src=x onerror="console.error('PWNED foreign')"></foreignObject><use href="data:image/svg+xml,<svg onload=console.error('PWNED use')>"/></svg>`,
+  `<math><annotation-xml encoding="text/html"><img src=x onerror="console.error('PWNED math')"></annotation-xml><mi href="javascript:console.error('PWNED mi')">x</mi></math>`,
   `javascript:console.error('PWNED link')`,
   `{{constructor.constructor("console.error('PWNED template')")()}}`,
   '\u202e\u200b',

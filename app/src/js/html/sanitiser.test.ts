@@ -11,7 +11,12 @@ const ARTICLE = `
 <table border="1"><thead><tr><th colspan="2">指标</th></tr></thead><tbody><tr><td>GDP</td><td>5.2%</td></tr></tbody></table>
 <p><a href="https://www.example.cn/report.pdf" title="报告">报告全文</a> <a href="#part2">第二部分</a> <a href="/pages/article/detail?id=3">相关</a></p>
 <iframe src="https://player.example.cn/embed/1" frameborder="0"></iframe>
-<h2 id="part2">第二部分</h2><ul><li>一</li></ul><blockquote>引语</blockquote>`
+<h2 id="part2">第二部分</h2><ul><li>一</li></ul><blockquote>引语</blockquote>
+<p dir="rtl">مرحبا</p>
+<svg viewBox="0 0 10 10" width="100" role="img"><defs><linearGradient id="g"><stop offset="0" stop-color="#c9161e"/></linearGradient>
+<path id="r" d="M0 0h5v5z"/></defs><rect width="10" height="10" fill="url(#g)"/><use href="#r"/><text x="1" y="9">图</text></svg>
+<p>When <math><mi>a</mi><mo>≠</mo><mn>0</mn></math>, there are two solutions to
+<math display="block"><mrow><mi>x</mi><mo>=</mo><mfrac><mrow><mo>−</mo><mi>b</mi><mo>±</mo><msqrt><msup><mi>b</mi><mn>2</mn></msup></msqrt></mrow><mrow><mn>2</mn><mi>a</mi></mrow></mfrac></mrow></math></p>`
 
 describe('sanitizeHtml article profile keeps legitimate markup', () => {
   const out = sanitizeHtml(ARTICLE, 'article')
@@ -30,6 +35,14 @@ describe('sanitizeHtml article profile keeps legitimate markup', () => {
     ['h2#part2', 1],
     ['ul li', 1],
     ['blockquote', 1],
+    ['p[dir="rtl"]', 1],
+    ['svg[viewBox="0 0 10 10"] [id="g"] stop[offset="0"][stop-color="#c9161e"]', 1],
+    ['svg path#r[d]', 1],
+    ['svg rect[fill="url(#g)"]', 1],
+    ['svg use[href="#r"]', 1],
+    ['svg text[x="1"]', 1],
+    ['math', 2],
+    ['math[display="block"] mfrac msqrt msup mn', 1],
   ])('%s survives', (selector, count) => {
     expect(doc.querySelectorAll(selector).length).toBe(count)
   })
@@ -37,6 +50,11 @@ describe('sanitizeHtml article profile keeps legitimate markup', () => {
   it('keeps the text', () => {
     expect(doc.body.textContent).toContain('市政府今日召开新闻发布会。')
     expect(doc.body.textContent).toContain('5.2%')
+    expect(doc.body.textContent?.replace(/\s+/g, ' ')).toContain('When a≠0, there are two solutions to x=−b±b22a')
+  })
+
+  it('a comment keeps no drawing or formula', () => {
+    expect(sanitizeHtml('<p>x<svg><rect width="1"/></svg><math><mi>y</mi></math></p>', 'rich')).toBe('<p>x</p>')
   })
 })
 
@@ -66,6 +84,29 @@ const HOSTILE: Array<[string, string]> = [
   ['template', '<template><img src=x onerror=alert(1)></template>'],
   ['video onerror', '<video src="x" onerror="alert(1)"></video>'],
   ['formaction', '<button formaction="javascript:alert(1)">x</button>'],
+  ['svg foreignObject', '<svg><foreignObject><img src=x onerror="window.__x=1"><p>t</p></foreignObject></svg>'],
+  [
+    'svg use of an outside file',
+    '<svg><use href="https://evil.example/s.svg#x"/><use xlink:href="data:image/svg+xml,<svg onload=alert(1)>"/></svg>',
+  ],
+  ['svg image', '<svg><image href="https://evil.example/t.png"/><image xlink:href="javascript:alert(1)"/></svg>'],
+  ['svg paint from outside', '<svg><rect fill="url(https://evil.example/p.svg#g)" mask="url( \'//evil.example/m\')" width="1"/></svg>'],
+  [
+    'svg style with a url',
+    '<svg><rect style="fill:url(https://evil.example/x)" width="1"/><style>@import url(https://evil.example/x.css)</style></svg>',
+  ],
+  ['svg link out', '<svg><a href="https://evil.example/"><text>x</text></a><a xlink:href="javascript:alert(1)"><text>y</text></a></svg>'],
+  ['svg animation', '<svg><set attributeName="onmouseover" to="alert(1)"/><animate attributeName="href" to="javascript:alert(1)"/></svg>'],
+  ['svg filter image', '<svg><filter id="f"><feImage href="https://evil.example/x.png"/></filter><rect filter="url(#f)"/></svg>'],
+  [
+    'math link',
+    '<math href="javascript:alert(1)"><mi xlink:href="https://evil.example/">x</mi><maction actiontype="toggle"><mi>y</mi></maction></math>',
+  ],
+  [
+    'math html inside',
+    '<math><annotation-xml encoding="text/html"><img src=x onerror="window.__x=1"></annotation-xml><mglyph src="https://evil.example/g.png"/></math>',
+  ],
+  ['math handler', '<math onclick="alert(1)"><mi onmouseover="alert(1)">x</mi></math>'],
 ]
 
 describe('sanitizeHtml removes everything that could run', () => {
@@ -73,13 +114,17 @@ describe('sanitizeHtml removes everything that could run', () => {
     for (const profile of ['article', 'rich'] as const) {
       const out = sanitizeHtml(html, profile)
       const doc = new DOMParser().parseFromString(`<div>${out}</div>`, 'text/html')
-      expect(
-        doc.querySelectorAll('script, style, svg, math, object, embed, form, input, button, meta, base, link, template, noscript').length,
-      ).toBe(0)
+      // A body keeps its drawings and formulas, held to what cannot run or reach outside it.
+      const never =
+        'script, style, object, embed, form, input, button, meta, base, link, template, noscript, foreignObject, image, set, animate, filter, feImage, maction, annotation-xml, mglyph'
+      expect(doc.querySelectorAll(profile === 'rich' ? `${never}, svg, math` : never).length).toBe(0)
       for (const el of Array.from(doc.querySelectorAll('*'))) {
+        const drawing = el.namespaceURI !== 'http://www.w3.org/1999/xhtml'
         for (const attr of Array.from(el.attributes)) {
           expect(attr.name.startsWith('on'), `${attr.name} on ${el.tagName}`).toBe(false)
           expect(attr.value.replace(/\s/g, '').toLowerCase()).not.toMatch(/^(javascript|vbscript|data:text)/)
+          if (drawing && /href$/.test(attr.name)) expect(attr.value, `${attr.name} on ${el.tagName}`).toMatch(/^#/)
+          expect(attr.value.replace(/\s/g, ''), `${attr.name} on ${el.tagName}`).not.toMatch(/url\((?!['"]?#)/i)
         }
         expect(el.hasAttribute('srcdoc')).toBe(false)
       }

@@ -76,6 +76,176 @@ const BLOCK = [
   'audio',
 ]
 
+// Drawings and formulas of a body, inline. Only shapes, text, gradients, clips and masks: nothing that
+// runs (script, animation, event), embeds HTML (foreignObject, annotation-xml), loads a file (image,
+// feImage, mglyph) or styles the page (style). `a` and `use` stay, held to in-document fragments.
+const SVG_TAGS = [
+  'svg',
+  'g',
+  'defs',
+  'desc',
+  'symbol',
+  'use',
+  'path',
+  'rect',
+  'circle',
+  'ellipse',
+  'line',
+  'polyline',
+  'polygon',
+  'text',
+  'tspan',
+  'textpath',
+  'lineargradient',
+  'radialgradient',
+  'stop',
+  'clippath',
+  'mask',
+  'pattern',
+  'marker',
+]
+const MATH_TAGS = [
+  'math',
+  'mrow',
+  'mi',
+  'mn',
+  'mo',
+  'ms',
+  'mtext',
+  'mspace',
+  'msup',
+  'msub',
+  'msubsup',
+  'mfrac',
+  'msqrt',
+  'mroot',
+  'munder',
+  'mover',
+  'munderover',
+  'mmultiscripts',
+  'mprescripts',
+  'none',
+  'mtable',
+  'mtr',
+  'mtd',
+  'mstyle',
+  'mpadded',
+  'mphantom',
+  'menclose',
+  'merror',
+  'semantics',
+  'annotation',
+]
+const SVG_ATTRS = [
+  'viewbox',
+  'preserveaspectratio',
+  'x',
+  'y',
+  'x1',
+  'y1',
+  'x2',
+  'y2',
+  'cx',
+  'cy',
+  'r',
+  'rx',
+  'ry',
+  'fx',
+  'fy',
+  'd',
+  'points',
+  'pathlength',
+  'transform',
+  'fill',
+  'fill-opacity',
+  'fill-rule',
+  'stroke',
+  'stroke-width',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'stroke-dasharray',
+  'stroke-dashoffset',
+  'stroke-miterlimit',
+  'stroke-opacity',
+  'opacity',
+  'offset',
+  'stop-color',
+  'stop-opacity',
+  'gradientunits',
+  'gradienttransform',
+  'spreadmethod',
+  'clip-path',
+  'clip-rule',
+  'clippathunits',
+  'mask',
+  'maskunits',
+  'maskcontentunits',
+  'patternunits',
+  'patterncontentunits',
+  'patterntransform',
+  'markerwidth',
+  'markerheight',
+  'markerunits',
+  'refx',
+  'refy',
+  'orient',
+  'marker-start',
+  'marker-mid',
+  'marker-end',
+  'text-anchor',
+  'dominant-baseline',
+  'font-size',
+  'font-family',
+  'font-weight',
+  'dx',
+  'dy',
+  'rotate',
+  'textlength',
+  'lengthadjust',
+  'startoffset',
+  'xlink:href',
+]
+const MATH_ATTRS = [
+  'display',
+  'displaystyle',
+  'scriptlevel',
+  'mathvariant',
+  'mathsize',
+  'mathcolor',
+  'mathbackground',
+  'fence',
+  'separator',
+  'stretchy',
+  'symmetric',
+  'largeop',
+  'movablelimits',
+  'accent',
+  'accentunder',
+  'lspace',
+  'rspace',
+  'minsize',
+  'maxsize',
+  'linethickness',
+  'numalign',
+  'denomalign',
+  'bevelled',
+  'columnalign',
+  'rowalign',
+  'columnspacing',
+  'rowspacing',
+  'columnlines',
+  'rowlines',
+  'frame',
+  'notation',
+  'depth',
+  'voffset',
+  'encoding',
+]
+const DRAWING_NS = new Set(['http://www.w3.org/2000/svg', 'http://www.w3.org/1998/Math/MathML'])
+// In a drawing or a formula an address may only name a part of the same body: "#id", "url(#id)".
+const FRAGMENT = /^\s*#/
+const OUTSIDE_REF = /url\s*\(\s*(?!['"]?\s*#)/i
+
 const ARTICLE_ATTRS = [
   'align',
   'alt',
@@ -111,6 +281,9 @@ const ARTICLE_ATTRS = [
   'loop',
   'playsinline',
   'preload',
+  'dir',
+  ...SVG_ATTRS,
+  ...MATH_ATTRS,
 ]
 const RICH_ATTRS = ['alt', 'height', 'href', 'src', 'style', 'title', 'width', 'class']
 
@@ -195,7 +368,7 @@ export function cleanStyle(style: string): string {
 
 const CONFIGS: Record<SanitizeProfile, Config> = {
   article: {
-    ALLOWED_TAGS: [...INLINE, ...BLOCK],
+    ALLOWED_TAGS: [...INLINE, ...BLOCK, ...SVG_TAGS, ...MATH_TAGS],
     ALLOWED_ATTR: ARTICLE_ATTRS,
     ALLOWED_URI_REGEXP: SAFE_URI,
     ALLOW_DATA_ATTR: false,
@@ -224,7 +397,15 @@ function setup(): DOMPurify {
   p.addHook('beforeSanitizeAttributes', (node) => {
     if (node.tagName?.toLowerCase() === 'a' && node.hasAttribute('href')) linked.add(node)
   })
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    if (DRAWING_NS.has(node.namespaceURI ?? '')) {
+      const name = data.attrName
+      const ref = name === 'href' || name === 'xlink:href'
+      if ((ref && !FRAGMENT.test(data.attrValue)) || OUTSIDE_REF.test(data.attrValue)) {
+        data.keepAttr = false
+        return
+      }
+    }
     if (data.attrName === 'style') {
       const cleaned = cleanStyle(data.attrValue)
       if (cleaned) data.attrValue = cleaned
@@ -272,7 +453,9 @@ export function sanitizeHtml(html: unknown, profile: SanitizeProfile = 'rich'): 
   if (!fragment) return '' as SafeHtml
   // Unwrapped only now: during sanitising, the link's children have not been visited yet.
   for (const a of Array.from(fragment.querySelectorAll(`a[${EMPTIED}]`))) a.replaceWith(...Array.from(a.childNodes))
-  const holder = document.createElement('div')
+  // Serialised in the parser's own document, which loads nothing: taken into this page's document,
+  // every picture of a body would be fetched here too, outside the body frame and its rules.
+  const holder = (fragment.ownerDocument ?? document).createElement('div')
   holder.appendChild(fragment)
   return holder.innerHTML as SafeHtml
 }
