@@ -375,6 +375,37 @@ describe('the article flow', () => {
     expect(a.state.value).toBe('ready')
   })
 
+  it('a sign-in at the gate asks for the bar marks once; signed in from the start, or signed out still, nothing more', async () => {
+    const marks = ['/vorn-web/articles/check_like_status', '/vorn-web/webuser-operation/check_favorite']
+    const asked = () => sentPaths().filter((p) => marks.includes(p)).length
+    const { a } = openArticle()
+    // before the decorations have gone out there is nothing to ask again: they will ask themselves
+    a.marksAfterSignIn()
+    await bodyIn(a)
+    await scored()
+    await service.idle()
+    a.marksAfterSignIn()
+    expect(asked()).toBe(0)
+
+    storage.set('token', 'tok')
+    a.marksAfterSignIn()
+    await vi.waitFor(() => expect([a.isLike.value, a.isFavorite.value]).toEqual([true, true]))
+    expect(asked()).toBe(2)
+    // no history record or points for the sign-in: those went with the reading
+    expect(sentPaths()).not.toContain('/vorn-web/webuser-operation/add_access_log')
+    a.marksAfterSignIn()
+    await service.idle()
+    expect(asked()).toBe(2)
+
+    scope?.stop()
+    const again = openArticle().a
+    await bodyIn(again)
+    await vi.waitFor(() => expect(asked()).toBe(4))
+    again.marksAfterSignIn()
+    await service.idle()
+    expect(asked()).toBe(4)
+  })
+
   it('like and favorite turn their results into the flag and the count', async () => {
     storage.set('token', 'tok')
     service.routes({

@@ -73,6 +73,34 @@ export function useArticle(id: Readonly<Ref<string>>) {
     bodyLoaded.value = false
   }
 
+  // The load whose decorations have gone out, and whether they asked for the reader's marks.
+  let decorated: { forId: string; record: ArticleRecord; current: () => boolean } | null = null
+  let marksAsked = false
+
+  function askMarks(forId: string, record: ArticleRecord, current: () => boolean): void {
+    marksAsked = true
+    const attachInfo = favoriteRecord(forId, articleAttach(record)).attachInfo
+    const kept = (r: unknown) => isRecord(r) && r.msg === '已经收藏过了'
+    $request
+      .post({ url: '/vorn-web/webuser-operation/check_favorite', data: { type: 1, id: forId, attachInfo } })
+      .then((r) => current() && (isFavorite.value = kept(r)))
+      .catch((r: unknown) => current() && (isFavorite.value = kept(r)))
+    $request
+      .get({ url: '/vorn-web/articles/check_like_status', data: { miId: forId } })
+      .then((r) => current() && (isLike.value = str(r.mine) === '1'))
+      .catch(() => {})
+  }
+
+  /**
+   * The reader has signed in since the decorations went out signed out (at the like or favorite
+   * gate): the bar's marks are asked for now, or the next tap would like or keep again. Asks nothing
+   * in any other case.
+   */
+  function marksAfterSignIn(): void {
+    if (!decorated || marksAsked || !$request.token() || !decorated.current()) return
+    askMarks(decorated.forId, decorated.record, decorated.current)
+  }
+
   function decorate(forId: string, record: ArticleRecord, current: () => boolean): void {
     const ownPoster = str(record.shareCoverUrl)
     if (ownPoster) sharePoster.value = ownPoster
@@ -107,18 +135,10 @@ export function useArticle(id: Readonly<Ref<string>>) {
         })
         .catch(() => {})
 
+    decorated = { forId, record, current }
     if ($request.token()) {
       const attach = articleAttach(record)
-      const attachInfo = favoriteRecord(forId, attach).attachInfo
-      const kept = (r: unknown) => isRecord(r) && r.msg === '已经收藏过了'
-      $request
-        .post({ url: '/vorn-web/webuser-operation/check_favorite', data: { type: 1, id: forId, attachInfo } })
-        .then((r) => current() && (isFavorite.value = kept(r)))
-        .catch((r: unknown) => current() && (isFavorite.value = kept(r)))
-      $request
-        .get({ url: '/vorn-web/articles/check_like_status', data: { miId: forId } })
-        .then((r) => current() && (isLike.value = str(r.mine) === '1'))
-        .catch(() => {})
+      askMarks(forId, record, current)
       $request
         .post({
           url: '/vorn-web/webuser-operation/add_access_log',
@@ -135,6 +155,8 @@ export function useArticle(id: Readonly<Ref<string>>) {
     const current = () => gen === generation.value
     const forId = id.value
     reset()
+    decorated = null
+    marksAsked = false
     if (!forId) {
       failText.value = NO_ARTICLE
       state.value = 'failed'
@@ -261,6 +283,7 @@ export function useArticle(id: Readonly<Ref<string>>) {
     like,
     toggleFavorite,
     markBodyLoaded,
+    marksAfterSignIn,
   }
 }
 

@@ -58,6 +58,7 @@ function fakeArticle() {
     like: vi.fn<ArticleFlow['like']>(),
     toggleFavorite: vi.fn<ArticleFlow['toggleFavorite']>(),
     markBodyLoaded: vi.fn(() => void (bodyLoaded.value = true)),
+    marksAfterSignIn: vi.fn(),
   } satisfies ArticleFlow
 }
 const standIn = vi.hoisted(() => {
