@@ -1,5 +1,5 @@
 // The state a community post page shares with its comments under it: the counts on the comment bar,
-// the loading layer (held 300 ms past the post, then a read is scored), the comment pages and a like
+// the loading layer (lifted 300 ms past the post or the first comments, whichever comes first), the comment pages and a like
 // that counts once. Each page brings its own post request, comment request and like call.
 
 import { computed, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
@@ -57,7 +57,8 @@ export function usePostDetail(options: PostDetailOptions) {
       commentNum.value = total
     },
   })
-  const loading = computed(() => postLoading.value || comments.firstLoaded.value)
+  // Either answer lifts the layer: a stalled call on one side never keeps the page covered.
+  const loading = computed(() => postLoading.value && comments.firstLoaded.value)
 
   async function onLike(): Promise<void> {
     const res = await options.like(liked.value)
