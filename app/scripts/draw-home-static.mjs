@@ -164,9 +164,20 @@ await gif(
   [0, 1, 2].map((p) => dots(p, 242, 100)),
   220,
 )
+// The page's loading mark fills its 200 × 132 box: the quill ring over three dots, on the layer's
+// white (a GIF has no half-transparent pixels, so the resting dots are pale grey, not faded red).
+const loadingMark = (phase) =>
+  svg(
+    200,
+    132,
+    `<rect width="200" height="132" fill="#ffffff"/>
+    <circle cx="100" cy="50" r="34" fill="none" stroke="${RED}" stroke-width="6"/>
+    <path d="M86 69 C96 54 106 41 120 29 C115 46 106 58 92 66 Z" fill="${RED}"/>
+    ${[0, 1, 2].map((i) => `<circle cx="${100 + (i - 1) * 26}" cy="112" r="8" fill="${i === phase ? RED : '#e6e6e6'}"/>`).join('')}`,
+  )
 await gif(
   'loading.gif',
-  [0, 1, 2].map((p) => dots(p, 200, 132)),
+  [0, 1, 2].map((p) => loadingMark(p)),
   220,
 )
 
