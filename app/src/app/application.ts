@@ -1,3 +1,4 @@
+import { guardedOpen } from '@/js/core/guard'
 import { $request } from '@/js/core/request'
 import { $utils } from '@/js/core/utils'
 import { device } from '@/platform/device'
@@ -106,7 +107,9 @@ export const application = {
   async launch(): Promise<void> {
     if (launched) return
     launched = true
-    onMidButtonTap(() => void openShop())
+    // A second tap while the shop is being opened asks for no second ticket and opens no second page.
+    const shop = guardedOpen(openShop)
+    onMidButtonTap(() => void shop())
     device.onUrlOpen((url) => openDeepLink(url))
     const brand = await device.brand().catch(() => '')
     // The explanations reach the native side when it answers; nothing waits on them.

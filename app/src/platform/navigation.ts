@@ -1,5 +1,6 @@
 // The navigation stack: every page change in the app goes through here, by page address
 // ("/pages/group/page?query"). Bound to Ionic's router once the app shell has mounted.
+import { pageChangeShown, pageChangeStarted } from './page-change'
 
 export type AnimationName = 'pop-in' | 'zoom-fade-out' | 'fade-in' | 'none'
 
@@ -30,8 +31,10 @@ export function bindNavigator(nav: Navigator): void {
 }
 
 function run(call: (nav: Navigator) => void): void {
-  if (impl) call(impl)
-  else pending.push(call)
+  if (impl) {
+    pageChangeStarted()
+    call(impl)
+  } else pending.push(call)
 }
 
 // A cover is a page that stays in front until it ends by itself (the launch screen). Pages opened
@@ -95,6 +98,7 @@ export function onPageClose(listener: () => void): () => void {
  * close the app did not ask for (the browser's back, the back key, a swipe).
  */
 export function notePageChange(position: number): void {
+  pageChangeShown()
   const closed = lastPosition !== null && Number.isFinite(position) && position < lastPosition
   lastPosition = Number.isFinite(position) ? position : lastPosition
   if (closed && !closeAnnounced) announceClose()

@@ -11,6 +11,7 @@ vi.mock(
 )
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
+const { pageChangeShown, pageChangeStarted } = await import('@/platform/page-change')
 const { openPage, openUserPage, openWebPage, openPrivacy, openCommentPost, openSharePage, closePage } = await import('./pages')
 
 describe('page opening', () => {
@@ -90,5 +91,38 @@ describe('page opening', () => {
     closePage(3)
     expect(push).toHaveBeenCalledWith('/pages/common/share', { animation: 'fade-in', duration: 200 })
     expect(back.mock.calls).toEqual([[1], [1], [3]])
+  })
+
+  it('opens nothing while the page an earlier tap opened is still coming in, whichever helper is asked', async () => {
+    vi.useFakeTimers()
+    try {
+      // as the real navigation does: each push and back starts a change the router reports later
+      push.mockImplementation(() => pageChangeStarted())
+      back.mockImplementation(() => pageChangeStarted())
+      storage.set('token', 't-1')
+      openPage('/pages/article/detail?id=1')
+      openPage('/pages/article/detail?id=2')
+      openUserPage('/pages/user/history')
+      openWebPage('https://x.example')
+      closePage()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(push.mock.calls.map((c) => c[0])).toEqual(['/pages/article/detail?id=1'])
+      pageChangeShown()
+      await vi.advanceTimersByTimeAsync(300)
+      closePage()
+      openSharePage()
+      expect(back).toHaveBeenCalledTimes(1)
+      expect(push).toHaveBeenCalledTimes(1)
+      pageChangeShown()
+      await vi.advanceTimersByTimeAsync(300)
+      openSharePage()
+      expect(push).toHaveBeenCalledTimes(2)
+    } finally {
+      pageChangeShown()
+      await vi.advanceTimersByTimeAsync(300)
+      vi.useRealTimers()
+      push.mockReset()
+      back.mockReset()
+    }
   })
 })

@@ -2,6 +2,7 @@
 // agreements, the comment composer and the share overlay.
 import { navigation, type AnimationName } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
+import { guardedOpen } from './guard'
 import { $request } from './request'
 
 /**
@@ -12,23 +13,28 @@ export function queryText(value: unknown): string {
   return String(value ?? '').replace(/[%&#+]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
 }
 
-export function openUserPage(url: string, animation: AnimationName = 'pop-in', duration = 300): void {
-  if (!url) return
+// One page change at a time: a tap that lands while the page an earlier one opened is still coming
+// in (the second tap of a double tap, or a neighbouring row) opens nothing.
+const changing = guardedOpen((change: () => void) => change())
+
+function userPage(url: string, animation: AnimationName, duration: number): void {
   if (storage.get('token')) navigation.push(url, { animation, duration })
   else navigation.push('/pages/user/login')
 }
 
+export function openUserPage(url: string, animation: AnimationName = 'pop-in', duration = 300): void {
+  if (url) void changing(() => userPage(url, animation, duration))
+}
+
 export function openPage(url: string, needLogin = false, animation: AnimationName = 'pop-in', duration = 300): void {
   if (!url) return
-  if (needLogin) openUserPage(url, animation, duration)
-  else navigation.push(url, { animation, duration })
+  void changing(() => (needLogin ? userPage(url, animation, duration) : navigation.push(url, { animation, duration })))
 }
 
 export function openWebPage(url: string, title = '', replace = false): void {
   if (!url) return
   const page = `/pages/web/index?url=${encodeURIComponent(url)}&title=${queryText(title)}`
-  if (replace) navigation.replace(page)
-  else navigation.push(page)
+  void changing(() => (replace ? navigation.replace(page) : navigation.push(page)))
 }
 
 const AGREEMENTS: Record<string, string> = {
@@ -49,9 +55,9 @@ export function openCommentPost(params: Record<string, unknown>): void {
 }
 
 export function openSharePage(): void {
-  navigation.push('/pages/common/share', { animation: 'fade-in', duration: 200 })
+  void changing(() => navigation.push('/pages/common/share', { animation: 'fade-in', duration: 200 }))
 }
 
 export function closePage(count = 1): void {
-  navigation.back(count > 0 ? Math.floor(count) : 1)
+  void changing(() => navigation.back(count > 0 ? Math.floor(count) : 1))
 }

@@ -176,6 +176,17 @@ describe('comment composer page', () => {
     },
   )
 
+  it('a second send while the first is on its way posts nothing more, and the page closes once', async () => {
+    const w = open({ type: 'article', id: '8' })
+    submit(w, '只发一次')
+    submit(w, '只发一次')
+    await vi.waitFor(() => expect(nav).toEqual([['back']]))
+    await flushPromises()
+    expect(posts().filter((p) => p.path.endsWith('/write_discuss'))).toHaveLength(1)
+    expect(toasts).toEqual(['评论已提交，等待系统审核'])
+    await vi.waitFor(() => expect(posts().some((p) => p.path.endsWith('/score/getScore'))).toBe(true))
+  })
+
   it('another text is another write with its own key; a refusal says why', async () => {
     refuse = true
     const w = open({ type: 'article', id: '8' })
