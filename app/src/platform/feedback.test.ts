@@ -141,6 +141,19 @@ describe('toast', () => {
   })
 })
 
+describe('the same words twice', () => {
+  it('take the place of the toast still shown instead of stacking on it; other words stack', async () => {
+    await toast('已是最新版本')
+    await toast('复制成功')
+    await toast('已是最新版本')
+    const [first, other, again] = made.toast!
+    expect(first!.dismissed).toBe(true)
+    expect(other!.dismissed).toBe(false)
+    expect(again!.present).toHaveBeenCalled()
+    expect(again!.dismissed).toBe(false)
+  })
+})
+
 describe('toasts when a page closes', () => {
   it('go with their page, but the one raised with the close stays over the next page', async () => {
     await toast('密码必须包含大小写字母、数字和特殊字符，长度至少6-20位')

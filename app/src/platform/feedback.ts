@@ -34,6 +34,7 @@ function currentTurn(): number {
 }
 
 interface ShownToast {
+  text: string
   turn: number
   el: HTMLIonToastElement | null
   dropped: boolean
@@ -41,9 +42,17 @@ interface ShownToast {
 
 const toasts = new Set<ShownToast>()
 
+function dropToast(entry: ShownToast): void {
+  entry.dropped = true
+  toasts.delete(entry)
+  if (entry.el) void entry.el.dismiss().catch(() => false)
+}
+
+/** A toast with the text of one still shown takes its place: the same words are never stacked. */
 export async function toast(text: string, opts: ToastOptions = {}): Promise<void> {
   if (!text) return
-  const entry: ShownToast = { turn: currentTurn(), el: null, dropped: false }
+  for (const shown of toasts) if (shown.text === text) dropToast(shown)
+  const entry: ShownToast = { text, turn: currentTurn(), el: null, dropped: false }
   toasts.add(entry)
   try {
     const { createToast, toastIcons } = await toastChunk()
@@ -70,12 +79,7 @@ export async function toast(text: string, opts: ToastOptions = {}): Promise<void
 /** A page has closed: the toasts it raised go with it, except one raised with the close itself. */
 export function dropEarlierToasts(): void {
   const now = currentTurn()
-  for (const entry of toasts) {
-    if (entry.turn >= now) continue
-    entry.dropped = true
-    toasts.delete(entry)
-    if (entry.el) void entry.el.dismiss().catch(() => false)
-  }
+  for (const entry of toasts) if (entry.turn < now) dropToast(entry)
 }
 
 // One indicator for the whole app; a show while it is up only changes its text.
