@@ -65,9 +65,10 @@ describe('image proxy', () => {
     expect([out.width, out.height]).toEqual([200, 150])
   })
 
-  it('accepts an absolute address of its own host, and addresses with their own query', async () => {
-    const own = await fetchThumb(thumbUrl(`http://news.example:8123${landscape.url}`, 'l_100'), 'news.example:8123')
-    expect(own.statusCode).toBe(200)
+  it('accepts an absolute address of its own origin, whatever the Host header, and addresses with their own query', async () => {
+    // the tests' service names itself http://localhost:80
+    expect((await fetchThumb(thumbUrl(`http://localhost${landscape.url}`, 'l_100'), 'news.example:8123')).statusCode).toBe(200)
+    expect((await fetchThumb(thumbUrl(`http://news.example:8123${landscape.url}`, 'l_100'), 'news.example:8123')).statusCode).toBe(400)
     const withQuery = await size(thumbUrl(`${landscape.url}?v=2&x=1`, 'l_120'))
     expect(withQuery.width).toBe(120)
   })

@@ -100,14 +100,19 @@ describe('picture upload', () => {
     expect(uploads()).toEqual(before)
   })
 
-  it('answers the address on the origin it was reached at, and leaves it relative for a strange Host', async () => {
-    const data = await picture('png')
-    const body = await multipart([{ name: 'a.png', type: 'image/png', data }])
-    const send = (host: string) =>
-      svc.inject({ method: 'POST', url: UPLOAD, payload: body.payload, headers: { token, host, 'content-type': body.contentType } })
-    expect(json<{ url: string }>(await send('10.0.2.2:8080')).url).toMatch(/^http:\/\/10\.0\.2\.2:8080\/media\/uploads\//)
-    expect(json<{ url: string }>(await send('evil.example/"x')).url).toMatch(/^\/media\/uploads\//)
-  })
+  it.each(['localhost:80', '10.0.2.2:8080', 'evil.example', 'evil.example/"x'])(
+    'answers the address on its own origin whatever the Host header says (%s)',
+    async (host) => {
+      const body = await multipart([{ name: 'a.png', type: 'image/png', data: await picture('png') }])
+      const res = await svc.inject({
+        method: 'POST',
+        url: UPLOAD,
+        payload: body.payload,
+        headers: { token, host, 'content-type': body.contentType },
+      })
+      expect(json<{ url: string }>(res).url).toMatch(/^http:\/\/localhost:80\/media\/uploads\/[0-9a-f]{32}\.png$/)
+    },
+  )
 
   it('needs a signed-in user', async () => {
     const data = await picture('png')

@@ -1,5 +1,5 @@
-// Resizing runs on the same worker threads as file reads (every picture, video and live segment),
-// so it must never take them all. Jobs wait in two bounded lanes: quick ones (the thumbnails of the
+// Resizing and the re-encoding of uploads run on the same worker threads as file reads (every
+// picture, video and live segment), so they must never take them all. Jobs wait in two bounded lanes: quick ones (the thumbnails of the
 // page in front of the reader) and heavy ones, each with its own few workers, so a thumbnail never
 // waits behind a long job and a flood of long jobs is refused at once instead of queueing.
 
@@ -53,4 +53,13 @@ export class ResizeQueue {
     const of = (l: Lane) => ({ running: l.running, waiting: l.waiting.length })
     return { quick: of(this.lanes.quick), heavy: of(this.lanes.heavy) }
   }
+}
+
+const perService = new WeakMap<object, ResizeQueue>()
+
+/** The one pair of lanes of a service (keyed by its context): the image proxy and uploads share its workers. */
+export function lanesOf(service: object): ResizeQueue {
+  let lanes = perService.get(service)
+  if (!lanes) perService.set(service, (lanes = new ResizeQueue()))
+  return lanes
 }

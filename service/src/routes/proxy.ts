@@ -16,10 +16,11 @@ import {
   sourceInfo,
   splitProxyUrl,
 } from '../media/resize.js'
-import { QueueFull, ResizeQueue } from '../media/resize-queue.js'
+import { QueueFull, lanesOf } from '../media/resize-queue.js'
 import { ThumbStore } from '../media/thumb-store.js'
 import { resolveInside } from '../media/serve.js'
 import { family, fileAnswer, type ServiceApp } from '../schemas.js'
+import { publicOrigin } from '../site/origin.js'
 
 const MAX_ADDRESS = 2048
 const THUMB_CACHE = 'public, max-age=2592000'
@@ -28,9 +29,9 @@ export const QUICK_COST = 6_000_000
 
 /**
  * The media file an address names. Only our own media folder: a root-relative "/media/…" path, or
- * an absolute address of this very host under "/media/". Nothing is ever fetched from outside.
+ * an absolute address of the service's own host under "/media/". Nothing is ever fetched from outside.
  */
-export function localSource(address: string, requestHost: string, mediaRoot: string): string {
+export function localSource(address: string, ownHost: string, mediaRoot: string): string {
   if (address.length > MAX_ADDRESS || /[\0\\\s]/.test(address)) throw new ProxyError('图片地址无效', 400)
   let url: URL
   try {
@@ -41,7 +42,7 @@ export function localSource(address: string, requestHost: string, mediaRoot: str
     if (err instanceof ProxyError) throw err
     throw new ProxyError('图片地址无效', 400)
   }
-  if (url.host !== 'self.invalid' && (url.host.toLowerCase() !== requestHost.toLowerCase() || url.username || url.password)) {
+  if (url.host !== 'self.invalid' && (url.host.toLowerCase() !== ownHost.toLowerCase() || url.username || url.password)) {
     throw new ProxyError('只能处理本站图片', 400)
   }
   if (!url.pathname.startsWith('/media/')) throw new ProxyError('只能处理本站图片', 400)
@@ -56,6 +57,15 @@ export function localSource(address: string, requestHost: string, mediaRoot: str
   return file
 }
 
+/** The host of an origin as URL writes it (lower case, default port dropped), as in the addresses the app sends back. */
+function hostOf(origin: string | null): string {
+  try {
+    return origin ? new URL(origin).host : ''
+  } catch {
+    return ''
+  }
+}
+
 function isFile(file: string): fs.Stats | null {
   try {
     const st = fs.statSync(file)
@@ -67,7 +77,7 @@ function isFile(file: string): fs.Stats | null {
 
 export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const inFlight = new Map<string, Promise<void>>()
-  const queue = new ResizeQueue()
+  const queue = lanesOf(ctx)
   const store = new ThumbStore(ctx.paths.thumbs, ctx.settings.thumbCacheBytes)
 
   async function thumbnail(source: string, st: fs.Stats, instruction: string): Promise<{ file: string; type: string; etag: string }> {
@@ -117,7 +127,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   app.get('/vorn/mcmedias/media/vornproxy', { schema }, async (req: FastifyRequest, reply: FastifyReply) => {
     try {
       const { address, instruction } = splitProxyUrl(req.raw.url ?? '')
-      const source = localSource(address, req.host ?? '', ctx.paths.media)
+      const source = localSource(address, hostOf(publicOrigin(ctx.settings, req)), ctx.paths.media)
       const st = isFile(source)
       if (!st) throw new ProxyError('图片不存在', 404)
       const thumb = await thumbnail(source, st, instruction)
