@@ -31,8 +31,9 @@ const TAGS: [string, string][] = [
 const DESCRIPTION = `The content service of the Quillmere app. Every call under "/vorn-web/" answers HTTP 200 with one JSON envelope,
 failures included: \`code\` 0 on success, otherwise the failure code with its reason in \`message\` and \`msg\`; an unknown
 path answers HTTP 404 with an envelope. The app sends \`wbId\` (112, the site) with every call, and the header \`token\` (empty
-when signed out). GET calls take their parameters as a query string, POST calls as a JSON body. Any POST may carry
-\`x-request-key\`: a repeat of the same key gets the first answer again and changes nothing.`
+when signed out). GET calls take their parameters as a query string, POST calls as a JSON body. The writes that create
+something (a comment, a post, a chat message, a favorite, feedback) may carry \`x-request-key\`: a repeat of the same key
+with the same body gets the first answer again and changes nothing; another body under it is refused (code 422).`
 
 export const swaggerOptions: SwaggerOptions = {
   openapi: {

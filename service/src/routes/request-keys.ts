@@ -1,5 +1,7 @@
 // Client-made request keys: a create-write that carries `x-request-key` is done once. A repeat of
-// the key (a retry after a lost or broken answer) gets the first answer back and stores nothing.
+// the key with the same body (a retry after a lost or broken answer) gets the first answer back and
+// stores nothing. Only the calls below take keys: their answers never carry a secret.
+import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { currentUser } from '../auth.js'
 import type { ServiceContext } from '../context.js'
@@ -10,11 +12,47 @@ import { DAY_MS, clientOf } from '../throttle.js'
 export const REQUEST_KEY_HEADER = 'x-request-key'
 const KEY = /^[A-Za-z0-9_-]{8,100}$/
 
+/** The writes that create something: a comment, a post, a chat message, a favorite, feedback. */
+export const KEYED_WRITES = new Set([
+  '/vorn-web/webuser-operation/write_discuss',
+  '/vorn-web/webuser-operation/add_favorite',
+  '/vorn-web/webuser-selfmedia/discuss_selfmedia',
+  '/vorn-web/webuser-selfmedia/saveArticle',
+  '/vorn-web/event/discuss_topic',
+  '/vorn-web/event/join_topic',
+  '/vorn-web/live/sendChatMessage',
+  '/vorn-web/feedback/submit',
+])
+
+export const OTHER_BODY = '该请求标识已用于其他内容，请重新提交'
+export const OTHER_CALL = '该请求标识已用于其他操作'
+
+/** The same JSON whatever the order of its members, so a retry that rebuilt its body still matches. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`
+  }
+  return JSON.stringify(value) ?? 'null'
+}
+
+const bodyHash = (body: unknown) => crypto.createHash('sha256').update(canonical(body)).digest('base64url')
+
+/** True when the answer holds a member named like a secret; such an answer is never kept. */
+function holdsSecret(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(holdsSecret)
+  if (!value || typeof value !== 'object') return false
+  return Object.entries(value as Record<string, unknown>).some(([k, v]) => /^(?:token|ticket|pwd|password)$/i.test(k) || holdsSecret(v))
+}
+
 export default function register(app: ServiceApp, ctx: ServiceContext): void {
   const { db } = ctx
   const held = new WeakMap<FastifyRequest, { scope: string; key: string }>()
-  const find = db.prepare('SELECT route, answer FROM request_keys WHERE scope = ? AND key = ?')
-  const reserve = db.prepare('INSERT OR IGNORE INTO request_keys (scope, key, route, answer, created_at) VALUES (?, ?, ?, NULL, ?)')
+  const find = db.prepare('SELECT route, body_hash, answer FROM request_keys WHERE scope = ? AND key = ?')
+  const reserve = db.prepare(
+    'INSERT OR IGNORE INTO request_keys (scope, key, route, body_hash, answer, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
+  )
   const store = db.prepare('UPDATE request_keys SET answer = ? WHERE scope = ? AND key = ?')
   const release = db.prepare('DELETE FROM request_keys WHERE scope = ? AND key = ? AND answer IS NULL')
   const sweep = db.prepare('DELETE FROM request_keys WHERE created_at < ?')
@@ -23,7 +61,10 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   let lastSweep = 0
 
   app.addHook('preHandler', async (req, reply) => {
-    if (req.method !== 'POST' || !req.url.startsWith('/vorn-web/')) return
+    if (req.method !== 'POST') return
+    const route = req.routeOptions.url ?? ''
+    // Any other call runs as it always does; its key is not looked at.
+    if (!KEYED_WRITES.has(route)) return
     const header = req.headers[REQUEST_KEY_HEADER]
     const key = Array.isArray(header) ? header[0] : header
     if (key === undefined) return
@@ -35,15 +76,16 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     }
     const user = currentUser(db, req)
     const scope = user ? `u${user.uid}` : `a${clientOf(req)}`
-    const route = req.routeOptions.url ?? req.url.split('?')[0] ?? ''
+    const hash = bodyHash(req.body)
     stale.run(scope, key, now - 60_000)
-    if (reserve.run(scope, key, route, now).changes === 1) {
+    if (reserve.run(scope, key, route, hash, now).changes === 1) {
       held.set(req, { scope, key })
       return
     }
-    const row = find.get(scope, key) as { route: string; answer: string | null }
-    // One key names one write: the same key on another call is a client fault, not a repeat.
-    if (row.route !== route) return reply.code(200).send(fail('参数错误', 400))
+    const row = find.get(scope, key) as { route: string; body_hash: string; answer: string | null }
+    // One key names one write: another call or another body under it is a client fault, not a repeat.
+    if (row.route !== route) return reply.code(200).send(fail(OTHER_CALL, 400))
+    if (row.body_hash !== hash) return reply.code(200).send(fail(OTHER_BODY, 422))
     if (row.answer === null) return reply.code(200).send(fail('请求正在处理，请稍候', 409))
     return reply.code(200).type('application/json; charset=utf-8').header('x-request-repeat', '1').send(row.answer)
   })
@@ -57,7 +99,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     if (typeof payload === 'string') {
       try {
         const body = JSON.parse(payload) as { code?: unknown }
-        done = body.code === 0 || body.code === 200
+        done = (body.code === 0 || body.code === 200) && !holdsSecret(body)
       } catch {
         done = false
       }

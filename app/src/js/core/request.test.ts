@@ -269,6 +269,10 @@ describe('service calls', () => {
     main.routes({ '* /vorn-web/webuser-operation/write_discuss': (call) => ((key = call.headers['x-request-key']), json({ code: 0 })) })
     await $request.post({ url: '/vorn-web/webuser-operation/write_discuss', data: { content: 'x' }, requestKey: 'abcdefgh12' })
     expect(key).toBe('abcdefgh12')
+    // a read is no write: its key is not sent
+    main.routes({ '* /vorn-web/webuser-operation/write_discuss': (call) => ((key = call.headers['x-request-key']), json({ code: 0 })) })
+    await $request.get({ url: '/vorn-web/webuser-operation/write_discuss', requestKey: 'abcdefgh12' })
+    expect(key).toBeUndefined()
   })
 })
 

@@ -126,7 +126,8 @@ async function call(method: 'GET' | 'POST', opts: RequestOptions): Promise<Envel
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs(opts.timeout))
   const headers: Record<string, string> = { token: tokenFor(address) }
-  if (opts.requestKey) headers['x-request-key'] = opts.requestKey
+  // The service honours keys on its create-writes only, all of them POST.
+  if (opts.requestKey && method === 'POST') headers['x-request-key'] = opts.requestKey
   let body: unknown
   let answered = false
   let status = 0
