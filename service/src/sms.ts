@@ -17,6 +17,19 @@ export const CODES_PER_NUMBER_DAY = 10
 export const CODES_PER_CLIENT_BURST = 10
 export const CODES_PER_CLIENT_DAY = 50
 export const SMS_BURST_MS = 10 * 60 * 1000
+/** Lookups of whether a number has an account, per client address: a burst per ten minutes and a day's total. */
+export const LOOKUPS_PER_CLIENT_BURST = 20
+export const LOOKUPS_PER_CLIENT_DAY = 100
+
+/** Counts one lookup of a number by the caller at `client`; beyond the limits, code 429. */
+export function lookUpNumber(ctx: ServiceContext, client: string, now = Date.now()): void {
+  if (!ctx.settings.rateLimits) return
+  if (
+    !hit(ctx.db, `lookup-client:${client}`, SMS_BURST_MS, LOOKUPS_PER_CLIENT_BURST, now) ||
+    !hit(ctx.db, `lookup-client-day:${client}`, DAY_MS, LOOKUPS_PER_CLIENT_DAY, now)
+  )
+    throw new ServiceError('查询太频繁，请稍后再试', 429)
+}
 
 /** Sends a code to `mobile` for the caller at `client`; the hash is made off the event loop. */
 export async function sendSmsCode(ctx: ServiceContext, mobile: string, client: string, now = Date.now()): Promise<void> {

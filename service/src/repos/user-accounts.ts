@@ -119,27 +119,58 @@ export const setPassword = (db: DB, uid: number, pwdHash: string) =>
   db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(pwdHash, uid)
 
 // Password guessing is slowed per number and client address together, so a stranger guessing from
-// elsewhere never locks the owner out. One address is also held back across numbers, and a number
-// across every address far above what a forgetful owner reaches.
+// elsewhere never locks the owner out. One address is also held back across numbers. Guesses at one
+// number spread over many addresses are spaced out instead of locked: after a few, each further try
+// waits longer, at most a minute, and addresses that signed in to the number lately never wait.
 export const LOGIN_FAILURE_LIMIT = 5
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000
 export const CLIENT_FAILURE_LIMIT = 20
-export const NUMBER_FAILURE_LIMIT = 100
+/** Wrong passwords at one number, from all addresses together, before its tries are spaced out. */
+export const NUMBER_FREE_FAILURES = 10
+export const NUMBER_MAX_WAIT_MS = 60_000
+/** How long an address that signed in to a number counts as its owner's. */
+export const KNOWN_ADDRESS_MS = 30 * 24 * 3600 * 1000
 
 const pairKey = (mobile: string, client: string) => `login:${mobile}:${client}`
 
-export function loginLocked(db: DB, mobile: string, client: string, now = Date.now()): boolean {
-  return (
+/** Why a password try must wait: the address tried too often, or the number's tries are spaced out. */
+export type LoginHold = { kind: 'address' } | { kind: 'number'; waitMs: number } | null
+
+export function loginHold(db: DB, mobile: string, client: string, now = Date.now()): LoginHold {
+  if (
     hits(db, pairKey(mobile, client), LOGIN_FAILURE_WINDOW_MS, now) >= LOGIN_FAILURE_LIMIT ||
-    hits(db, `login-client:${client}`, LOGIN_FAILURE_WINDOW_MS, now) >= CLIENT_FAILURE_LIMIT ||
-    hits(db, `login-number:${mobile}`, LOGIN_FAILURE_WINDOW_MS, now) >= NUMBER_FAILURE_LIMIT
+    hits(db, `login-client:${client}`, LOGIN_FAILURE_WINDOW_MS, now) >= CLIENT_FAILURE_LIMIT
   )
+    return { kind: 'address' }
+  if (knownAddress(db, mobile, client, now)) return null
+  const until = db.prepare('SELECT until_at FROM password_waits WHERE mobile = ?').pluck().get(mobile) as number | undefined
+  return until !== undefined && until > now ? { kind: 'number', waitMs: until - now } : null
 }
 
 export function noteLoginFailure(db: DB, mobile: string, client: string, now = Date.now()): void {
   for (const what of [pairKey(mobile, client), `login-client:${client}`, `login-number:${mobile}`]) {
     hit(db, what, LOGIN_FAILURE_WINDOW_MS, Number.MAX_SAFE_INTEGER, now)
   }
+  const beyond = hits(db, `login-number:${mobile}`, LOGIN_FAILURE_WINDOW_MS, now) - NUMBER_FREE_FAILURES
+  if (beyond <= 0) return
+  // One second after the first try beyond, doubling up to the cap.
+  const wait = Math.min(NUMBER_MAX_WAIT_MS, 1000 * 2 ** Math.min(beyond - 1, 16))
+  db.prepare(
+    `INSERT INTO password_waits (mobile, until_at) VALUES (?, ?)
+     ON CONFLICT (mobile) DO UPDATE SET until_at = max(until_at, excluded.until_at)`,
+  ).run(mobile, now + wait)
+}
+
+const knownAddress = (db: DB, mobile: string, client: string, now: number) =>
+  db.prepare('SELECT 1 FROM known_sign_ins WHERE mobile = ? AND client = ? AND at > ?').get(mobile, client, now - KNOWN_ADDRESS_MS) !==
+  undefined
+
+/** Notes that the number's owner signed in from this address (by password, code or registration). */
+export function noteSignIn(db: DB, mobile: string, client: string, now = Date.now()): void {
+  db.prepare('DELETE FROM known_sign_ins WHERE at <= ?').run(now - KNOWN_ADDRESS_MS)
+  db.prepare(
+    'INSERT INTO known_sign_ins (mobile, client, at) VALUES (?, ?, ?) ON CONFLICT (mobile, client) DO UPDATE SET at = excluded.at',
+  ).run(mobile, client, now)
 }
 
 /** After a good sign-in from one address, or (no address) a password reset that proves the owner. */
@@ -153,6 +184,7 @@ export function clearLoginFailures(db: DB, mobile: string, client?: string): voi
     `login:${mobile}:`.length,
     `login:${mobile}:`,
   )
+  db.prepare('DELETE FROM password_waits WHERE mobile = ?').run(mobile)
 }
 
 export const TICKET_TTL_MS = 5 * 60 * 1000

@@ -7,8 +7,9 @@ import {
   clearLoginFailures,
   createUser,
   issueTicket,
-  loginLocked,
+  loginHold,
   noteLoginFailure,
+  noteSignIn,
   redeemTicket,
   setMobile,
   setPassword,
@@ -21,7 +22,7 @@ import { PASSWORD_RULE, isMobile, nowText, passwordOk, plainText } from '../repo
 import { shopCustomer, shopTicket, user as userAnswer } from '../answers.js'
 import { answer, body, family, params, query, type ServiceApp, str } from '../schemas.js'
 import { ownMedia } from '../repos/community-media.js'
-import { sendSmsCode, useSmsCode } from '../sms.js'
+import { lookUpNumber, sendSmsCode, useSmsCode } from '../sms.js'
 import { chosenName } from '../text-rules.js'
 import { clientOf } from '../throttle.js'
 
@@ -73,6 +74,8 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     },
     async (req) => {
       const mobile = (req.body.umobileNo ?? '').trim()
+      // Each answer tells whether a number has an account, so one address may ask only so often.
+      lookUpNumber(ctx, clientOf(req))
       if (isMobile(mobile) && userByMobile(db, mobile)) throw new ServiceError('该手机号已注册', 1)
       return ok()
     },
@@ -90,10 +93,13 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     async (req) => {
       const b = req.body
       const mobile = mobileOf(b.umobileNo)
+      // Its refusal tells that a number has no account: counted with the lookups.
+      lookUpNumber(ctx, clientOf(req))
       const user = userByMobile(db, mobile)
       if (!user) throw new ServiceError('手机号未注册', 404)
       await useSmsCode(db, mobile, (b.smsCode ?? '').trim())
       clearLoginFailures(db, mobile, clientOf(req))
+      noteSignIn(db, mobile, clientOf(req))
       return ok({ user: userRecord(user, signIn(user.uid)) })
     },
   )
@@ -113,14 +119,17 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
       if (!mobile) throw new ServiceError('请输入手机号码', 400)
       if (!b.upwd) throw new ServiceError('请输入密码', 400)
       const client = clientOf(req)
-      // The owner can still sign in with a code, or from another address.
-      if (settings.rateLimits && loginLocked(db, mobile, client))
-        throw new ServiceError('密码错误次数过多，请15分钟后再试或使用验证码登录', 429)
+      // The owner can still sign in with a code, or from an address it signed in from before.
+      const hold = settings.rateLimits ? loginHold(db, mobile, client) : null
+      if (hold?.kind === 'address') throw new ServiceError('密码错误次数过多，请15分钟后再试或使用验证码登录', 429)
+      if (hold?.kind === 'number')
+        throw new ServiceError(`密码错误次数过多，请${Math.ceil(hold.waitMs / 1000)}秒后再试或使用验证码登录`, 429)
       // Counted before the hash, so that guesses in parallel cannot pass the limit together.
       noteLoginFailure(db, mobile, client)
       const user = userByMobile(db, mobile)
       if (!user || !(await verifySecret(b.upwd, user.pwd_hash))) throw new ServiceError('手机号或密码错误', 403)
       clearLoginFailures(db, mobile, client)
+      noteSignIn(db, mobile, client)
       return ok({ user: userRecord(user, signIn(user.uid)) })
     },
   )
@@ -150,6 +159,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
       const mobile = mobileOf(b.umobileNo)
       const password = b.upwd ?? ''
       if (!passwordOk(password)) throw new ServiceError(PASSWORD_RULE, 400)
+      lookUpNumber(ctx, clientOf(req))
       if (userByMobile(db, mobile)) throw new ServiceError('该手机号已注册', 409)
       const invitation = (b.invitationCode ?? '').trim()
       const inviter = invitation ? userByInvitation(db, invitation) : null
@@ -168,6 +178,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
         nick,
         invitedBy: inviter?.uid ?? null,
       })
+      noteSignIn(db, mobile, clientOf(req))
       db.prepare("INSERT INTO system_messages (uid, msgType, title, content, createTime) VALUES (?, 1, '欢迎来到澜屿新闻', ?, ?)").run(
         user.uid,
         '注册成功！阅读、点赞、评论都能赚积分，积分中心可查看明细。',
