@@ -190,7 +190,7 @@ describe('community calls: writing', () => {
   })
 
   it('accepts text at the limit, counting each reported space and line break once', async () => {
-    const text = `${'浪'.repeat(200)}${'&nbsp;&nbsp;'.repeat(25)}${'<br>'.repeat(25)}`
+    const text = `${'浪'.repeat(175)}${'&nbsp;&nbsp;'.repeat(25)}${'浪<br>'.repeat(25)}`
     expect(json<Body>(await snapshot({ summary: text, attachJson: doc([pic(photo)]) }))).toMatchObject({ code: 0 })
     expect(json<Body>(await snapshot({ summary: `${text}浪`, attachJson: doc([pic(photo)]) }))).toMatchObject({ code: 400 })
   })

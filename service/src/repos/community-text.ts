@@ -14,12 +14,19 @@ export function localTime(date: Date = new Date()): string {
 /** The most characters the app's text input accepts; an emoji counts as two, as it does there. */
 export const TEXT_LIMIT = 250
 
+/** Line breaks a text may have in a row: one empty line; more only make a tall blank block wherever it is listed. */
+export const BREAKS_IN_A_ROW = 2
+const BREAK_RUN = new RegExp(`(?:<br>(?:&nbsp;)*){${BREAKS_IN_A_ROW}}<br>(?:(?:&nbsp;)*<br>)*`, 'g')
+
+/** Cuts every run of line breaks (with white space between them) to BREAKS_IN_A_ROW. */
+export const collapseBreaks = (html: string): string => html.replace(BREAK_RUN, '<br>'.repeat(BREAKS_IN_A_ROW))
+
 // The composers send text with "<br>" for line breaks and "&nbsp;&nbsp;" for other white space.
 // Everything else is escaped, so hostile markup is kept as visible text instead of reaching a page.
 export function cleanPostText(raw: string): string {
   const stripped = withoutInvisible(raw).replace(/\r\n|\r|\n/g, '<br>')
   const escaped = stripped.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
-  return escaped.replace(/&lt;br\s*\/?&gt;/gi, '<br>').replace(/&amp;nbsp;/g, '&nbsp;')
+  return collapseBreaks(escaped.replace(/&lt;br\s*\/?&gt;/gi, '<br>').replace(/&amp;nbsp;/g, '&nbsp;'))
 }
 
 /** Length of a cleaned text as the user typed it. */

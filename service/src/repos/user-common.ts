@@ -1,5 +1,6 @@
 // Rules shared by the account and record repositories.
 import crypto from 'node:crypto'
+import { collapseBreaks } from './community-text.js'
 import { localTime } from './content-common.js'
 
 export { localTime }
@@ -27,7 +28,7 @@ export function passwordOk(text: string): boolean {
  * user typed is escaped so that it shows as typed and never becomes markup.
  */
 export function commentHtml(text: string): string {
-  return text
+  const html = text
     .split(/(<br\s*\/?>|&nbsp;)/i)
     .map((part, i) =>
       i % 2 === 1
@@ -37,6 +38,7 @@ export function commentHtml(text: string): string {
         : part.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;'),
     )
     .join('')
+  return collapseBreaks(html)
 }
 
 /** Plain single-line text from a form field: trimmed, control characters dropped. */
