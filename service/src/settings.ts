@@ -9,6 +9,8 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 export interface Settings {
   port: number
   host: string
+  /** Origin media addresses in answers are built on ("PUBLIC_ORIGIN"); null: the address the service listens on. */
+  publicOrigin: string | null
   /** Folder holding the database, generated media and uploads; an empty folder is seeded anew. */
   dataDir: string
   /** Built app served at "/" and at every page path; absent in tests that only need the API. */
@@ -134,6 +136,20 @@ const text: Kind<string> = {
   parse: (t) => (CONTROL.test(t) ? undefined : t),
 }
 
+const origin: Kind<string> = {
+  what: 'an http or https origin such as "http://192.168.1.20:8080", without a path',
+  parse: (t) => {
+    let url: URL
+    try {
+      url = new URL(t)
+    } catch {
+      return undefined
+    }
+    const plain = (url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password && !url.search && !url.hash
+    return plain && url.pathname === '/' ? `${url.protocol}//${url.host}` : undefined
+  },
+}
+
 const faultPlan: Kind<string> = {
   what: 'a fault plan such as "delay=0.2:800,fail=0.1"',
   parse: (t) => {
@@ -167,6 +183,7 @@ const MAX_FEED_SIZE = 100_000
 export const SETTINGS = {
   port: setting('PORT', port, 8080),
   host: setting('HOST', text, '127.0.0.1'),
+  publicOrigin: setting('PUBLIC_ORIGIN', origin, null),
   dataDir: setting('DATA_DIR', filePath, path.join(repoRoot, '.data')),
   appDist: setting<string, string | null>('APP_DIST', filePath, path.join(repoRoot, 'app', 'dist'), { empty: null }),
   demoSmsCode: setting('DEMO_SMS_CODE', digits(6), null),
@@ -225,6 +242,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const settings: Settings = {
     port: read(SETTINGS.port),
     host: read(SETTINGS.host),
+    publicOrigin: read(SETTINGS.publicOrigin),
     dataDir,
     appDist: read(SETTINGS.appDist),
     demoSmsCode: read(SETTINGS.demoSmsCode),
@@ -254,6 +272,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   return {
     ...readSettings({}),
     dataDir,
+    // what the tests' injected requests name as their host
+    publicOrigin: 'http://localhost:80',
     updateSigningKey: path.join(dataDir, 'update-signing-key.pem'),
     appDist: null,
     demoSmsCode: '246810',

@@ -20,6 +20,7 @@ describe('settings from the environment', () => {
     expect(plain).toMatchObject({
       port: 8080,
       host: '127.0.0.1',
+      publicOrigin: null,
       dataDir: path.join(repo, '.data'),
       appDist: path.join(repo, 'app', 'dist'),
       demoSmsCode: null,
@@ -48,6 +49,8 @@ describe('settings from the environment', () => {
     [{ PORT: '0' }, { port: 0 }],
     [{ PORT: '65535' }, { port: 65535 }],
     [{ HOST: '::1' }, { host: '::1' }],
+    [{ PUBLIC_ORIGIN: 'https://news.example:8443/' }, { publicOrigin: 'https://news.example:8443' }],
+    [{ PUBLIC_ORIGIN: 'http://192.168.1.20:8080' }, { publicOrigin: 'http://192.168.1.20:8080' }],
     [
       { DATA_DIR: 'elsewhere' },
       { dataDir: path.resolve('elsewhere'), updateSigningKey: path.resolve('elsewhere', 'update-signing-key.pem') },
@@ -84,6 +87,11 @@ describe('settings from the environment', () => {
     ['PORT', '65536', 'PORT must be a port from 0 to 65535, not "65536"'],
     ['PORT', 'http', 'PORT must be a port from 0 to 65535, not "http"'],
     ['HOST', 'local\nhost', 'HOST must be text without control characters, not "local\\nhost"'],
+    ...['ftp://news.example', 'http://news.example/app', 'http://user:pw@news.example', 'news.example'].map((value) => [
+      'PUBLIC_ORIGIN',
+      value,
+      `PUBLIC_ORIGIN must be an http or https origin such as "http://192.168.1.20:8080", without a path, not "${value}"`,
+    ]),
     ['DATA_DIR', 'data\u0000', 'DATA_DIR must be a file path, not "data\\u0000"'],
     ['DEMO_SMS_CODE', '12345', 'DEMO_SMS_CODE must be 6 digits, not "12345"'],
     ['DEMO_SMS_CODE', '12345a', 'DEMO_SMS_CODE must be 6 digits, not "12345a"'],

@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.js'
 import { ServiceError } from '../envelope.js'
-import { requestOrigin } from '../site/origin.js'
+import { publicOrigin } from '../site/origin.js'
 
 export interface PictureEntry {
   url: string
@@ -47,12 +47,12 @@ const bad = (message: string) => new ServiceError(message, 400)
 
 /**
  * Addresses users may attach: files of this service's media store (seed media and uploads), given
- * root-relative ("/media/…") or absolute on the origin the request came to. Answers the root-relative form.
+ * root-relative ("/media/…") or absolute on the service's own origin. Answers the root-relative form.
  */
 export class OwnMedia {
   private readonly host: string | null
 
-  /** `origin` is the request's own "http://host:port"; answers hand out addresses of it. */
+  /** `origin` is the service's own "http://host:port"; answers hand out addresses of it. */
   constructor(
     private readonly mediaDir: string,
     origin: string | null,
@@ -102,7 +102,7 @@ export class OwnMedia {
   }
 }
 
-export const ownMedia = (ctx: ServiceContext, req: FastifyRequest) => new OwnMedia(ctx.paths.media, requestOrigin(req))
+export const ownMedia = (ctx: ServiceContext, req: FastifyRequest) => new OwnMedia(ctx.paths.media, publicOrigin(ctx.settings, req))
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 

@@ -9,7 +9,7 @@ import { fail } from '../envelope.js'
 import { brandLogoSvg } from '../media/art.js'
 import { notFound, resolveInside, sendFile, serveMedia, statFile } from '../media/serve.js'
 import { privacyHtml, userAgreementHtml } from '../site/agreements.js'
-import { absolutize, requestOrigin } from '../site/origin.js'
+import { absolutize, publicOrigin } from '../site/origin.js'
 import { family, fileAnswer, hidden, type ServiceApp } from '../schemas.js'
 
 const pagesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'site', 'pages')
@@ -40,6 +40,22 @@ export const APP_CSP = [
   "form-action 'self'",
   "frame-ancestors 'self'",
 ].join('; ')
+
+/**
+ * Pages that carry a policy of their own, set where they are served: the article body frame shows
+ * outside pictures, which the app's policy forbids.
+ */
+export const OWN_POLICY_PAGES = new Set(['/static/html/content.html'])
+
+/** Fills in the app's policy and frame protection of an HTML answer, keeping a stricter one it has. */
+function protectPage(address: string, reply: FastifyReply): void {
+  if (OWN_POLICY_PAGES.has(address)) return
+  const policy = reply.getHeader('content-security-policy')
+  if (typeof policy !== 'string') reply.header('Content-Security-Policy', APP_CSP)
+  else if (!policy.includes('frame-ancestors')) reply.header('Content-Security-Policy', `${policy}; frame-ancestors 'self'`)
+  if (reply.getHeader('x-frame-options') === undefined) reply.header('X-Frame-Options', 'SAMEORIGIN')
+  reply.header('X-Content-Type-Options', 'nosniff')
+}
 
 // Demo pages that, like many outside sites, refuse to be shown in anyone's frame.
 const REFUSES_FRAMING = new Set(['noframe.html'])
@@ -93,13 +109,26 @@ function loadDemoFiles(): Map<string, { body: string; type: string; etag: string
 }
 
 export default function register(app: ServiceApp, ctx: ServiceContext): void {
-  // Absolute media addresses of the request's own origin in every JSON answer of the API.
+  // Absolute media addresses of the service's own origin in every JSON answer of the API.
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' || !req.url.startsWith('/vorn-web/')) return payload
     const type = reply.getHeader('content-type')
     if (typeof type !== 'string' || !type.startsWith('application/json')) return payload
-    const origin = requestOrigin(req)
+    const origin = publicOrigin(ctx.settings, req)
     return origin ? absolutize(payload, origin) : payload
+  })
+
+  // Whatever its address, an HTML answer gets a policy and frame protection, and every answer says
+  // whether it may be kept. Where an answer is made it may set its own (files, agreement pages).
+  app.addHook('onSend', async (req, reply, payload) => {
+    const type = reply.getHeader('content-type')
+    if (typeof type === 'string' && type.startsWith('text/html')) protectPage(req.url.split('?')[0] ?? '', reply)
+    if (reply.getHeader('cache-control') === undefined) {
+      // A signed-in answer, a write or a refusal is of one reader and one moment: never kept.
+      const once = req.method !== 'GET' || Boolean(req.headers.token) || reply.statusCode >= 400
+      reply.header('Cache-Control', once ? 'no-store' : 'no-cache')
+    }
+    return payload
   })
 
   app.get(

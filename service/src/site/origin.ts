@@ -1,14 +1,21 @@
-// Seed records keep root-relative media addresses; answers carry absolute ones of whatever origin
-// the app reached us at, so pictures and streams load wherever the service runs.
+// Seed records keep root-relative media addresses; answers carry absolute ones of the service's own
+// origin (PUBLIC_ORIGIN, or the address it listens on), never of a Host header a client made up.
 import type { FastifyRequest } from 'fastify'
+import type { Settings } from '../settings.js'
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+const WILDCARD = new Set(['', '0.0.0.0', '::', '[::]'])
 
-/** "http://host:port" of the request, or null when its Host header is not a plain host. */
-export function requestOrigin(req: FastifyRequest): string | null {
-  const host = req.host
-  if (!host || host.length > 255 || !HOST.test(host)) return null
-  return `${req.protocol}://${host}`
+/**
+ * "http://host:port" that media addresses are built on. Without PUBLIC_ORIGIN it is the address the
+ * service listens on; a wildcard address or port stands for the one the connection actually reached,
+ * which the operating system reports and no client can change.
+ */
+export function publicOrigin(settings: Pick<Settings, 'publicOrigin' | 'host' | 'port'>, req: FastifyRequest): string | null {
+  if (settings.publicOrigin) return settings.publicOrigin
+  const host = WILDCARD.has(settings.host) ? req.socket.localAddress : settings.host
+  const port = settings.port || req.socket.localPort
+  if (!host || !port) return null
+  return `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${port}`
 }
 
 // A JSON string that starts with the address, an HTML attribute / CSS url() inside a string, or the
