@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { UPDATE_VERSION_CODE, updateBaseURL } from '../playwright.config'
-import { expect, front, openAgreed, pastLaunch, test } from './fixtures'
+import { updateBaseURL } from '../playwright.config'
+import { expect, front, openAgreed, test } from './fixtures'
 
 const UPDATE_PAGE = '/components/ws-app-update/ws-app-update'
 const updateCard = (page: Page) => front(page).getByTestId('app-update')
@@ -8,9 +8,8 @@ const updateCard = (page: Page) => front(page).getByTestId('app-update')
 test.describe('update page', () => {
   test('a newer, forced version announced by the service opens the update page, which cannot be dismissed', async ({ page }) => {
     await openAgreed(page, `${updateBaseURL}/`)
-    await expect(page).toHaveURL(new RegExp(`${UPDATE_PAGE}\\?obj=`), { timeout: 15_000 })
-    const record = JSON.parse(new URL(page.url()).searchParams.get('obj') ?? '{}') as Record<string, unknown>
-    expect(record).toMatchObject({ edition_number: UPDATE_VERSION_CODE, edition_force: '1', package_type: 0, edition_silence: 0 })
+    // the record goes to the page in memory: its address carries none
+    await expect(page).toHaveURL(new RegExp(`${UPDATE_PAGE}$`), { timeout: 15_000 })
     await expect(updateCard(page).getByRole('heading', { name: '发现新版本' })).toBeVisible()
     await expect(updateCard(page)).toContainText('Quillmere 2.0.27')
     await expect(updateCard(page).getByRole('button', { name: '立即更新' })).toBeVisible()
@@ -34,27 +33,33 @@ test.describe('update page', () => {
   })
 
   test('an update that is not forced closes, and offers the full package outside the app', async ({ page, context }) => {
-    const record = {
-      edition_name: 'Quillmere 2.0.27',
-      describe: '1. 新增功能\n2. 修复问题',
-      edition_url: '/demo/download.html',
-      edition_force: '0',
-      package_type: 0,
-      edition_issue: 0,
-      edition_number: 20027,
-      edition_silence: 0,
-    }
+    // the plain service announces the installed version; here it announces a newer optional one
+    await page.route('**/vorn-web/app-config/getNewestVersion*', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { version: Record<string, unknown> }
+      const version = {
+        ...body.version,
+        ver1: 20027,
+        ver2: 20027,
+        verTitle: 'Quillmere 2.0.27',
+        verIntro: '1. 新增功能\n2. 修复问题',
+        verSts: '0',
+      }
+      await route.fulfill({ response: res, json: { ...body, version } })
+    })
     await openAgreed(page)
-    await pastLaunch(page)
-    await page.goto(`${UPDATE_PAGE}?obj=${encodeURIComponent(JSON.stringify(record))}`)
+    await expect(page).toHaveURL(new RegExp(`${UPDATE_PAGE}$`), { timeout: 15_000 })
     await expect(updateCard(page)).toContainText('2. 修复问题')
     const outside = context.waitForEvent('page')
     await updateCard(page).getByRole('button', { name: '立即更新' }).click()
     await expect((await outside).url()).toMatch(/\/demo\/download\.html$/)
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
 
-    await page.goto(`${UPDATE_PAGE}?obj=${encodeURIComponent(JSON.stringify(record))}`)
+    // the next start offers it again, and the close button closes it
+    await page.goto('/')
+    await expect(page).toHaveURL(new RegExp(`${UPDATE_PAGE}$`), { timeout: 15_000 })
     await front(page).getByRole('button', { name: '关闭' }).click()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(updateCard(page)).toHaveCount(0)
   })
 })

@@ -1069,7 +1069,7 @@ const LOADS: { id: string; url: string; type: RegExp }[] = [
   { id: 'getPrivacyPolicy', url: '/app/app_privacy.html', type: /^text\/html/ },
   { id: 'getShareLogo', url: '/share-logo.png', type: /^image\/png/ },
   { id: 'getUpdatePackage package', url: `/demo/update/${packageName(INSTALLED_VERSION.code)}`, type: /^application\/zip/ },
-  { id: 'getUpdatePackage signature', url: `/demo/update/${packageName(INSTALLED_VERSION.code)}.sig`, type: /^text\/plain/ },
+  { id: 'getUpdatePackage signature', url: `/demo/update/${packageName(INSTALLED_VERSION.code)}.sig`, type: /^application\/json/ },
 ]
 /** The multipart upload, which has a test of its own below. */
 const UPLOAD = 'upload'

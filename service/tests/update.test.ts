@@ -16,7 +16,7 @@ const rawKey = (b64: string) =>
 describe('announced version', () => {
   const svc = useService({ demoVersionCode: 20027, demoSilentUpdate: true, demoVersionForced: true })
 
-  it('announces the setting as a forced silent package, signed with the key made in the data folder', async () => {
+  it('announces the setting as a forced silent package, its version signed with its bytes by the key made in the data folder', async () => {
     const { version } = json<{ version: Rec }>(await svc.get('/vorn-web/app-config/getNewestVersion', { verType: 'app' }))
     expect(version).toMatchObject({ ver1: 20027, ver2: 20027, verTitle: 'Quillmere 2.0.27', verSts: '1' })
     const url = String(version.url3).replace(/^https?:\/\/[^/]+/, '')
@@ -30,7 +30,14 @@ describe('announced version', () => {
     const keyFile = svc.ctx.settings.updateSigningKey
     expect(fs.statSync(keyFile).mode & 0o077).toBe(0)
     const signer = loadSigner(keyFile)
-    expect(crypto.verify(null, pkg.rawPayload, rawKey(signer.publicKey), Buffer.from(sig.body, 'base64'))).toBe(true)
+    expect(sig.headers['content-type']).toMatch(/^application\/json/)
+    const { manifest, signature } = JSON.parse(sig.body) as { manifest: string; signature: string }
+    expect(crypto.verify(null, Buffer.from(manifest), rawKey(signer.publicKey), Buffer.from(signature, 'base64'))).toBe(true)
+    expect(JSON.parse(manifest)).toEqual({
+      app: 'quillmere',
+      versionCode: 20027,
+      sha256: crypto.createHash('sha256').update(pkg.rawPayload).digest('hex'),
+    })
     // the same key is read back, not made anew
     expect(loadSigner(keyFile).publicKey).toBe(signer.publicKey)
   })
@@ -44,8 +51,20 @@ describe('announced version', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    // the others may be framed by the app's own pages only
     const shop = await svc.inject({ method: 'HEAD', url: '/demo/shop.html' })
-    expect(shop.headers['x-frame-options']).toBeUndefined()
+    expect(shop.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(shop.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+  })
+
+  it('answers the calls of its own pages, framed without an origin, only while they carry no token', async () => {
+    const url = '/vorn-web/app-config/getNewestVersion?wbId=112&verType=app'
+    const framed = await svc.inject({ method: 'GET', url, headers: { origin: 'null' } })
+    expect(framed.headers['access-control-allow-origin']).toBe('*')
+    const withToken = await svc.inject({ method: 'GET', url, headers: { origin: 'null', token: 'x' } })
+    expect(withToken.headers['access-control-allow-origin']).toBeUndefined()
+    const elsewhere = await svc.inject({ method: 'GET', url, headers: { origin: 'https://evil.example' } })
+    expect(elsewhere.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
 

@@ -2,7 +2,8 @@
 // On a phone the silent package goes through @capgo/capacitor-updater (loaded on first use), set
 // up never to fetch or report anything by itself (capacitor.config.json). The plugin fetches the
 // bundle from its address again, and takes it only when its SHA-256 is that of the bytes whose
-// signature js/shell/update has checked, so nothing but the verified package is ever installed.
+// signed manifest js/shell/update has checked, so nothing but the verified package is ever
+// installed, and under the version signed with it.
 // No maintained plugin installs a full package from inside the app: `installFull` says so, and the
 // update page hands the address to the system, whose browser downloads it and whose installer asks
 // the person (Android); an iOS app has no such road. A browser has none of this and says so.
@@ -11,12 +12,24 @@ import { failureOf, isNative, lazy, messageOf } from './native'
 
 export type InstallOutcome = { ok: true } | { ok: false; reason: 'unavailable' | 'failed'; message: string }
 
+declare const verified: unique symbol
+/**
+ * A silent package whose signed manifest has been checked (js/shell/update `verifyPackage`, the only
+ * maker): its bytes, the version signed with them, and their SHA-256 in hex.
+ */
+export type VerifiedPackage = {
+  readonly bytes: Uint8Array
+  readonly version: number
+  readonly sha256: string
+  readonly [verified]: true
+}
+
 export interface Installer {
   /**
-   * Installs a package whose signature has already been checked, replacing the app at the next restart.
+   * Installs a verified package under its signed version, replacing the app at the next restart.
    * `url` is where those bytes came from; the phone fetches them from there once more.
    */
-  installSilent(pkg: Uint8Array, version: number, url?: string): Promise<InstallOutcome>
+  installSilent(pkg: VerifiedPackage, url: string): Promise<InstallOutcome>
   /** Installs the full package at this address (an Android installer package). */
   installFull(url: string): Promise<InstallOutcome>
   /** Restarts the app on the installed package. */
@@ -59,13 +72,17 @@ export function createNativeInstaller(opts: NativeInstallerOptions): NativeInsta
     return reason === 'unavailable' ? unavailable(message) : { ok: false, reason: 'failed', message }
   }
   return {
-    async installSilent(pkg, version, url) {
+    async installSilent(pkg, url) {
       if (!url || !/^https?:/i.test(url)) return { ok: false, reason: 'failed', message: 'no package address' }
       if (!subtle) return unavailable('no SHA-256 here')
-      const checksum = hex(await subtle.digest('SHA-256', pkg as Uint8Array<ArrayBuffer>))
+      // Checked again here, so that bytes and version that do not belong together are never handed on.
+      const checksum = hex(await subtle.digest('SHA-256', pkg.bytes as Uint8Array<ArrayBuffer>))
+      if (checksum !== pkg.sha256 || !Number.isSafeInteger(pkg.version) || pkg.version <= 0) {
+        return { ok: false, reason: 'failed', message: 'package not verified' }
+      }
       try {
         const updater = await opts.updater()
-        const bundle = await updater.download({ url, version: String(version), checksum })
+        const bundle = await updater.download({ url, version: String(pkg.version), checksum })
         await updater.next({ id: bundle.id })
         pending = true
         return { ok: true }

@@ -3,7 +3,7 @@ import { ServiceError, fail, ok, readPaging } from '../envelope.js'
 import { dictItems, newestVersion, readConfig, serviceMenu, thirdApps } from '../repos/content-config.js'
 import { dictItem, remoteConfig, serviceMenu as menuRecord, thirdApp, version as versionRecord } from '../answers.js'
 import { answer, family, fileAnswer, int, listOf, paging, params, query, resultPage, type ServiceApp, str } from '../schemas.js'
-import { demoPackage, loadSigner, packageName, versionName } from '../site/update-package.js'
+import { demoPackage, loadSigner, packageName, signedManifest, versionName } from '../site/update-package.js'
 
 const SITE_ID = 112
 const call = family('app-config')
@@ -55,14 +55,17 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     },
   )
 
-  // The silent package of the announced version, and beside it its detached signature.
+  // The silent package of the announced version, and beside it its signed manifest (version and hash).
   app.get(
     '/demo/update/:file',
     {
       schema: {
-        ...call('getUpdatePackage', 'The silent update package of the announced version, or its detached signature (".sig")'),
+        ...call('getUpdatePackage', 'The silent update package of the announced version, or its signed manifest (".sig")'),
         params: { type: 'object', properties: { file: { type: 'string', maxLength: 100 } }, required: ['file'] },
-        ...fileAnswer('The package (a zip), or its Ed25519 signature as base64 text', ['application/zip', 'text/plain']),
+        ...fileAnswer(
+          'The package (a zip), or its signed manifest: { manifest, signature }, the manifest naming versionCode and sha256 of the package, the signature Ed25519 over its text (base64)',
+          ['application/zip', 'application/json'],
+        ),
       },
     },
     async (req, reply) => {
@@ -72,7 +75,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
       const bytes = demoPackage(settings.demoVersionCode)
       reply.header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff')
       if (file === name) return reply.type('application/zip').send(bytes)
-      return reply.type('text/plain; charset=utf-8').send(signer.sign(bytes))
+      return reply.type('application/json; charset=utf-8').send(signedManifest(settings.demoVersionCode, bytes, signer))
     },
   )
 

@@ -1,4 +1,4 @@
-// The demo's update package and its Ed25519 signature. The key is the operator's: read from its
+// The demo's update package and its signed manifest. The key is the operator's: read from its
 // file, or made once into that file (owner-only) when there is none, and never served.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -27,6 +27,16 @@ export function loadSigner(file: string): PackageSigner {
     sign: (bytes) => crypto.sign(null, bytes, key).toString('base64'),
     publicKey: spki.subarray(spki.length - 32).toString('base64'),
   }
+}
+
+/**
+ * What the app checks before it installs a package: the manifest names the version and the SHA-256
+ * of the package's bytes, and the signature covers the manifest's exact text. Signing the version
+ * with the bytes keeps an old package from being announced, and installed, as a newer one.
+ */
+export function signedManifest(code: number, bytes: Buffer, signer: PackageSigner): string {
+  const manifest = JSON.stringify({ app: 'quillmere', versionCode: code, sha256: crypto.createHash('sha256').update(bytes).digest('hex') })
+  return JSON.stringify({ manifest, signature: signer.sign(Buffer.from(manifest)) })
 }
 
 /** "2.0.27" for 20027: major, then two digits each of minor and patch. */

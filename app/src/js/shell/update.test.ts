@@ -6,6 +6,7 @@ import type * as Request from '@/js/core/request'
 import type * as Utils from '@/js/core/utils'
 import type * as Device from '@/platform/device'
 import type * as Feedback from '@/platform/feedback'
+import type { VerifiedPackage } from '@/platform/installer'
 
 const get = vi.fn()
 const openPage = vi.fn()
@@ -22,7 +23,7 @@ vi.mock(
 vi.mock('@/platform/device', () => ({ device: { versionCode: 20026, platform: () => platformName } }) satisfies StandIn<typeof Device>)
 vi.mock('@/platform/feedback', () => ({ modal: vi.fn(async () => ({ confirm: false })) }) satisfies StandIn<typeof Feedback>)
 
-const { UPDATE_PAGE, checkUpdate, fullPackageAction, installSilently, planUpdate, readUpdateRecord, signatureAddress, verifyPackage } =
+const { UPDATE_PAGE, checkUpdate, fullPackageAction, installSilently, planUpdate, signatureAddress, takeUpdateRecord, verifyPackage } =
   await import('./update')
 
 const record = {
@@ -73,86 +74,119 @@ describe('update plan', () => {
 
 describe('silent package', () => {
   const subtle = webcrypto.subtle as SubtleCrypto
-  const pkg = new TextEncoder().encode('PK\u0003\u0004 demo package 20027')
+  const enc = new TextEncoder()
+  const b64 = (buf: ArrayBuffer) => Buffer.from(buf).toString('base64')
+  const sha = async (bytes: Uint8Array<ArrayBuffer>) => Buffer.from(await subtle.digest('SHA-256', bytes)).toString('hex')
+  const pkg = enc.encode('PK\u0003\u0004 demo package 20027')
+  const oldPkg = enc.encode('PK\u0003\u0004 demo package 20020')
   let publicKey = ''
-  let signature = ''
-  let otherSignature = ''
+  let sign: (text: string) => Promise<string>
+  let signOther: (text: string) => Promise<string>
+
+  /** The signed manifest the service serves beside a package. */
+  async function manifestFor(bytes: Uint8Array<ArrayBuffer>, versionCode: unknown, signer = sign): Promise<string> {
+    const manifest = JSON.stringify({ app: 'quillmere', versionCode, sha256: await sha(bytes) })
+    return JSON.stringify({ manifest, signature: await signer(manifest) })
+  }
 
   beforeAll(async () => {
     const pair = await subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify'])
     const other = await subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify'])
-    const b64 = (buf: ArrayBuffer) => Buffer.from(buf).toString('base64')
     publicKey = b64(await subtle.exportKey('raw', pair.publicKey))
-    signature = b64(await subtle.sign({ name: 'Ed25519' }, pair.privateKey, pkg))
-    otherSignature = b64(await subtle.sign({ name: 'Ed25519' }, other.privateKey, pkg))
+    sign = async (text) => b64(await subtle.sign({ name: 'Ed25519' }, pair.privateKey, enc.encode(text)))
+    signOther = async (text) => b64(await subtle.sign({ name: 'Ed25519' }, other.privateKey, enc.encode(text)))
   })
 
-  it('accepts only a signature of this very package by the build key', async () => {
-    expect(await verifyPackage(pkg, signature, publicKey, subtle)).toBe(true)
-    const tampered = pkg.slice()
-    tampered[5] = tampered[5]! ^ 1
-    const cases: [string, Uint8Array<ArrayBuffer>, string, string][] = [
-      ['tampered package', tampered, signature, publicKey],
-      ['signed by another key', pkg, otherSignature, publicKey],
-      ['missing signature', pkg, '', publicKey],
-      ['signature not base64', pkg, '%%%', publicKey],
-      ['no build key', pkg, signature, ''],
-      ['build key of the wrong length', pkg, signature, publicKey.slice(0, 20)],
+  const expected = { announced: 20027, installed: 20026 }
+
+  it('takes a package only when the version signed with its bytes is the announced one and newer', async () => {
+    const good = await verifyPackage(pkg, await manifestFor(pkg, 20027), expected, publicKey, subtle)
+    expect(good).toEqual({ ok: true, pkg: { bytes: pkg, version: 20027, sha256: await sha(pkg) } })
+    const swapped = JSON.parse(await manifestFor(pkg, 20027)) as { manifest: string; signature: string }
+    const cases: [string, Uint8Array<ArrayBuffer>, string, typeof expected, string][] = [
+      // an old signed package announced as a far newer one
+      ['a replayed package', oldPkg, await manifestFor(oldPkg, 20020), { announced: 99999, installed: 20026 }, 'not-announced'],
+      ['signed other than announced', pkg, await manifestFor(pkg, 20028), expected, 'not-announced'],
+      ['signed as the installed version', pkg, await manifestFor(pkg, 20026), { announced: 20026, installed: 20026 }, 'not-newer'],
+      ['a downgrade', oldPkg, await manifestFor(oldPkg, 20020), { announced: 20020, installed: 20026 }, 'not-newer'],
+      ['no version in the manifest', pkg, await manifestFor(pkg, undefined), expected, 'no-version'],
+      ['a version in text', pkg, await manifestFor(pkg, '20027'), expected, 'no-version'],
+      ['other bytes than the manifest names', oldPkg, await manifestFor(pkg, 20027), expected, 'other-bytes'],
+      ['signed by another key', pkg, await manifestFor(pkg, 20027, signOther), expected, 'bad-signature'],
+      [
+        'a manifest changed after signing',
+        pkg,
+        JSON.stringify({ ...swapped, manifest: swapped.manifest.replace('20027', '20028') }),
+        { announced: 20028, installed: 20026 },
+        'bad-signature',
+      ],
+      ['a bare signature of the bytes', pkg, b64(await subtle.digest('SHA-256', pkg)), expected, 'malformed'],
+      ['no manifest', pkg, '', expected, 'malformed'],
     ]
-    for (const [name, bytes, sig, key] of cases) expect(await verifyPackage(bytes, sig, key, subtle), name).toBe(false)
+    for (const [name, bytes, signed, exp, reason] of cases) {
+      expect(await verifyPackage(bytes, signed, exp, publicKey, subtle), name).toEqual({ ok: false, reason })
+    }
+    expect(await verifyPackage(pkg, await manifestFor(pkg, 20027), expected, '', subtle)).toEqual({ ok: false, reason: 'bad-signature' })
+    expect(await verifyPackage(pkg, await manifestFor(pkg, 20027), expected, publicKey.slice(0, 20), subtle)).toMatchObject({ ok: false })
   })
 
-  // The package and its signature beside it; any other address gets no answer.
+  // The package and its manifest beside it; any other address gets no answer.
   const service = useFakeService({}, { fallback: drop(), base: false })
   const PKG = '/demo/update/q.zip'
   const pkgUrl = () => service.origin + PKG
   const serve = (pkgAnswer: Answer, sigAnswer: Answer) => service.routes({ [`GET ${PKG}`]: pkgAnswer, [`GET ${PKG}.sig`]: sigAnswer })
 
   function deps(get: typeof fetch = fetch, installOk = true) {
-    const installSilent = vi.fn(async (_bytes: Uint8Array, _version: number) =>
+    const installSilent = vi.fn(async (_pkg: VerifiedPackage, _url: string) =>
       installOk ? { ok: true as const } : { ok: false as const, reason: 'failed' as const, message: 'disk full' },
     )
     const restart = vi.fn(async () => ({ ok: true as const }))
     const confirmRestart = vi.fn(async () => true)
     return {
-      d: { fetch: get, subtle, publicKey, confirmRestart, installer: { installSilent, restart, installFull: vi.fn() } },
+      d: { fetch: get, subtle, publicKey, installed: 20026, confirmRestart, installer: { installSilent, restart, installFull: vi.fn() } },
       installSilent,
       restart,
       confirmRestart,
     }
   }
 
-  it('installs a signed package, then asks to restart and restarts', async () => {
-    serve(reply(200, pkg), reply(200, signature))
+  it('installs a signed package under its signed version, then asks to restart and restarts', async () => {
+    serve(reply(200, pkg), reply(200, await manifestFor(pkg, 20027)))
     const { d, installSilent, confirmRestart, restart } = deps()
     expect(await installSilently(pkgUrl(), 20027, d)).toBe('installed')
-    const [bytes, version] = installSilent.mock.calls[0]!
-    expect([Array.from(bytes), version]).toEqual([Array.from(pkg), 20027])
+    const [verified, url] = installSilent.mock.calls[0]!
+    expect([Array.from(verified.bytes), verified.version, verified.sha256, url]).toEqual([Array.from(pkg), 20027, await sha(pkg), pkgUrl()])
     expect(confirmRestart).toHaveBeenCalledTimes(1)
     expect(restart).toHaveBeenCalledTimes(1)
   })
 
-  // Functions: the signatures exist only once the keys are made.
+  // Functions: the manifests exist only once the keys are made.
   it.each([
-    ['a forged signature', () => serve(reply(200, pkg), reply(200, otherSignature)), 'refused'],
-    ['no signature file', () => serve(reply(200, pkg), reply(404, signature)), 'refused'],
-    ['a 204 answer', () => serve(reply(204), reply(200, signature)), 'not-downloaded'],
-    ['a 404 answer', () => serve(reply(404, pkg), reply(200, signature)), 'not-downloaded'],
-    ['no answer', () => service.routes({}), 'not-downloaded'],
-  ])('installs nothing for %s', async (_n, setUp, outcome) => {
+    ['a replayed package', async () => serve(reply(200, oldPkg), reply(200, await manifestFor(oldPkg, 20020))), 'refused', 'not-announced'],
+    [
+      'a forged manifest',
+      async () => serve(reply(200, pkg), reply(200, await manifestFor(pkg, 20027, signOther))),
+      'refused',
+      'bad-signature',
+    ],
+    ['no manifest file', async () => serve(reply(200, pkg), reply(404, await manifestFor(pkg, 20027))), 'refused', 'no manifest'],
+    ['a 204 answer', async () => serve(reply(204), reply(200, await manifestFor(pkg, 20027))), 'not-downloaded', ''],
+    ['a 404 answer', async () => serve(reply(404, pkg), reply(200, await manifestFor(pkg, 20027))), 'not-downloaded', ''],
+    ['no answer', async () => service.routes({}), 'not-downloaded', ''],
+  ])('installs nothing for %s', async (_n, setUp, outcome, logged) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    setUp()
+    await setUp()
     const { d, installSilent, confirmRestart } = deps()
     expect(await installSilently(pkgUrl(), 20027, d)).toBe(outcome)
     expect(installSilent).not.toHaveBeenCalled()
     expect(confirmRestart).not.toHaveBeenCalled()
-    if (outcome === 'refused') expect(warn.mock.calls[0]?.[1]).toBe(_n === 'a forged signature' ? 'not valid' : 'missing')
+    if (logged) expect(warn.mock.calls[0]?.[1]).toBe(logged)
     warn.mockRestore()
   })
 
   it('logs an install failure and shows no dialog', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    serve(reply(200, pkg), reply(200, signature))
+    serve(reply(200, pkg), reply(200, await manifestFor(pkg, 20027)))
     const { d, confirmRestart } = deps(fetch, false)
     expect(await installSilently(pkgUrl(), 20027, d)).toBe('install-failed')
     expect(confirmRestart).not.toHaveBeenCalled()
@@ -160,44 +194,20 @@ describe('silent package', () => {
     warn.mockRestore()
   })
 
-  it('looks for the signature beside the package, its query kept', () => {
+  it('looks for the manifest beside the package, its query kept', () => {
     expect(signatureAddress('https://a/p.zip')).toBe('https://a/p.zip.sig')
     expect(signatureAddress('https://a/p.zip?t=1')).toBe('https://a/p.zip.sig?t=1')
   })
 })
 
-describe('update page record', () => {
-  it('gets the record back whole from the page address', () => {
-    const plan = planUpdate({ ...record, verSts: '1' }, 20026, 'android')
-    const obj = plan.kind === 'page' ? JSON.stringify(plan.record) : ''
-    expect(readUpdateRecord(new URLSearchParams('obj=' + encodeURIComponent(obj)).get('obj'))).toEqual({
-      name: '2.0.27',
-      describe: '修复',
-      url: 'a.apk',
-      forced: true,
-      version: 20027,
-    })
-  })
-
-  it.each([
-    ['not forced', { edition_force: '0' }, false],
-    ['forced as a number', { edition_force: 1 }, true],
-    ['flag absent', {}, false],
-  ])('%s', (_n, r, forced) => {
-    expect(readUpdateRecord(JSON.stringify(r))?.forced).toBe(forced)
-  })
-
-  it.each([undefined, '', '{', '[1]', 'null'])('reads no record from %j', (obj) => {
-    expect(readUpdateRecord(obj)).toBeNull()
-  })
-
+describe('full package', () => {
   it.each([
     ['https://d.example/q.apk', 'android', 'install'],
     ['https://apps.apple.com/app/id1', 'ios', 'open-outside'],
     ['/demo/download.html', 'web', 'open-outside'],
     ['javascript:alert(1)', 'ios', 'none'],
     ['', 'android', 'none'],
-  ])('full package %s on %s: %s', (url, platform, action) => {
+  ])('%s on %s: %s', (url, platform, action) => {
     expect(fullPackageAction(url, platform)).toBe(action)
   })
 })
@@ -208,14 +218,25 @@ describe('update check', () => {
     platformName = 'android'
   })
 
-  it('opens the update page as a 200 ms fade-in overlay with the record', async () => {
+  it('opens the update page as a 200 ms fade-in overlay, handing it the record in memory, once', async () => {
+    expect(takeUpdateRecord()).toBeNull()
     get.mockResolvedValueOnce({ code: 0, version: record })
     await checkUpdate(false)
     expect(get).toHaveBeenCalledWith({ url: '/vorn-web/app-config/getNewestVersion', data: { verType: 'app' } })
-    const [url, needLogin, animation, duration] = openPage.mock.calls[0] as [string, boolean, string, number]
-    expect([needLogin, animation, duration]).toEqual([false, 'fade-in', 200])
-    expect(url.startsWith(UPDATE_PAGE + '?obj=')).toBe(true)
-    expect(readUpdateRecord(new URL(url, 'https://x').searchParams.get('obj'))).toMatchObject({ url: 'a.apk', version: 20027 })
+    // nothing of the record is in the address, which anyone can write
+    expect(openPage.mock.calls).toEqual([[UPDATE_PAGE, false, 'fade-in', 200]])
+    expect(takeUpdateRecord()).toEqual({ name: '2.0.27', describe: '修复', url: 'a.apk', forced: true, version: 20027 })
+    expect(takeUpdateRecord()).toBeNull()
+  })
+
+  it.each([
+    ['not forced', '0', false],
+    ['forced as a number', 1, true],
+    ['flag absent', undefined, false],
+  ])('reads the forced flag: %s', async (_n, verSts, forced) => {
+    get.mockResolvedValueOnce({ code: 0, version: { ...record, verSts } })
+    await checkUpdate(false)
+    expect(takeUpdateRecord()?.forced).toBe(forced)
   })
 
   it('downloads a silent package on iOS, with no page, and without the build key installs nothing', async () => {
@@ -226,7 +247,7 @@ describe('update check', () => {
     get.mockResolvedValueOnce({ code: 0, version: { ...record, url3: '/demo/update/a.zip', url4: '/demo/update/i.zip' } })
     await checkUpdate(false)
     await vi.waitFor(() =>
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining('package refused'), 'not valid', expect.anything(), 'not set'),
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('package refused'), 'malformed', expect.anything(), 'not set'),
     )
     expect(fetchStub.mock.calls.map((c) => String((c as unknown[])[0]))).toEqual([
       'https://svc.example/demo/update/i.zip',
