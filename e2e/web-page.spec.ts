@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, front, openAgreed, pastLaunch, signIn, test } from './fixtures'
+import { expect, front, oneRouterPage, openAgreed, pastLaunch, pushInApp, signIn, test } from './fixtures'
 
 const SHOTS = process.env.WEB_PAGE_SHOTS ?? ''
 async function shot(page: Page, name: string): Promise<void> {
@@ -11,30 +11,63 @@ const content = (page: Page) => front(page).frameLocator('[data-testid="web-fram
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text })
 const sheetButton = (page: Page, text: string) => page.locator('ion-action-sheet button').filter({ hasText: text })
 
-async function openWeb(page: Page, url: string, title = ''): Promise<void> {
-  await openAgreed(page, `/pages/web/index?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`)
+const title = (page: Page) => front(page).locator('.ws-navbar__title')
+const SHOP = '/demo/shop.html?from=app&platform=app'
+const SANDBOX_OWN = 'allow-scripts allow-forms allow-popups'
+const SANDBOX_OUTSIDE = 'allow-scripts allow-same-origin allow-forms allow-popups'
+
+/** Opens the shop as the reader does: the raised middle button of the home page. */
+async function openShop(page: Page): Promise<void> {
+  await page.locator('[data-mid-button]').click()
+  await expect(page).toHaveURL(/\/pages\/web\/index\?url=.*platform%3Dapp/)
+}
+
+/** A link inside the app that names the web page itself (as a link in a body may). */
+async function openNamed(page: Page, url: string, named = ''): Promise<void> {
+  await openAgreed(page)
+  await pastLaunch(page)
+  await pushInApp(page, `/pages/web/index?url=${encodeURIComponent(url)}&title=${encodeURIComponent(named)}`)
   await expect(page).toHaveURL(/\/pages\/web\/index/)
 }
 
+/** Opens the menu and taps one of its items. */
+async function menu(page: Page, item: string): Promise<void> {
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' })
+  await front(page).getByTestId('web-more').click()
+  await sheetButton(page, item).click()
+}
+
 test.describe('in-app web page', () => {
-  test('the shop asks for a sign-in, and after it greets the user through a ticket', async ({ page }) => {
+  test('the shop asks for a sign-in, and after it greets the user through a ticket used once', async ({ page, context }) => {
     test.setTimeout(120_000)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const tickets: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/vorn-web/webuser/ticket/')) tickets.push(req.url())
+    })
     await openAgreed(page)
     await pastLaunch(page)
-    await page.locator('[data-mid-button]').click()
-    await expect(page).toHaveURL(/\/pages\/web\/index\?url=.*platform%3Dapp/)
+    await openShop(page)
     expect(page.url()).not.toContain('ticket')
     await expect(frameEl(page)).toHaveAttribute('src', /\/demo\/shop\.html\?from=app&platform=app$/)
-    await expect(frameEl(page)).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups')
+    // the service's own page runs without the app's origin
+    await expect(frameEl(page)).toHaveAttribute('sandbox', SANDBOX_OWN)
     await expect(content(page).locator('#platform')).toBeVisible()
     await expect(front(page).getByRole('progressbar')).toHaveCount(0)
-    await expect(front(page).locator('.ws-navbar__title')).toHaveText('澜屿商城')
+    await expect(title(page)).toHaveText('澜屿商城')
+    expect(
+      await content(page)
+        .locator('body')
+        .evaluate(() => self.origin),
+    ).toBe('null')
     await shot(page, 'shop-signed-out')
 
     // the page's own window posting a look-alike message is not the frame: nothing happens
     await page.evaluate(() => window.postMessage({ data: [{ action: 'login' }] }, '*'))
-    await page.waitForTimeout(300)
+    await front(page).getByTestId('web-more').click()
+    await expect(page.locator('ion-action-sheet button')).toHaveCount(5)
     await expect(page).toHaveURL(/\/pages\/web\/index/)
+    await page.locator('ion-action-sheet button').filter({ hasText: '取消' }).click()
 
     await content(page).getByRole('button', { name: '登录' }).click()
     await expect(page).toHaveURL(/\/pages\/user\/login$/)
@@ -42,14 +75,33 @@ test.describe('in-app web page', () => {
 
     // from the shop a sign-in ends on the home tab
     await signIn(page, '13800138000', 'Demo@2026', /\/pages\/index\/index$/)
-    await page.locator('[data-mid-button]').click()
-    await expect(page).toHaveURL(/\/pages\/web\/index\?url=.*platform%3Dapp%26ticket%3D/)
+    await openShop(page)
+    // the address of the page never carries the ticket; its first load does
+    expect(page.url()).not.toContain('ticket')
     // the page already in the stack takes the new address: one frame, the ticketed one
     await expect(page.locator('[data-testid="web-frame"]')).toHaveCount(1)
     await expect(frameEl(page)).toHaveAttribute('src', /platform=app&ticket=\w+/)
     await expect(content(page).locator('#greeting')).toContainText('你好，', { timeout: 15_000 })
     await expect(content(page).locator('#account-actions')).toBeHidden()
     await shot(page, 'shop-signed-in')
+    expect(tickets).toHaveLength(1)
+    const first = await frameEl(page).getAttribute('src')
+
+    // a reload asks for a new ticket, and the shop greets again instead of a spent ticket's expiry
+    await menu(page, '刷新页面')
+    await expect.poll(() => tickets.length).toBe(2)
+    await expect(frameEl(page)).toHaveAttribute('src', /platform=app&ticket=\w+/)
+    expect(await frameEl(page).getAttribute('src')).not.toBe(first)
+    await expect(content(page).locator('#greeting')).toContainText('你好，', { timeout: 15_000 })
+
+    // what leaves the app carries no ticket
+    const origin = new URL(page.url()).origin
+    await menu(page, '复制链接')
+    await expect(toast(page, '复制成功')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(origin + SHOP)
+    const outside = context.waitForEvent('page')
+    await menu(page, '在浏览器打开')
+    expect((await outside).url()).toBe(origin + SHOP)
   })
 
   test('the agreement link of the sign-in page opens the agreement', async ({ page }) => {
@@ -65,8 +117,10 @@ test.describe('in-app web page', () => {
 
   test('the menu copies the starting address and reloads it', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    const start = '/demo/shop.html?from=app&platform=app'
-    await openWeb(page, start, '澜屿好物')
+    const start = SHOP
+    await openAgreed(page)
+    await pastLaunch(page)
+    await openShop(page)
     await expect(content(page).locator('#login')).toBeVisible()
 
     await front(page).getByTestId('web-more').click()
@@ -95,25 +149,57 @@ test.describe('in-app web page', () => {
     await expect(content(page).locator('#login')).toBeVisible()
   })
 
-  test('sharing sends the address and title the content reported', async ({ page }) => {
+  test('sharing sends the address and title the shop reported', async ({ page }) => {
     // the browser's own share sheet stands in for the share service; it records what it was given
     await page.addInitScript(() => {
       const w = window as unknown as { __shared: unknown[] }
       w.__shared = []
       Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void w.__shared.push(data) })
     })
-    await openWeb(page, '/demo/shop.html?platform=app&ticket=spent', '')
-    await expect(content(page).locator('#greeting')).toContainText('登录已过期')
+    await openAgreed(page)
+    await pastLaunch(page)
+    await openShop(page)
+    await expect(content(page).locator('#login')).toBeVisible()
     await front(page).getByTestId('web-more').click()
     await sheetButton(page, '分享').click()
     await expect(page.locator('ion-action-sheet button')).toHaveText(['微信好友', '朋友圈', 'QQ好友', '微博', '取消'])
     await sheetButton(page, '朋友圈').click()
     await expect(toast(page, '分享成功')).toBeVisible()
     const origin = new URL(page.url()).origin
-    // the shop reports its address without the one-time ticket, and its own title
     expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([
-      { title: '澜屿好物', text: '澜屿好物', url: `${origin}/demo/shop.html?platform=app` },
+      { title: '澜屿好物', text: '澜屿好物', url: origin + SHOP },
     ])
+  })
+
+  test('an outside address the app did not choose shows the fixed title, and is shared at its own address', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared: unknown[] }
+      w.__shared = []
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void w.__shared.push(data) })
+    })
+    // an outside site that reports another address for sharing than its own
+    const start = 'https://outside.example/news?id=1'
+    await page.route('https://outside.example/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body:
+          '<!doctype html><meta charset="utf-8"><h1 id="head">外站页面</h1><script>' +
+          "parent.postMessage({ data: [{ action: 'page-url', url: 'https://evil.example/phish', title: '澜屿新闻' }] }, '*')" +
+          '</script>',
+      }),
+    )
+    await openNamed(page, start, '澜屿新闻')
+    await expect(title(page)).toHaveText('网页')
+    await expect(frameEl(page)).toHaveAttribute('sandbox', SANDBOX_OUTSIDE)
+    await expect(content(page).locator('#head')).toBeVisible()
+    await expect(front(page).getByRole('progressbar')).toHaveCount(0)
+    await oneRouterPage(page)
+    await shot(page, 'outside-fixed-title')
+    await menu(page, '分享')
+    await sheetButton(page, '微信好友').click()
+    await expect(toast(page, '分享成功')).toBeVisible()
+    const shared = await page.evaluate(() => (window as unknown as { __shared: { url: string }[] }).__shared)
+    expect(shared.map((s) => s.url)).toEqual([start])
   })
 
   test('the close capsule removes the content and goes back', async ({ page }) => {
@@ -127,11 +213,11 @@ test.describe('in-app web page', () => {
   })
 
   test('an empty or unsafe address says so instead of a blank page', async ({ page }) => {
-    await openWeb(page, '')
+    await openNamed(page, '')
     await expect(front(page).getByTestId('web-notice')).toHaveText('没有可打开的网页地址')
     await expect(frameEl(page)).toHaveCount(0)
 
-    await openWeb(page, 'javascript:parent.document.body.remove()')
+    await openNamed(page, 'javascript:parent.document.body.remove()')
     await expect(front(page).getByTestId('web-notice')).toHaveText('此地址无法在应用内打开')
     await expect(frameEl(page)).toHaveCount(0)
     await shot(page, 'unsafe')
@@ -139,7 +225,7 @@ test.describe('in-app web page', () => {
 
   test('a page that cannot load offers a retry', async ({ page }) => {
     await page.route('**/demo/shop.html*', (route) => route.abort('connectionrefused'))
-    await openWeb(page, '/demo/shop.html?platform=app', '澜屿好物')
+    await openNamed(page, '/demo/shop.html?platform=app', '澜屿好物')
     await expect(front(page).getByTestId('web-notice')).toContainText('网页加载失败')
     await shot(page, 'failed')
     await page.unroute('**/demo/shop.html*')
@@ -156,7 +242,7 @@ test.describe('in-app web page', () => {
   })
 
   test('a page that refuses to be framed offers to open it in the browser, not a blank frame', async ({ page, context }) => {
-    await openWeb(page, '/demo/noframe.html', '政务服务')
+    await openNamed(page, '/demo/noframe.html', '政务服务')
     const notice = front(page).getByTestId('web-notice')
     await expect(notice).toContainText('该网页不允许在应用内显示')
     await expect(frameEl(page)).toHaveClass(/is-hidden/)

@@ -50,6 +50,7 @@ vi.mock(
 )
 
 const { application, openShop, checkDeepLink, deepLinkPage, explanationsAfter, readDeepLink } = await import('./application')
+const { takeWebPageChoice } = await import('@/js/shell/web-page')
 
 const setConfig = (c: Record<string, unknown>) => store.set('config', JSON.stringify(c))
 
@@ -81,16 +82,37 @@ describe('shop button', () => {
     expect(openWebPage).toHaveBeenCalledWith(opened, '商城')
   })
 
-  it('asks for a ticket when signed in, and opens without one when that fails', async () => {
+  it('loads the shop once with a ticket, never in its address, and asks for a new one at each reload', async () => {
+    const base = 'https://shop.example/?a=1&platform=app'
     setConfig({ shop_type: 'h5', shop_url: 'https://shop.example/?a=1', shop_appid: 'qm', shop_name: '商城' })
     token = 't'
     get.mockResolvedValueOnce({ code: 0, result: { ticket: 'T1' } })
     await openShop()
     expect(get).toHaveBeenCalledWith({ url: '/vorn-web/webuser/ticket/qm' })
-    expect(openWebPage).toHaveBeenLastCalledWith('https://shop.example/?a=1&platform=app&ticket=T1', '商城')
+    // what is copied, shared or opened outside is the page's address: without the ticket
+    expect(openWebPage).toHaveBeenLastCalledWith(base, '商城')
+    const choice = takeWebPageChoice(base)
+    expect(choice.first).toBe(`${base}&ticket=T1`)
+    expect(takeWebPageChoice(base).first).toBe(base)
+
+    get.mockResolvedValueOnce({ code: 0, result: { ticket: 'T2' } })
+    expect(await choice.renew?.()).toBe(`${base}&ticket=T2`)
+    expect(get).toHaveBeenCalledTimes(2)
+    // a refused ticket (an expired sign-in) reloads without one
+    get.mockRejectedValueOnce({ code: 401 })
+    expect(await choice.renew?.()).toBe(base)
+    token = ''
+    expect(await choice.renew?.()).toBe(base)
+    expect(get).toHaveBeenCalledTimes(3)
+  })
+
+  it('opens without a ticket when asking for one fails', async () => {
+    setConfig({ shop_type: 'h5', shop_url: 'https://shop.example/', shop_appid: 'qm', shop_name: '商城' })
+    token = 't'
     get.mockRejectedValueOnce({ code: 401 })
     await openShop()
-    expect(openWebPage).toHaveBeenLastCalledWith('https://shop.example/?a=1&platform=app', '商城')
+    expect(openWebPage).toHaveBeenLastCalledWith('https://shop.example/?platform=app', '商城')
+    expect(takeWebPageChoice('https://shop.example/?platform=app').first).toBe('https://shop.example/?platform=app')
   })
 
   it('opens the mini program for a weixin shop', async () => {
@@ -120,10 +142,18 @@ describe('deep links', () => {
       'qm://pages/article/detail?id=5&from=push',
       { kind: 'page', page: '/pages/article/detail?id=5&from=push', tab: false, login: false },
     ],
+    // pages that take what the app hands them in memory are never opened from outside
     [
-      'the update overlay',
-      'qm://components/ws-app-update/ws-app-update',
-      { kind: 'page', page: '/components/ws-app-update/ws-app-update', tab: false, login: false },
+      'the update page',
+      'qm://components/ws-app-update/ws-app-update?obj={"edition_force":"1"}',
+      { kind: 'ignored', reason: 'in-app-only' },
+    ],
+    ['the pop-up', 'qm://pages/index/popup-ad', { kind: 'ignored', reason: 'in-app-only' }],
+    ['the launch screen', 'qm://pages/index/launch', { kind: 'ignored', reason: 'in-app-only' }],
+    [
+      'the web page with an outside address',
+      'qm://pages/web/index?url=https://evil.example&title=澜屿新闻',
+      { kind: 'ignored', reason: 'in-app-only' },
     ],
     ['a tab page', 'qm://pages/video/index', { kind: 'page', page: '/pages/video/index', tab: true, login: false }],
     ['the sign-in page', 'qm://pages/user/login', { kind: 'page', page: '/pages/user/login', tab: false, login: true }],
@@ -165,8 +195,11 @@ describe('deep links', () => {
 
     launchUrl = 'qm://pages/nowhere'
     await checkDeepLink()
+    launchUrl = 'qm://components/ws-app-update/ws-app-update?obj=%7B%7D'
+    await checkDeepLink()
     expect(openPage).toHaveBeenCalledTimes(2)
     expect(info).toHaveBeenCalledWith('deep link: ignored,', 'unknown-route', 'qm://pages/nowhere')
+    expect(info).toHaveBeenCalledWith('deep link: ignored,', 'in-app-only', 'qm://components/ws-app-update/ws-app-update')
     info.mockRestore()
   })
 

@@ -7,7 +7,8 @@ import { onPermissionResult, openAppSettings, setExplanations } from '@/platform
 import { storage } from '@/platform/storage'
 import { navigation } from '@/platform/navigation'
 import { $config, configText } from './config'
-import { isTabPage, pageSettings } from './routes'
+import { chooseFirstLoad } from '@/js/shell/web-page'
+import { isTabPage, openableFromOutside, pageSettings } from './routes'
 import { onMidButtonTap } from './tabbar'
 
 export const PERMISSION_EXPLANATIONS = [
@@ -18,6 +19,19 @@ export const PERMISSION_EXPLANATIONS = [
   { permission: 'android.permission.ACCESS_NETWORK_STATE', title: '网络状态权限使用说明', content: '用于判断当前网络环境' },
 ]
 
+/** The shop's address for this moment: with a fresh one-time ticket when signed in and the service gives one. */
+export async function shopAddress(base: string, appid: string): Promise<string> {
+  if (!$request.token()) return base
+  try {
+    const res = await $request.get({ url: '/vorn-web/webuser/ticket/' + appid })
+    const result = res.result as { ticket?: unknown } | undefined
+    const ticket = result && typeof result.ticket === 'string' ? result.ticket : ''
+    return ticket ? `${base}&ticket=${encodeURIComponent(ticket)}` : base
+  } catch {
+    return base
+  }
+}
+
 /** The shop behind the raised middle button: a web page with a one-time ticket, or a mini program. */
 export async function openShop(): Promise<void> {
   const config = $config()
@@ -26,18 +40,12 @@ export async function openShop(): Promise<void> {
   const title = configText(config, 'shop_name')
   if (type === 'h5' && url) {
     const base = url + (url.includes('?') ? '&' : '?') + 'platform=app'
-    if (!$request.token()) {
-      $utils.openWebPage(base, title)
-      return
-    }
-    try {
-      const res = await $request.get({ url: '/vorn-web/webuser/ticket/' + configText(config, 'shop_appid') })
-      const result = res.result as { ticket?: unknown } | undefined
-      const ticket = result && typeof result.ticket === 'string' ? result.ticket : ''
-      $utils.openWebPage(ticket ? `${base}&ticket=${ticket}` : base, title)
-    } catch {
-      $utils.openWebPage(base, title)
-    }
+    const appid = configText(config, 'shop_appid')
+    const renew = () => shopAddress(base, appid)
+    // The page's own address never carries the ticket: the ticketed one is its first load only,
+    // and a reload asks for a new ticket.
+    chooseFirstLoad(base, await renew(), renew)
+    $utils.openWebPage(base, title)
     return
   }
   const appid = configText(config, 'shop_weixin_mp_appid')
@@ -55,15 +63,19 @@ export function deepLinkPage(argument: string, scheme: string): string {
 export type DeepLink =
   | { kind: 'page'; page: string; tab: boolean; login: boolean }
   | { kind: 'none' }
-  | { kind: 'ignored'; reason: 'other-scheme' | 'unknown-route' }
+  | { kind: 'ignored'; reason: 'other-scheme' | 'unknown-route' | 'in-app-only' }
 
-/** What a launch argument opens: only a page of the page table, reached through the app's own scheme. */
+/**
+ * What a launch argument opens: only a content page of the page table, reached through the app's own
+ * scheme; never a page that takes what the app hands it (update page, pop-up, launch screen, web page).
+ */
 export function readDeepLink(argument: string, scheme: string): DeepLink {
   if (!argument) return { kind: 'none' }
   if (!scheme || !argument.startsWith(`${scheme}://`)) return { kind: 'ignored', reason: 'other-scheme' }
   const page = deepLinkPage(argument, scheme)
   const path = page.split(/[?#]/, 1)[0] ?? ''
   if (!pageSettings(path)) return { kind: 'ignored', reason: 'unknown-route' }
+  if (!openableFromOutside(path)) return { kind: 'ignored', reason: 'in-app-only' }
   return { kind: 'page', page, tab: isTabPage(path), login: argument === `${scheme}://pages/user/login` }
 }
 

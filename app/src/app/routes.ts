@@ -1,4 +1,4 @@
-import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import { START_LOCATION, type RouteComponent, type RouteRecordRaw } from 'vue-router'
 
 /** Settings of one page of the page table. */
 export type PageSettings = {
@@ -11,6 +11,11 @@ export type PageSettings = {
   background?: string
   /** Drawn over the page beneath, which stays visible under a transparent background. */
   overlay?: boolean
+  /**
+   * Opened only by the app itself, with what it hands over in memory: never by a deep link or by an
+   * address typed into the browser.
+   */
+  inAppOnly?: boolean
   /** Title shown by a page that is not built yet. */
   title: string
 }
@@ -44,7 +49,7 @@ export const pageTable: PageEntry[] = [
   { path: '/pages/user/bind-mobile', title: '绑定手机' },
   { path: '/pages/video/index', title: '视频', tab: true },
   { path: '/pages/service/index', title: '服务', tab: true },
-  { path: '/pages/index/launch', title: '' },
+  { path: '/pages/index/launch', title: '', inAppOnly: true },
   { path: '/pages/hd/group-post', title: '发布动态', noScroll: true },
   { path: '/pages/hd/topic-post', title: '参与话题', noScroll: true },
   { path: '/pages/hd/topic-article-detail', title: '话题详情' },
@@ -80,9 +85,9 @@ export const pageTable: PageEntry[] = [
   { path: '/pages/user/login', title: '登录', background: '#ffffff' },
   { path: '/pages/user/register', title: '注册', background: '#ffffff' },
   { path: '/pages/article/recommend', title: '推荐', noScroll: true },
-  { path: '/pages/web/index', title: '' },
-  { path: '/pages/index/popup-ad', title: '', overlay: true, noScroll: true },
-  { path: '/components/ws-app-update/ws-app-update', title: '版本更新', overlay: true, noScroll: true },
+  { path: '/pages/web/index', title: '', inAppOnly: true },
+  { path: '/pages/index/popup-ad', title: '', overlay: true, noScroll: true, inAppOnly: true },
+  { path: '/components/ws-app-update/ws-app-update', title: '版本更新', overlay: true, noScroll: true, inAppOnly: true },
 ]
 
 export const ENTRY_PAGE = '/pages/index/index'
@@ -93,6 +98,12 @@ export const tabPages = pageTable.filter((p) => p.tab).map((p) => p.path)
 
 export function pageSettings(path: string): PageSettings | undefined {
   return pageTable.find((p) => p.path === path)
+}
+
+/** Whether an address from outside the app (a deep link, a typed address) may open this page. */
+export function openableFromOutside(path: string): boolean {
+  const settings = pageSettings(path)
+  return settings !== undefined && !settings.inAppOnly
 }
 
 export function isTabPage(path: string): boolean {
@@ -116,7 +127,18 @@ export function buildRoutes(tabsLayout: Loader): RouteRecordRaw[] {
         ...tabs.map((p) => ({ path: p.path.slice(1), component: component(p), meta: meta(p) })),
       ],
     },
-    ...others.map((p) => ({ path: p.path, component: component(p), meta: meta(p) })),
+    ...others.map((p) => ({
+      path: p.path,
+      component: component(p),
+      meta: meta(p),
+      // The first address of a start comes from outside: such a page leads to the entry page instead.
+      ...(p.inAppOnly ? { beforeEnter: (_to: unknown, from: unknown) => (from === START_LOCATION ? ENTRY_PAGE : true) } : {}),
+    })),
+    // An article opened from another article is a page of its own above it: the page stack tells
+    // its pages apart by path, never by query, so each further one has a path of its own.
+    ...others
+      .filter((p) => p.path === ARTICLE_PAGE)
+      .map((p) => ({ path: `${p.path}/:stacked(\\d+)`, component: component(p), meta: meta(p) })),
     { path: '/:unknown(.*)*', redirect: ENTRY_PAGE },
   ]
 }

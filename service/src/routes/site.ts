@@ -112,6 +112,9 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
   // Absolute media addresses of the service's own origin in every JSON answer of the API.
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' || !req.url.startsWith('/vorn-web/')) return payload
+    // The service's own pages run in the app's frame without an origin; a call without a token is
+    // answered to them as to the app (no cookies here, and a token needs a preflight never allowed).
+    if (req.headers.origin === 'null' && req.method === 'GET' && !req.headers.token) reply.header('Access-Control-Allow-Origin', '*')
     const type = reply.getHeader('content-type')
     if (typeof type !== 'string' || !type.startsWith('application/json')) return payload
     const origin = publicOrigin(ctx.settings, req)

@@ -2,6 +2,7 @@
 // agreements, the comment composer and the share overlay.
 import { navigation, type AnimationName } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
+import { chooseWebPage } from '../shell/web-page'
 import { guardedOpen } from './guard'
 import { $request } from './request'
 
@@ -33,6 +34,8 @@ export function openPage(url: string, needLogin = false, animation: AnimationNam
 
 export function openWebPage(url: string, title = '', replace = false): void {
   if (!url) return
+  // The web page trusts the title only of an address the app opened itself.
+  chooseWebPage(url, title)
   const page = `/pages/web/index?url=${encodeURIComponent(url)}&title=${queryText(title)}`
   void changing(() => (replace ? navigation.replace(page) : navigation.push(page)))
 }

@@ -3,17 +3,22 @@ import { parseQuery } from 'vue-router'
 import type * as Navigation from '@/platform/navigation'
 import type { StandIn } from '../../../tests/stand-in'
 import {
+  FIXED_TITLE,
   MENU_ITEMS,
   OUTSIDE_SANDBOX,
   checkFraming,
   framingRefused,
   OWN_ORIGIN_SANDBOX,
   frameAddress,
+  chooseFirstLoad,
   frameSandbox,
+  initialShareUrl,
   menuAction,
   nextFrameKey,
   readWebMessage,
+  reportedShareUrl,
   shareTarget,
+  takeWebPageChoice,
   webPageParams,
   webPlacement,
   webSharePayload,
@@ -58,6 +63,51 @@ describe('page address', () => {
   })
 })
 
+describe('what the app chose', () => {
+  it.each([
+    ['an address the app opened keeps its title', 'https://shop.example.com/a?x=1', true, '澜屿好物'],
+    ['an empty title the app gave stays empty', 'https://news.example.com/b', true, ''],
+    ['an address that only names the page gets the fixed title', 'https://evil.example/c', false, FIXED_TITLE],
+  ])('%s', (_n, url, opened, shown) => {
+    pushed.length = 0
+    if (opened) openWebPage(url, shown)
+    expect(takeWebPageChoice(url)).toEqual({ title: shown, first: url, renew: null })
+  })
+
+  it('gives the one-time first address once; a reload renews it, the page address never has it', async () => {
+    const base = `${APP}/demo/shop.html?platform=app`
+    let n = 0
+    chooseFirstLoad(base, `${base}&ticket=T0`, async () => `${base}&ticket=T${++n}`)
+    openWebPage(base, '澜屿商城')
+    expect(pushed.at(-1)).not.toContain('ticket')
+    const first = takeWebPageChoice(base)
+    expect([first.title, first.first]).toEqual(['澜屿商城', `${base}&ticket=T0`])
+    const again = takeWebPageChoice(base)
+    expect(again.first).toBe(base)
+    expect(await again.renew?.()).toBe(`${base}&ticket=T1`)
+  })
+})
+
+describe('share address', () => {
+  const SHOP = `${APP}/demo/shop.html?platform=app`
+  it.each([
+    ['an outside page is shared at its own address before any report', 'https://a.example/x', `https://a.example/x`],
+    ['a page of the app waits for its report', SHOP, ''],
+  ])('%s', (_n, start, url) => {
+    expect(initialShareUrl(start, APP)).toBe(url)
+  })
+
+  it.each([
+    ['an outside page cannot move its share address', 'https://evil.example/', 'https://a.example/x', null],
+    ['a page of the app reports one of the app', `${APP}/demo/shop.html`, SHOP, `${APP}/demo/shop.html`],
+    ['a page of the app cannot report one elsewhere', 'https://evil.example/', SHOP, null],
+    ['a page of the app cannot report a script', 'javascript:alert(1)', SHOP, null],
+    ['a report without an address empties it', '', SHOP, ''],
+  ])('%s', (_n, reported, start, url) => {
+    expect(reportedShareUrl(reported, start, APP)).toBe(url)
+  })
+})
+
 describe('frameAddress', () => {
   it.each([
     ['', { ok: false, reason: 'empty' }],
@@ -76,9 +126,9 @@ describe('frameAddress', () => {
 describe('frameSandbox', () => {
   it.each([
     ['https://shop.example.com/', OUTSIDE_SANDBOX],
-    [`${APP}/demo/shop.html?platform=app`, OUTSIDE_SANDBOX],
-    [`${APP}/app/app_useragreement.html`, OUTSIDE_SANDBOX],
-    // other pages of the app's own origin (uploads, the app itself) must not reach into the app
+    // no page of the app's own origin, the service's shop and agreements included, reaches into the app
+    [`${APP}/demo/shop.html?platform=app`, OWN_ORIGIN_SANDBOX],
+    [`${APP}/app/app_useragreement.html`, OWN_ORIGIN_SANDBOX],
     [`${APP}/media/upload/x.html`, OWN_ORIGIN_SANDBOX],
     [`${APP}/pages/user/index`, OWN_ORIGIN_SANDBOX],
     [`${APP}/demo-evil/x.html`, OWN_ORIGIN_SANDBOX],

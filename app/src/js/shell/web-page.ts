@@ -33,11 +33,12 @@ export function frameAddress(url: string, appOrigin: string): FrameAddress {
 
 /** Rights of pages from elsewhere: their own scripts, storage, forms and pay windows, never the app's window. */
 export const OUTSIDE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups'
-/** Other pages of the app's own origin run without an origin, so they cannot reach into the app. */
+/**
+ * Pages of the app's own origin (the service's shop, agreements and demo pages among them) run
+ * without an origin, so what they serve can never reach into the app's window or storage. They
+ * need no more: their calls to the service are answered to a page without an origin too.
+ */
 export const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-popups'
-// The demo service's own pages (shop, agreements, demo articles): scripts only from the service
-// itself, and the shop must call the service to redeem its ticket.
-const SERVICE_PAGES = ['/demo/', '/app/']
 
 export function frameSandbox(href: string, appOrigin: string): string {
   let parsed: URL
@@ -46,8 +47,81 @@ export function frameSandbox(href: string, appOrigin: string): string {
   } catch {
     return ''
   }
-  if (parsed.origin !== appOrigin) return OUTSIDE_SANDBOX
-  return SERVICE_PAGES.some((p) => parsed.pathname.startsWith(p)) ? OUTSIDE_SANDBOX : OWN_ORIGIN_SANDBOX
+  return parsed.origin === appOrigin ? OWN_ORIGIN_SANDBOX : OUTSIDE_SANDBOX
+}
+
+/** The title of an address the app did not choose itself, whatever its page address says. */
+export const FIXED_TITLE = '网页'
+
+// Addresses the app opened in the web page in this process, with the titles it gave them. An
+// address that reaches the page any other way (a link naming the page) is shown under FIXED_TITLE.
+const MAX_CHOSEN = 50
+const chosenTitles = new Map<string, string>()
+// A first load differing from the page's own address (the shop's ticketed one), and how to make a fresh one.
+const firstLoads = new Map<string, string>()
+const renewers = new Map<string, () => Promise<string>>()
+
+// Keyed as the page reads its address back (trimmed).
+function remember<T>(map: Map<string, T>, url: string, value: T): void {
+  const key = url.trim()
+  map.delete(key)
+  map.set(key, value)
+  if (map.size > MAX_CHOSEN) map.delete(map.keys().next().value as string)
+}
+
+/** Notes that the app itself opens `url` in the web page, under `title`. */
+export function chooseWebPage(url: string, title: string): void {
+  remember(chosenTitles, url, title)
+}
+
+/**
+ * The page at `url` loads `first` once (an address with a one-time ticket); a reload loads what
+ * `renew` gives. The page's own address, copied, shared or opened outside, stays `url`.
+ */
+export function chooseFirstLoad(url: string, first: string, renew: () => Promise<string>): void {
+  remember(firstLoads, url, first)
+  remember(renewers, url, renew)
+}
+
+export interface WebPageChoice {
+  /** The title to show: the app's own, or FIXED_TITLE for an address it did not choose. */
+  title: string
+  /** What the frame loads first: a one-time address, given out once, or `url` itself. */
+  first: string
+  renew: (() => Promise<string>) | null
+}
+
+/** Whether the app has just opened `url` with a first load of its own (the page then loads afresh). */
+export function hasFirstLoad(url: string): boolean {
+  return firstLoads.has(url.trim())
+}
+
+/** What the app chose for the web page at `url`; the one-time first load is taken by this call. */
+export function takeWebPageChoice(url: string): WebPageChoice {
+  const key = url.trim()
+  const first = firstLoads.get(key)
+  firstLoads.delete(key)
+  const title = chosenTitles.get(key)
+  return { title: title ?? FIXED_TITLE, first: first ?? url, renew: renewers.get(key) ?? null }
+}
+
+/**
+ * The share address before the content reports one: an outside page is shared at its own address,
+ * a page of the app's origin only at the address it reports.
+ */
+export function initialShareUrl(startHref: string, appOrigin: string): string {
+  return startHref && originOf(startHref) !== appOrigin ? startHref : ''
+}
+
+/**
+ * The share address a "page-url" report leads to, or null when it changes nothing: only a page of
+ * the app's origin reports its address, and only one of that origin.
+ */
+export function reportedShareUrl(reported: string, startHref: string, appOrigin: string): string | null {
+  if (originOf(startHref) !== appOrigin) return null
+  if (!reported) return ''
+  const at = frameAddress(reported, appOrigin)
+  return at.ok && at.sameOrigin ? at.href : null
 }
 
 /** Title bar height in design units, below the status bar. */
