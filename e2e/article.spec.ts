@@ -1,5 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, front, oneRouterPage, openAgreed, pastLaunch, pushInApp, registerReader, signIn, test } from './fixtures'
+import {
+  expect,
+  front,
+  oneRouterPage,
+  openAgreed,
+  pastLaunch,
+  plainArticle,
+  pushInApp,
+  registerReader,
+  signIn,
+  test,
+  tokenOf,
+} from './fixtures'
 
 // The typical visit: open an article from the home feed, read it, sign in at the like gate,
 // like, keep and drop it, comment, and read it larger.
@@ -183,8 +195,9 @@ async function bodySettled(page: Page): Promise<number> {
   const detail = detailPage(page)
   await expect(detail.getByTestId('loading-page')).toHaveCount(0, { timeout: 15_000 })
   const frame = detail.getByTestId('content-frame')
+  // the body of the page in front: an article opened from another keeps the first beneath
   const inner = () =>
-    page
+    detail
       .frameLocator('[data-testid="content-frame"]')
       .locator('#wsContent')
       .evaluate((el) => el.scrollHeight)
@@ -258,7 +271,7 @@ test('the reading position survives sign-in and an in-app web page', async ({ pa
   expect(Math.round((await detail.getByTestId('content-frame').boundingBox())!.height)).toBe(height)
 })
 
-test('a link to another article opens that article from the top, with its own comments; back gives the first again', async ({
+test('a link to another article opens it as a page of its own; back gives the first where the reader was, not loaded again', async ({
   page,
   request,
 }) => {
@@ -266,9 +279,9 @@ test('a link to another article opens that article from the top, with its own co
   await openAgreed(page, '/')
   await pastLaunch(page)
   await pushInApp(page, `/pages/article/detail?id=${first}`)
-  const detail = detailPage(page)
+  const firstPage = detailPage(page)
   await bodySettled(page)
-  const firstTitle = await detail.getByTestId('article-title').innerText()
+  const firstTitle = await firstPage.getByTestId('article-title').innerText()
 
   const related = page.frameLocator('[data-testid="content-frame"]').locator('a[title="相关阅读"]')
   const next = /id=(\d+)/.exec((await related.getAttribute('href')) ?? '')?.[1] ?? ''
@@ -280,22 +293,140 @@ test('a link to another article opens that article from the top, with its own co
     (await api(`/vorn-web/tv_news/get_discuss_list/${next}?wbId=112&type=1&page=1&limit=20`)).page as { list: unknown[] }
   ).list.length
 
+  // the reader is down in the first article when the link is tapped; its page and body are marked,
+  // so that a page built again would show
   const at = reading(page)
   await related.scrollIntoViewIfNeeded()
-  expect(await at.top()).toBeGreaterThan(300)
+  const place = await at.top()
+  expect(place).toBeGreaterThan(300)
+  await firstPage.evaluate((el) => ((el as HTMLElement & { kept?: boolean }).kept = true))
+  await firstPage.getByTestId('content-frame').evaluate((el) => ((el as HTMLElement & { kept?: boolean }).kept = true))
+  let askedFirst = 0
+  page.on('request', (r) => {
+    if (r.url().includes(`/vorn-web/tv_news/article/${first}?`)) askedFirst++
+  })
   await related.click()
-  await expect(page).toHaveURL(new RegExp(`/pages/article/detail\\?id=${next}$`))
-  await expect(detail.getByTestId('article-title')).toHaveText(nextTitle)
+  await expect(page).toHaveURL(new RegExp(`/pages/article/detail/1\\?id=${next}$`))
+  await oneRouterPage(page)
+  const second = detailPage(page)
+  await expect(second.getByTestId('article-title')).toHaveText(nextTitle)
   await bodySettled(page)
   expect(await at.top()).toBe(0)
-  await expect(detail.locator('.ws-navbar__title')).toHaveText('')
-  if (nextComments > 0) await expect(detail.getByTestId('comment-item')).toHaveCount(nextComments)
-  else await expect(detail.getByText('暂无评论')).toBeVisible()
+  await expect(second.locator('.ws-navbar__title')).toHaveText('')
+  if (nextComments > 0) await expect(second.getByTestId('comment-item')).toHaveCount(nextComments)
+  else await expect(second.getByText('暂无评论')).toBeVisible()
+  // two pages of articles in the stack, the first hidden beneath
+  await expect(page.locator('ion-router-outlet > .ion-page.article-detail')).toHaveCount(2)
 
-  await page.goBack()
+  await second.getByTestId('navbar-back').click()
   await expect(page).toHaveURL(new RegExp(`/pages/article/detail\\?id=${first}$`))
-  await expect(detail.getByTestId('article-title')).toHaveText(firstTitle)
+  await oneRouterPage(page)
+  await expect(detailPage(page).getByTestId('article-title')).toHaveText(firstTitle)
+  expect(await detailPage(page).evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true)
+  expect(
+    await detailPage(page)
+      .getByTestId('content-frame')
+      .evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept),
+  ).toBe(true)
+  await expect.poll(at.top).toBeGreaterThanOrEqual(place - 3)
+  expect(await at.top()).toBeLessThanOrEqual(place + 3)
+  expect(askedFirst).toBe(0)
+  await expect(page.locator('ion-router-outlet > .ion-page.article-detail')).toHaveCount(1)
+})
+
+test('signed in at the like gate, the bar shows what the reader had already liked and kept', async ({ page, request }) => {
+  const { mobile } = await registerReader(request, PASSWORD, { prefix: '139' })
+  const id = String(await plainArticle(request))
+  // liked and kept earlier, elsewhere
+  const token = await tokenOf(request, mobile, PASSWORD)
+  const liked = await request.get(`/vorn-web/articles/approve_article/${id}`, { params: { wbId: 112 }, headers: { token } })
+  expect(((await liked.json()) as { code: number }).code).toBe(0)
+  const attachInfo = JSON.stringify({ dateType: 'article', title: 't', cover: '', datetime: '' })
+  const kept = await request.post('/vorn-web/webuser-operation/add_favorite', {
+    data: { wbId: 112, type: 1, id, attachInfo },
+    headers: { token },
+  })
+  expect(((await kept.json()) as { code: number }).code).toBe(0)
+
+  await openAgreed(page, '/')
+  await pastLaunch(page)
+  await pushInApp(page, `/pages/article/detail?id=${id}`)
+  const detail = detailPage(page)
   await bodySettled(page)
+  const likeBtn = detail.getByTestId('bar-like')
+  const favBtn = detail.getByTestId('bar-favorite')
+  await expect(likeBtn).not.toHaveClass(/is-active/)
+  await likeBtn.click()
+  await signIn(page, mobile, PASSWORD)
+  await expect(page).toHaveURL(new RegExp(`/pages/article/detail\\?id=${id}$`))
+  await oneRouterPage(page)
+  await expect(likeBtn).toHaveClass(/is-active/)
+  await expect(favBtn).toHaveClass(/is-active/)
+  // kept already, so the next tap lets it go instead of keeping it again
+  await favBtn.click()
+  await expect(favBtn).not.toHaveClass(/is-active/)
+  await expect(toastWith(page, '已经收藏过了')).toHaveCount(0)
+})
+
+test("a body with another site's picture, formulas, a drawing and Latin text, justified by the editor", async ({ page, request }) => {
+  const id = String(await plainArticle(request))
+  // another site's picture and clip, which lets others read its pictures
+  const png = await (await request.get('/share-logo.png')).body()
+  await page.route('https://pics.outside.test/**', (route) =>
+    route.fulfill({ body: png, contentType: 'image/png', headers: { 'access-control-allow-origin': '*' } }),
+  )
+  const BODY =
+    '<h2 id="h">A heading of the body</h2>' +
+    '<p id="latin">Don’t stop: it’s “fine”, they said, and the reader’s eyes kept going along the line of Latin text.</p>' +
+    '<p id="zh">他说“好”。</p>' +
+    '<p><img id="outside" src="https://pics.outside.test/a.png" width="300" height="300"></p>' +
+    '<p>When <math><mi>a</mi><mo>≠</mo><mn>0</mn></math>, there are two solutions to ' +
+    '<math><mi>a</mi><msup><mi>x</mi><mn>2</mn></msup><mo>+</mo><mi>b</mi><mi>x</mi><mo>+</mo><mi>c</mi><mo>=</mo><mn>0</mn></math></p>' +
+    '<p><svg id="drawing" viewBox="0 0 20 10" width="200"><rect width="20" height="10" fill="#c9161e"/></svg></p>'
+  await page.route(`**/vorn-web/tv_news/article/${id}?*`, async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { mmInfo: Record<string, unknown> }
+    body.mmInfo.miContent = BODY
+    await route.fulfill({ response: res, body: JSON.stringify(body), headers: { ...res.headers(), 'content-encoding': 'identity' } })
+  })
+  await page.route('**/vorn-web/app-config/getDictItem?*', (route) =>
+    route.fulfill({ json: { code: 0, message: '', list: [{ val: 'justify_112', lname: '1' }] } }),
+  )
+  await openAgreed(page, '/')
+  await pastLaunch(page)
+  await pushInApp(page, `/pages/article/detail?id=${id}`)
+  const detail = detailPage(page)
+  await bodySettled(page)
+  const body = page.frameLocator('[data-testid="content-frame"]')
+
+  // the frame shows the other site's picture
+  const picture = body.locator('#outside')
+  await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  // the formulas and the drawing are drawn, the text around them kept
+  await expect(body.locator('math')).toHaveCount(2)
+  await expect(body.locator('#wsContent')).toContainText('there are two solutions to')
+  expect(await body.locator('#drawing').evaluate((d) => Math.round(d.getBoundingClientRect().height))).toBe(100)
+  // justified paragraphs, a heading as it was
+  expect(await body.locator('#latin').evaluate((p) => getComputedStyle(p).textAlign)).toBe('justify')
+  expect(await body.locator('#h').evaluate((h) => getComputedStyle(h).textAlign)).not.toBe('justify')
+  // an apostrophe in Latin text is about as wide as a letter, a quote mark beside Chinese a square
+  const widths = await body.locator('#wsContent').evaluate((c) => {
+    const mark = c.querySelector('#latin .ws-latin-mark')!.getBoundingClientRect().width
+    const square = c.querySelector('#zh')!.getBoundingClientRect().height
+    return { mark, square, wide: c.querySelectorAll('#zh .ws-latin-mark').length }
+  })
+  expect(widths.mark).toBeLessThan(widths.square * 0.45)
+  expect(widths.wide).toBe(0)
+  await detail.screenshot({ path: test.info().outputPath('outside-body.png') })
+
+  // a tap on the picture opens the previewer on it
+  await picture.scrollIntoViewIfNeeded()
+  await picture.click()
+  const shown = page.locator('.pswp--open .pswp__item img.pswp__img').first()
+  await expect(shown).toBeVisible()
+  expect(await shown.getAttribute('src')).toMatch(/^blob:/)
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.pswp--open')).toHaveCount(0)
 })
 
 test('bodies taken over from other systems are never cut at the right edge', async ({ page, request }) => {

@@ -68,6 +68,27 @@ const noParams = { schema: { ...hidden, ...noQuery } } as const
 const media = family('media')
 const page = family('site')
 
+/**
+ * The article body page's own rules, the same as its page states (app/public/static/html/content.html):
+ * in a sandbox without an origin it runs its one script, shows pictures, videos and frames from
+ * anywhere, and reaches nothing by itself. A policy sent with it must say no less, or the pictures
+ * of other sites stay away. Only the app may frame it.
+ */
+export const CONTENT_PAGE = 'static/html/content.html'
+export const CONTENT_PAGE_CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  'img-src http: https: data: blob:',
+  'media-src http: https: blob:',
+  'frame-src http: https:',
+  "connect-src 'none'",
+  "form-action 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ')
+
 // Vite names built assets by content hash ("index-3fa9c1d2.js"): they never change under one name.
 const HASHED = /[.-][A-Za-z0-9_-]{8,}\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|gif|webp|svg|wasm)$/
 
@@ -231,6 +252,7 @@ export default function register(app: ServiceApp, ctx: ServiceContext): void {
     // The article body page runs in a sandboxed frame without an origin of its own, so its font
     // requests are cross-origin.
     if (rel.startsWith('static/fonts/')) reply.header('Access-Control-Allow-Origin', '*')
+    if (rel === CONTENT_PAGE) reply.header('Content-Security-Policy', CONTENT_PAGE_CSP)
     return sendFile(req, reply, file, {
       cacheControl: rel.startsWith('assets/') && HASHED.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
     })

@@ -53,7 +53,12 @@ vi.mock(
   '@/platform/navigation',
   () =>
     ({
-      navigation: { push: (u: string) => log.push('push ' + u), switchTab: (u: string) => log.push('tab ' + u) },
+      // the body sits on the page of an article
+      navigation: {
+        push: (u: string) => log.push('push ' + u),
+        switchTab: (u: string) => log.push('tab ' + u),
+        current: () => '/pages/article/detail?id=1',
+      },
     }) satisfies StandIn<typeof Navigation>,
 )
 
@@ -158,6 +163,33 @@ describe('WsContentView', () => {
     w.unmount()
   })
 
+  it("a picture from another site is previewed from the frame's copy of it; anything else that comes along is not taken", async () => {
+    // jsdom makes no object addresses: these two stand for the browser's
+    const made: Blob[] = []
+    const revoked: string[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => (made.push(b as Blob), `blob:copy-${made.length}`))
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u))
+    const { w, say } = await setup()
+    await say({ action: 'onLoad', height: 100, imgList: ['/media/a.jpg', 'https://pics.example/b.jpg'] })
+    const copy = new Blob(['x'], { type: 'image/png' })
+    await say({ action: 'onImgTap', index: 1, picture: copy })
+    await say({ action: 'onImgTap', index: 1, picture: new Blob(['<p>'], { type: 'text/html' }) })
+    await say({ action: 'onImgTap', index: 1, picture: 'javascript:alert(1)' })
+    await say({ action: 'onImgTap', index: 1, picture: copy })
+    expect(log).toEqual([
+      'preview blob:copy-1 2',
+      'preview https://pics.example/b.jpg 2',
+      'preview https://pics.example/b.jpg 2',
+      'preview blob:copy-2 2',
+    ])
+    expect(previewAt.slice(-4)).toEqual([1, 1, 1, 1])
+    // one copy held at a time, and none once the page has gone
+    expect(revoked).toEqual(['blob:copy-1'])
+    w.unmount()
+    expect(revoked).toEqual(['blob:copy-1', 'blob:copy-2'])
+    vi.restoreAllMocks()
+  })
+
   it('while its page is hidden a height is unknown: kept, and measured again when shown', async () => {
     const { w, frame, orders, say } = await setup()
     await say({ action: 'onLoad', height: 1200, imgList: [] })
@@ -205,7 +237,8 @@ describe('WsContentView', () => {
     ['https://a.example/missing.pdf', ['download https://a.example/missing.pdf']],
     ['https://a.example/a.pdf?x=1', ['web https://a.example/a.pdf?x=1 标题']],
     ['https://a.example/page.html', ['web https://a.example/page.html 标题']],
-    ['/pages/article/detail?id=3', ['push /pages/article/detail?id=3']],
+    // another article is a page of its own above this one
+    ['/pages/article/detail?id=3', ['push /pages/article/detail/1?id=3']],
     ['/pages/video/index', ['tab /pages/video/index']],
     ['/pages/nowhere', []],
     ['', []],

@@ -1,6 +1,6 @@
 // Where a link in an article body or a comment leads: a document opened in the system viewer, an
 // outside address in the in-app web page, a page of the app, or one of the tab pages.
-import { isTabPage, pageSettings } from '@/app/routes'
+import { ARTICLE_PAGE, isTabPage, openableFromOutside } from '@/app/routes'
 import { documentViewer } from '@/platform/documents'
 import { navigation } from '@/platform/navigation'
 import { $request } from '../core/request'
@@ -22,6 +22,26 @@ export function documentEnding(href: string): string {
   return dot < 0 ? '' : href.slice(dot + 1).toLowerCase()
 }
 
+const ARTICLE_PATH = new RegExp(`^${ARTICLE_PAGE}(?:/(\\d+))?$`)
+
+/** How many articles lie beneath the article page at `path` (0 for the plain address), or null for another page. */
+export function articleDepth(path: string): number | null {
+  const m = ARTICLE_PATH.exec(path)
+  return m ? Number(m[1] ?? 0) : null
+}
+
+/**
+ * The address that opens `href` from the page at `current`. An article opened from an article goes one
+ * level up, so that it is a page of its own above the first, which keeps its place.
+ */
+export function stackedAddress(href: string, current: string): string {
+  const cut = href.search(/[?#]/)
+  const path = cut < 0 ? href : href.slice(0, cut)
+  if (articleDepth(path) === null) return href
+  const below = articleDepth(current.split(/[?#]/, 1)[0] ?? '')
+  return below === null ? href : `${ARTICLE_PAGE}/${below + 1}${cut < 0 ? '' : href.slice(cut)}`
+}
+
 export function linkTarget(href: string, title = ''): LinkTarget {
   if (!href) return { kind: 'none' }
   if (href.startsWith('#')) return { kind: 'anchor' }
@@ -29,7 +49,8 @@ export function linkTarget(href: string, title = ''): LinkTarget {
     return DOCUMENT_ENDINGS.includes(documentEnding(href)) ? { kind: 'document', href } : { kind: 'web', href, title }
   const path = href.split(/[?#]/, 1)[0] ?? ''
   if (isTabPage(path)) return { kind: 'tab', path }
-  if (pageSettings(path)) return { kind: 'page', href }
+  // A link in a body or a comment opens content pages only, never one that takes what the app hands it.
+  if (openableFromOutside(path) || articleDepth(path) !== null) return { kind: 'page', href }
   return { kind: 'none' }
 }
 
@@ -58,7 +79,7 @@ export function openLink(href: string, title = ''): LinkTarget {
       navigation.switchTab(target.path)
       break
     case 'page':
-      navigation.push(target.href)
+      navigation.push(stackedAddress(target.href, navigation.current()))
       break
   }
   return target

@@ -9,6 +9,7 @@
   var FONT_WAIT_MS = 1500
   var container = document.getElementById('wsContent')
   var extraClass = ''
+  var justified = false
   var lastHeight = -1
   var watch = 0
   var imgList = []
@@ -36,6 +37,7 @@
     var classes = []
     if (s !== '' && s !== '0' && /^[0-9]+$/.test(s)) classes.push('fontsize-' + s)
     if (extraClass) classes.push(extraClass)
+    if (justified) classes.push('ws-justify')
     container.className = classes.join(' ')
   }
 
@@ -125,17 +127,116 @@
     }
   }
 
+  // A picture from another site may be shown here (this page's rules allow it) but not by the app's
+  // page, whose rules keep it to its own site: for the previewer it gets a copy of the picture. Only
+  // a site that lets others read its pictures gives one; otherwise the app has the address alone.
+  var COPY_WAIT_MS = 3000
+
+  function outside(address) {
+    try {
+      var url = new URL(address, location.href)
+      return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin !== location.origin
+    } catch {
+      return false
+    }
+  }
+
+  function copyPicture(address, done) {
+    var finished = false
+    function once(blob) {
+      if (finished) return
+      finished = true
+      done(blob)
+    }
+    var img = new Image()
+    img.crossOrigin = 'anonymous'
+    img.onload = function () {
+      try {
+        var canvas = document.createElement('canvas')
+        canvas.width = img.naturalWidth
+        canvas.height = img.naturalHeight
+        canvas.getContext('2d').drawImage(img, 0, 0)
+        canvas.toBlob(function (blob) {
+          once(blob)
+        })
+      } catch {
+        once(null)
+      }
+    }
+    img.onerror = function () {
+      once(null)
+    }
+    setTimeout(function () {
+      once(null)
+    }, COPY_WAIT_MS)
+    img.src = address
+  }
+
   function bindPictures() {
     imgList = []
     var imgs = document.querySelectorAll('img')
     for (var i = 0; i < imgs.length; i++) {
       ;(function (img, index) {
-        imgList.push(img.currentSrc || img.src || text(img.getAttribute('src')))
+        var address = img.currentSrc || img.src || text(img.getAttribute('src'))
+        imgList.push(address)
         img.addEventListener('click', function (e) {
           e.preventDefault()
-          post({ action: 'onImgTap', index: index })
+          if (!outside(address) || !img.naturalWidth) {
+            post({ action: 'onImgTap', index: index })
+            return
+          }
+          copyPicture(address, function (blob) {
+            post(blob ? { action: 'onImgTap', index: index, picture: blob } : { action: 'onImgTap', index: index })
+          })
         })
       })(imgs[i], i)
+    }
+  }
+
+  // An apostrophe or a quote mark in Latin text is drawn by the Chinese face a full square wide
+  // ("don’ t"); in Latin text it takes a Latin face. Marks beside Chinese text keep their width.
+  var QUOTE = /[\u2018\u2019\u201c\u201d]/
+  var QUOTES = /[\u2018\u2019\u201c\u201d]/g
+  var LATIN = /[A-Za-z0-9\u00c0-\u024f]/
+  var LATIN_SIDE = /[\sA-Za-z0-9\u00c0-\u024f!-/:-@[-`{-~]/
+
+  function latinMark(value, at) {
+    var before = at > 0 ? value.charAt(at - 1) : ''
+    var after = value.charAt(at + 1)
+    var beforeOk = before === '' || LATIN_SIDE.test(before)
+    var afterOk = after === '' || LATIN_SIDE.test(after)
+    return (LATIN.test(before) && afterOk) || (LATIN.test(after) && beforeOk)
+  }
+
+  function narrowLatinQuotes() {
+    var walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT)
+    var found = []
+    for (var node = walker.nextNode(); node; node = walker.nextNode()) {
+      var parent = node.parentNode
+      if (!QUOTE.test(node.nodeValue) || !parent || !parent.closest || parent.closest('pre, svg, math, .ws-latin-mark')) continue
+      found.push(node)
+    }
+    for (var i = 0; i < found.length; i++) {
+      var textNode = found[i]
+      var value = textNode.nodeValue
+      var parts = document.createDocumentFragment()
+      var last = 0
+      var match
+      var changed = false
+      QUOTES.lastIndex = 0
+      while ((match = QUOTES.exec(value))) {
+        if (!latinMark(value, match.index)) continue
+        if (match.index > last) parts.appendChild(document.createTextNode(value.slice(last, match.index)))
+        var span = document.createElement('span')
+        span.className = 'ws-latin-mark'
+        span.textContent = match[0]
+        parts.appendChild(span)
+        last = match.index + 1
+        changed = true
+      }
+      if (!changed) continue
+      if (last < value.length) parts.appendChild(document.createTextNode(value.slice(last)))
+      textNode.parentNode.replaceChild(parts, textNode)
     }
   }
 
@@ -229,12 +330,16 @@
     // an editor's size in pixels follows the reader's text size like the steps do
     var size = container.style.fontSize
     if (/^[0-9.]+px$/.test(size)) container.style.fontSize = 'calc(' + size + ' * var(--qm-text-scale, 1))'
+    // The editor's justify is for running text: a heading or a caption keeps its own alignment.
+    justified = container.style.textAlign === 'justify'
+    if (justified) container.style.removeProperty('text-align')
     // The app sanitises the body before it is handed in; this page keeps no secrets either way.
     container.innerHTML = text(html)
     setFontsize(step)
     buildPlayers()
     boxTables()
     breakLongRuns()
+    narrowLatinQuotes()
     bindPictures()
     bindLinks()
     dropEmptyParagraphs()
