@@ -53,6 +53,9 @@ describe('WsSmsCode', () => {
     ['login', { resolve: { code: 0 } }, '手机号未注册'],
     ['register', { reject: { code: 1, message: '该手机号已注册' } }, '手机号已注册'],
     ['register', { reject: { code: '3' } }, '手机号已注册'],
+    // too many lookups from this address: the limit's own words, not a verdict on the number
+    ['register', { reject: { code: 429, msg: '查询太频繁，请稍后再试' } }, '查询太频繁，请稍后再试'],
+    ['login', { reject: { code: 429 } }, '查询太频繁，请稍后再试'],
   ] as const)('%s refuses when the check says %o', async (type, check, message) => {
     answer(check)
     const w = mount(WsSmsCode, { props: { type, mobile: '13912345678' } })
