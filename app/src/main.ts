@@ -8,6 +8,7 @@ import { ensureConsent } from './app/consent'
 import { applyControlDefaults, ionicControlConfig } from './app/controls'
 import { keepPageBeneathOverlays } from './app/overlay'
 import { ENTRY_PAGE, buildRoutes } from './app/routes'
+import { noteFirstPage, startConfig } from './app/startup'
 import { holdFontsUntil, registerFontsWhenSettled } from './components/WsFont.vue'
 import { askEarly } from './js/article/early-answers'
 import { $request } from './js/core/request'
@@ -50,6 +51,8 @@ async function boot(): Promise<void> {
   await ensureConsent()
   // An article opened directly is asked for now, while its page's code is still on the way.
   askEarly(new URL(location.href))
+  // Whatever page comes first, this start's configuration is asked for now; its readers wait for it.
+  const configured = startConfig()
 
   applyControlDefaults(document)
 
@@ -76,10 +79,15 @@ async function boot(): Promise<void> {
 
   await application.launch()
   await router.isReady()
+  // Before the home page can mount: it asks whether the process opened with it.
+  noteFirstPage(router.currentRoute.value.path)
   app.mount('#app')
   // Only the home page runs the launch screen; an address opened directly shows its page at once.
   if (router.currentRoute.value.path !== ENTRY_PAGE) void hideSplash()
-  application.show()
+  // The deep-link check reads the app's URL scheme from the configuration: on a first start there is
+  // none stored yet, so that first check waits for this start's.
+  if (Object.keys($config()).length > 0) application.show()
+  else void configured.then(() => application.show())
   device.onResume(() => application.show())
   if (isNative()) void import('./platform/native-start').then((m) => m.nativeStarted())
   // The text faces come once the first screen has settled; the system faces paint it meanwhile.

@@ -39,7 +39,7 @@ vi.mock(
     }) satisfies StandIn<typeof Storage>,
 )
 
-const { startHome, showPopupAd } = await import('./startup')
+const { startHome, showPopupAd, noteFirstPage, forgetStart } = await import('./startup')
 const { tabBar, resetTabBar } = await import('./tabbar')
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -54,6 +54,7 @@ describe('home start sequence', () => {
     bus.off('popupAd')
     bus.off('checkupdate')
     bus.off('update-category')
+    forgetStart()
   })
   afterEach(() => vi.useRealTimers())
 
@@ -104,16 +105,33 @@ describe('home start sequence', () => {
     ['the result is text', async () => ({ code: 0, result: 'maintenance' })],
     ['the result is a list', async () => ({ code: 0, result: [{ tabbar_text3: 'x' }] })],
     ['the result is null', async () => ({ code: 0, result: null })],
-  ])('keeps the stored configuration and the page-table bar when %s', async (_name, answer) => {
-    store.set('config', JSON.stringify({ shop_type: 'h5' }))
+  ])('keeps the stored configuration, and the bar it styles, when %s', async (_name, answer) => {
+    store.set('config', JSON.stringify({ shop_type: 'h5', tabbar_text3: '旧商城' }))
     get.mockImplementation(({ url }: { url: string }) => (url.endsWith('apiConfig') ? answer() : Promise.resolve({ code: 0, list: [] })))
     const hooks = { loadChannels: vi.fn(), onUpdateCategory: vi.fn(), onConfig: vi.fn() }
     startHome(hooks)
     vi.useRealTimers()
     await flush()
-    expect(store.get('config')).toBe(JSON.stringify({ shop_type: 'h5' }))
-    expect(tabBar.style.midButton.text).toBe('Ferrowick')
+    expect(store.get('config')).toBe(JSON.stringify({ shop_type: 'h5', tabbar_text3: '旧商城' }))
+    expect(tabBar.style.midButton.text).toBe('旧商城')
     expect(hooks.onConfig).not.toHaveBeenCalled()
+  })
+
+  it('a home reached after a start elsewhere shows no launch screen and no pop-up, loads at once, checks quietly once', async () => {
+    get.mockResolvedValue({ code: 0, list: [] })
+    noteFirstPage('/pages/article/detail')
+    noteFirstPage('/pages/index/index')
+    const hooks = { loadChannels: vi.fn(), onUpdateCategory: vi.fn(), onConfig: vi.fn() }
+    startHome(hooks)
+    expect(pushCover).not.toHaveBeenCalled()
+    expect(hooks.loadChannels).toHaveBeenCalledTimes(1)
+    vi.useRealTimers()
+    await flush()
+    bus.emit('popupAd')
+    await flush()
+    expect(get.mock.calls.filter(([o]) => o.data?.grpSn === 'HOME_POPUP')).toHaveLength(0)
+    expect(push).not.toHaveBeenCalled()
+    expect(checkUpdate.mock.calls).toEqual([[false]])
   })
 })
 

@@ -3,7 +3,8 @@ import { bus } from '@/platform/bus'
 import { removeFile } from '@/platform/files'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
-import { remoteConfigOf, type RemoteConfig } from './config'
+import { $config, fetchRemoteConfig, forgetRemoteConfig, type RemoteConfig } from './config'
+import { ENTRY_PAGE } from './routes'
 import { restyleTabBar } from './tabbar'
 import { isRecord } from '@/js/core/values'
 
@@ -58,25 +59,56 @@ export async function showPopupAd(): Promise<void> {
   navigation.push('/pages/index/popup-ad', { animation: 'fade-in', duration: 300 })
 }
 
+let configStarted = false
+
+/**
+ * At app start, whatever the first page: the tab bar takes the stored configuration at once and this
+ * start's when it answers, so no page waits for the home page to have run.
+ */
+export function startConfig(): Promise<RemoteConfig | null> {
+  if (!configStarted) {
+    configStarted = true
+    restyleTabBar($config())
+    void fetchRemoteConfig().then((config) => {
+      if (config) restyleTabBar(config)
+    })
+  }
+  return fetchRemoteConfig()
+}
+
+// The page the process opened with. The launch screen and the pop-up belong to a start at the home
+// page; a home reached later (back from a page opened by its address) shows neither.
+let firstPage: string | null = null
+
+export function noteFirstPage(path: string): void {
+  firstPage ??= path
+}
+
+const startsAtHome = (): boolean => firstPage === null || firstPage === ENTRY_PAGE
+
+/** Forgets what this process has started (tests start it anew). */
+export function forgetStart(): void {
+  configStarted = false
+  firstPage = null
+  forgetRemoteConfig()
+}
+
 /** The home page's start sequence, in its order and without waiting in between. */
 export function startHome(hooks: HomeHooks): void {
-  navigation.pushCover('/pages/index/launch', { animation: 'fade-in', duration: 300 })
-  bus.once('checkupdate', () => void checkUpdate(false))
   const settled = () => bus.emit('start-settled')
-  bus.once('popupAd', () => void showPopupAd().then(settled, settled))
-  setTimeout(() => hooks.loadChannels(), 500)
+  if (startsAtHome()) {
+    navigation.pushCover('/pages/index/launch', { animation: 'fade-in', duration: 300 })
+    bus.once('checkupdate', () => void checkUpdate(false))
+    bus.once('popupAd', () => void showPopupAd().then(settled, settled))
+    setTimeout(() => hooks.loadChannels(), 500)
+  } else {
+    // Nothing covers the home: its channels come at once, and the quiet check still runs once.
+    hooks.loadChannels()
+    void checkUpdate(false).then(settled, settled)
+  }
   bus.on('update-category', () => hooks.onUpdateCategory())
-  $request
-    .get({ url: '/vorn-web/app-config/apiConfig', data: { ktype: 'app_config' } })
-    .then((res) => {
-      const config = remoteConfigOf(res.result)
-      // An answer without a configuration counts as none: the stored one of an earlier start stays.
-      if (!config) return
-      storage.setJSON('config', config)
-      restyleTabBar(config)
-      hooks.onConfig(config)
-    })
-    .catch(() => {
-      // The page-table tab bar and the stored configuration of an earlier start stay.
-    })
+  // A failed call leaves the stored configuration of an earlier start in place, and no weather.
+  void startConfig().then((config) => {
+    if (config) hooks.onConfig(config)
+  })
 }

@@ -58,3 +58,16 @@ describe('tab bar restyle', () => {
     expect(tabBar.items[0]?.iconPath).toBe('/static/tabbar/home.png')
   })
 })
+
+describe('a later configuration', () => {
+  beforeEach(resetTabBar)
+
+  it('replaces an earlier one whole: what it leaves out goes back to the page-table look', () => {
+    restyleTabBar({ tabbar_text2: '短视频', tabbar_icon2: 'a.png,b.png', tabbar_text3: '旧商城', tabbar_text_color: '#111111' })
+    restyleTabBar({ tabbar_text1: '要闻' })
+    expect(tabBar.items.map((i) => i.text)).toEqual(['要闻', '视频', '服务', '我的'])
+    expect(tabBar.items[1]?.iconPath).toBe('/static/tabbar/live.png')
+    expect(tabBar.style.midButton.text).toBe('Ferrowick')
+    expect(tabBar.style.color).toBe('#666666')
+  })
+})

@@ -84,16 +84,19 @@ export function tabBarChanges(config: TabBarConfig): { style: Partial<TabBarStyl
 /** The bar as shown; the page table's look until the configuration restyles it. */
 export const tabBar = reactive(defaults())
 
+/** Restyles the bar from the page table's look, so a later configuration replaces an earlier one whole. */
 export function restyleTabBar(config: TabBarConfig): void {
   const { style, items } = tabBarChanges(config)
-  Object.assign(tabBar.style, style)
+  const fresh = defaults()
+  Object.assign(tabBar.style, fresh.style, style)
   for (const change of items) {
-    const item = tabBar.items[change.index]
+    const item = fresh.items[change.index]
     if (!item) continue
     if (change.text !== undefined) item.text = change.text
     if (change.iconPath !== undefined) item.iconPath = change.iconPath
     if (change.selectedIconPath !== undefined) item.selectedIconPath = change.selectedIconPath
   }
+  fresh.items.forEach((item, i) => Object.assign(tabBar.items[i] ?? {}, item))
 }
 
 export function resetTabBar(): void {

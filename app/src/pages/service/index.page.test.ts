@@ -6,15 +6,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fail, json, slowly, useFakeService } from '../../../tests/fake-service'
 import type { StandIn } from '../../../tests/stand-in'
-import type * as Config from '@/app/config'
 import type * as Utils from '@/js/core/utils'
 
+// This start's configuration, as the service answers it.
 const config: Record<string, string> = {}
-vi.mock('@/app/config', async (orig) => ({ ...(await orig<typeof Config>()), $config: () => config }) satisfies StandIn<typeof Config>)
 const openApp = vi.fn(async () => undefined)
 vi.mock('@/js/core/utils', () => ({ $utils: { openApp } }) satisfies StandIn<typeof Utils>)
 
 const { default: ServicePage } = await import('./index.vue')
+const { forgetRemoteConfig } = await import('@/app/config')
+const { storage } = await import('@/platform/storage')
 
 let treeFails = false
 const entry = (id: number, title: string, type = 'app_h5') => ({
@@ -27,6 +28,7 @@ const entry = (id: number, title: string, type = 'app_h5') => ({
 })
 
 const service = useFakeService({
+  'GET /vorn-web/app-config/apiConfig': () => json({ code: 0, result: config }),
   'GET /vorn-web/app-config/multidata/tree2/112/mmcommonversion-app': () =>
     treeFails
       ? fail(500)
@@ -68,6 +70,8 @@ describe('service tab', () => {
   beforeEach(() => {
     treeFails = false
     delete config.service_topbg
+    storage.remove('config')
+    forgetRemoteConfig()
     openApp.mockClear()
   })
 
@@ -86,10 +90,12 @@ describe('service tab', () => {
     expect(openApp).toHaveBeenCalledWith(expect.objectContaining({ type: 'weixin_mini_program', title: '乙0' }))
   })
 
-  it('without the tree shows the recommended row only; the configured header picture wins', async () => {
+  it("without the tree shows the recommended row only; this start's header picture wins over the stored one", async () => {
     treeFails = true
+    storage.setJSON('config', { service_topbg: '/media/old.jpg' })
     config.service_topbg = '/media/top.jpg'
     const w = mountPage()
+    expect(w.get('[data-testid="service-topbg"]').attributes('src')).toBe('/media/old.jpg')
     await until(() => expect(w.findAll('[data-testid="service-recommended"] [data-testid="service-entry"]')).toHaveLength(1))
     // a failed tree leaves no state of its own to wait for: every answer is in and taken in
     await service.idle()
