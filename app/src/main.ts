@@ -7,10 +7,11 @@ import { $config } from './app/config'
 import { ensureConsent } from './app/consent'
 import { applyControlDefaults, ionicControlConfig } from './app/controls'
 import { keepPageBeneathOverlays } from './app/overlay'
-import { ENTRY_PAGE, buildRoutes } from './app/routes'
+import { ENTRY_PAGE, LOGIN_PAGE, buildRoutes } from './app/routes'
 import { noteFirstPage, startConfig } from './app/startup'
 import { holdFontsUntil, registerFontsWhenSettled } from './components/WsFont.vue'
 import { askEarly } from './js/article/early-answers'
+import { needsSignIn } from './js/account/signed-in-pages'
 import { $request } from './js/core/request'
 import { followTextScale } from './js/shell/text-scale'
 import { screenWidth } from './js/core/units'
@@ -61,6 +62,8 @@ async function boot(): Promise<void> {
     routes: buildRoutes(() => import('./app/TabsLayout.vue')),
   })
   keepPageBeneathOverlays(router)
+  // Every way into the reader's own pages, an address included, passes the sign-in gate.
+  router.beforeEach((to) => (needsSignIn(to.path) && !$request.token() ? LOGIN_PAGE : true))
   // A toast of a page that has closed must not cover the page beneath it.
   onPageClose(dropEarlierToasts)
   router.afterEach((_to, _from, failure) => {
