@@ -5,8 +5,20 @@ import { createRadioPlayer } from './radio-player'
 // An audio element whose play() answers as told; events are raised by the test.
 function fakeAudio(playAnswer: () => Promise<void> = () => Promise.resolve()) {
   const el = document.createElement('audio')
-  el.play = vi.fn(playAnswer)
-  el.pause = vi.fn(() => el.dispatchEvent(new Event('pause')))
+  let paused = true
+  Object.defineProperty(el, 'paused', { get: () => paused })
+  el.play = vi.fn(() => {
+    const answer = playAnswer()
+    answer.then(
+      () => (paused = false),
+      () => undefined,
+    )
+    return answer
+  })
+  el.pause = vi.fn(() => {
+    paused = true
+    el.dispatchEvent(new Event('pause'))
+  })
   el.load = vi.fn()
   return el
 }
@@ -18,9 +30,10 @@ function setup(audio = fakeAudio()) {
 }
 
 describe('createRadioPlayer', () => {
-  it('plays a plain address on the element and passes its events on as reports', () => {
+  it('plays a plain address on the element and passes its events on as reports', async () => {
     const { audio, reports, player } = setup()
     player.play('/media/radio/one.aac')
+    await Promise.resolve()
     expect(audio.getAttribute('src')).toBe('/media/radio/one.aac')
     expect(audio.play).toHaveBeenCalledOnce()
     for (const e of ['waiting', 'playing', 'timeupdate', 'ended', 'error']) audio.dispatchEvent(new Event(e))
@@ -55,6 +68,20 @@ describe('createRadioPlayer', () => {
     await Promise.resolve()
     await Promise.resolve()
     expect(reports).toEqual(['paused'])
+    // the stream still moves the clock of the paused element: that is not playing
+    player.element.dispatchEvent(new Event('timeupdate'))
+    expect(reports).toEqual(['paused'])
+  })
+
+  it.each([
+    ['a refusal of another kind is an error', 'NotSupportedError', ['error']],
+    ['a play cut short by a new address says nothing', 'AbortError', []],
+  ])('%s', async (_name, errorName, expected) => {
+    const { reports, player } = setup(fakeAudio(() => Promise.reject(Object.assign(new Error('x'), { name: errorName }))))
+    player.play('/a.aac')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(reports).toEqual(expected)
   })
 
   it('after destroy it is silent and plays nothing', () => {

@@ -31,7 +31,10 @@ export function createRadioPlayer(report: (r: RadioReport) => void, audio: HTMLA
 
   const handlers = EVENTS.map(([name, r]) => {
     const h = () => {
-      if (!quiet && !destroyed) report(r)
+      if (quiet || destroyed) return
+      // A paused element still moves its clock (a live stream seeks to its edge): that is no playing.
+      if (r === 'timeupdate' && audio.paused) return
+      report(r)
     }
     audio.addEventListener(name, h)
     return [name, h] as const
@@ -45,9 +48,11 @@ export function createRadioPlayer(report: (r: RadioReport) => void, audio: HTMLA
   function start(): void {
     quiet = false
     audio.play().catch((err: unknown) => {
-      // Refused without a tap (autoplay rules) or cut short by a new address: the button stays.
+      // Refused without a tap (autoplay rules): a stopped player, its play button shown. Cut short
+      // by a pause or a new address (AbortError): that step reports for itself.
       const name = (err as { name?: string } | null)?.name
-      if (name === 'NotAllowedError' && !destroyed && !quiet) report('paused')
+      if (destroyed || quiet || name === 'AbortError') return
+      report(name === 'NotAllowedError' ? 'paused' : 'error')
     })
   }
 
