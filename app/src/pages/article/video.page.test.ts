@@ -122,7 +122,7 @@ async function open(q: Record<string, string>, list: unknown): Promise<VueWrappe
     },
   })
   // a hand-over places its players a frame after mounting
-  if (list !== undefined) await vi.waitFor(() => expect(w.find('.cell').exists()).toBe(true))
+  if (Array.isArray(list) && list.length > 0) await vi.waitFor(() => expect(w.find('.cell').exists()).toBe(true))
   await service.idle()
   await flushPromises()
   return w
@@ -213,9 +213,17 @@ describe('the short-video page', () => {
     expect(discussAsks()).toHaveLength(2)
   })
 
-  it('shows no pager without a hand-over', async () => {
-    const w = await open({ type: 'category', typeid: '9', id: '1', index: '0' }, undefined)
+  it.each([
+    ['without a hand-over', undefined],
+    ['with an empty one', []],
+    ['with one that is not a list', { id: 1 }],
+  ])('%s says there is nothing to play and offers the way back', async (_name, list) => {
+    const w = await open({ type: 'category', typeid: '9', id: '1', index: '0' }, list)
     expect(w.find('[data-testid="video-pager"]').exists()).toBe(false)
-    expect(seen()).toHaveLength(0)
+    expect(w.get('[data-testid="video-empty"]').text()).toContain('没有可播放的视频')
+    expect(seen().filter((c) => !c.path.startsWith('app-config/'))).toHaveLength(0)
+    const { navigation } = await import('@/platform/navigation')
+    await w.get('[data-testid="video-empty-back"]').trigger('click')
+    expect(navigation.back).toHaveBeenCalled()
   })
 })
