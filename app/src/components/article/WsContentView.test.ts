@@ -237,8 +237,8 @@ describe('WsContentView', () => {
     ['https://a.example/missing.pdf', ['download https://a.example/missing.pdf']],
     ['https://a.example/a.pdf?x=1', ['web https://a.example/a.pdf?x=1 标题']],
     ['https://a.example/page.html', ['web https://a.example/page.html 标题']],
-    // another article is a page of its own above this one
-    ['/pages/article/detail?id=3', ['push /pages/article/detail/1?id=3']],
+    // another article: pushed as written, the shell gives it a path of its own above this one
+    ['/pages/article/detail?id=3', ['push /pages/article/detail?id=3']],
     ['/pages/video/index', ['tab /pages/video/index']],
     ['/pages/nowhere', []],
     ['', []],

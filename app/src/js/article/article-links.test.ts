@@ -1,18 +1,28 @@
 import { describe, expect, it } from 'vitest'
-import { linkTarget, stackedAddress } from './article-links'
+import { holdArticlePath, linkTarget, stackedAddress } from './article-links'
 
-describe('an article opened from a page', () => {
+describe('an article opened while article pages are in the stack', () => {
   it.each([
-    // from an article: one level up, query and fragment kept
-    ['/pages/article/detail?id=7', '/pages/article/detail?id=3', '/pages/article/detail/1?id=7'],
-    ['/pages/article/detail?id=7#c', '/pages/article/detail/1?id=5', '/pages/article/detail/2?id=7#c'],
-    ['/pages/article/detail/4?id=7', '/pages/article/detail/2?id=5', '/pages/article/detail/3?id=7'],
-    // from any other page, and any other page from an article: as written
-    ['/pages/article/detail?id=7', '/pages/index/index', '/pages/article/detail?id=7'],
-    ['/pages/article/list?id=7', '/pages/article/detail?id=3', '/pages/article/list?id=7'],
-    ['/pages/article/detailed?id=7', '/pages/article/detail?id=3', '/pages/article/detailed?id=7'],
-  ])('%s from %s opens %s', (href, current, expected) => {
-    expect(stackedAddress(href, current)).toBe(expected)
+    // none open: as written
+    [[], '/pages/article/detail?id=7', '/pages/article/detail?id=7'],
+    // over one: a path of its own, query and fragment kept
+    [['/pages/article/detail'], '/pages/article/detail?id=7#c', '/pages/article/detail/1?id=7#c'],
+    [['/pages/article/detail', '/pages/article/detail/1'], '/pages/article/detail/1?id=7', '/pages/article/detail/2?id=7'],
+    // the lowest path no page holds, the plain one included
+    [['/pages/article/detail/1'], '/pages/article/detail?id=7', '/pages/article/detail?id=7'],
+    [['/pages/article/detail', '/pages/article/detail/2'], '/pages/article/detail?id=7', '/pages/article/detail/1?id=7'],
+    // any other page: as written
+    [['/pages/article/detail'], '/pages/article/list?id=7', '/pages/article/list?id=7'],
+    [['/pages/article/detail'], '/pages/article/detailed?id=7', '/pages/article/detailed?id=7'],
+  ])('with %j open, %s opens %s', (open, href, expected) => {
+    const releases = open.map((path) => holdArticlePath(path))
+    try {
+      expect(stackedAddress(href)).toBe(expected)
+      // the same answer again: what the shell pushes is what the link chose
+      expect(stackedAddress(expected)).toBe(expected)
+    } finally {
+      releases.forEach((release) => release())
+    }
   })
 
   it('an address of a further article is a page of the app', () => {

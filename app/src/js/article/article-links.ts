@@ -30,16 +30,29 @@ export function articleDepth(path: string): number | null {
   return m ? Number(m[1] ?? 0) : null
 }
 
+// The paths of the article pages in the stack now: the page stack tells pages apart by path only, so
+// an article opened while another is beneath gets a path of its own, or it would take that page's place.
+const openArticlePaths = new Set<string>()
+
+/** An article page is in the stack at `path` until the returned function is called (on unmount). */
+export function holdArticlePath(path: string): () => void {
+  openArticlePaths.add(path)
+  return () => openArticlePaths.delete(path)
+}
+
 /**
- * The address that opens `href` from the page at `current`. An article opened from an article goes one
- * level up, so that it is a page of its own above the first, which keeps its place.
+ * The address that opens `href`: an article while another article page is in the stack goes to the
+ * lowest path no article page holds, so that it is a page of its own above the others, which keep
+ * their place. Any other address is left as it is.
  */
-export function stackedAddress(href: string, current: string): string {
+export function stackedAddress(href: string): string {
   const cut = href.search(/[?#]/)
   const path = cut < 0 ? href : href.slice(0, cut)
-  if (articleDepth(path) === null) return href
-  const below = articleDepth(current.split(/[?#]/, 1)[0] ?? '')
-  return below === null ? href : `${ARTICLE_PAGE}/${below + 1}${cut < 0 ? '' : href.slice(cut)}`
+  if (articleDepth(path) === null || openArticlePaths.size === 0) return href
+  const held = new Set([...openArticlePaths].map((p) => articleDepth(p)))
+  let depth = 0
+  while (held.has(depth)) depth += 1
+  return `${depth === 0 ? ARTICLE_PAGE : `${ARTICLE_PAGE}/${depth}`}${cut < 0 ? '' : href.slice(cut)}`
 }
 
 export function linkTarget(href: string, title = ''): LinkTarget {
@@ -79,7 +92,7 @@ export function openLink(href: string, title = ''): LinkTarget {
       navigation.switchTab(target.path)
       break
     case 'page':
-      navigation.push(stackedAddress(target.href, navigation.current()))
+      navigation.push(target.href)
       break
   }
   return target
