@@ -8,8 +8,11 @@ import { findChromium } from './setup.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-if (!fs.existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
-  console.error('app/dist is missing: build the app first (`npm run bench` does).')
+// APP_DIST names another build of the app (the demo service serves it too), so a bench of a build
+// kept elsewhere leaves app/dist alone.
+const dist = process.env.APP_DIST ? path.resolve(process.env.APP_DIST) : path.join(root, 'app', 'dist')
+if (!fs.existsSync(path.join(dist, 'index.html'))) {
+  console.error(`${path.relative(root, dist) || dist} is missing: build the app first (\`npm run bench\` builds app/dist).`)
   process.exit(1)
 }
 const chromium = findChromium()

@@ -3,7 +3,7 @@
 // from the probe's frame-by-frame view of the page (bench/src/probe.js); each figure says which.
 import zlib from 'node:zlib'
 import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from '@playwright/test'
-import { CHROMIUM_FLAGS, CPU_SLOWDOWN, PHONE, chromiumPath, needsNoSandbox, probeScript, sleep, until, within } from './env.js'
+import { CHROMIUM_FLAGS, CPU_SLOWDOWN, PHONE, chromiumPath, needsNoSandbox, probeScript, seenScript, sleep, until, within } from './env.js'
 import { type Quantiles, quantiles } from './stats.js'
 
 /**
@@ -39,6 +39,33 @@ export interface ScrollFigures {
   heapMB: number
 }
 
+/** What the former definitions gave, kept beside the new ones in each sample for comparison. */
+export interface FormerFigures {
+  /** Bytes and requests until a card was seen and the network quiet for 0.5 s. */
+  firstScreen: Traffic
+  /** Scripts requested before the first cards were rendered (gzip). */
+  jsBeforeRenderedGzip: number
+  /** A card at the top of the hit test (which sees through layers with pointer-events: none). */
+  firstCardHit: number | null
+  /** Tap to the body at the top of the hit test. */
+  tapToBodyHit: number | null
+}
+
+export interface SlowLineFigures {
+  profile: string
+  /** navigator.connection as the page saw it. */
+  connection: { effectiveType: string | null; saveData: boolean } | null
+  firstCardSeen: number | null
+  /** When the pictures of the cards on the first screen had all come. */
+  pictures: number | null
+  /** Font bytes that began to arrive before those pictures had come. */
+  fontBytesBeforePictures: number
+  fontBytes: number
+  /** From the navigation to the 100th card on screen, the finger scrolling from the first card seen; null when not reached. */
+  hundredCards: number | null
+  cards: number
+}
+
 export interface BrowserFigures {
   firstCardsRendered: number | null
   firstCardsSource: string
@@ -48,13 +75,20 @@ export interface BrowserFigures {
   beneathLaunch: boolean | null
   firstCardSeen: number
   firstCardSeenSource: string
-  firstScreen: Traffic
+  /** Everything received in the first 10 s after the navigation, every frame included. */
+  first10s: Traffic & { fontBytes: number }
   networkQuiet: boolean
-  jsBeforeFirstCardGzip: number
-  jsBeforeFirstCard: string[]
+  jsBeforeSeenGzip: number
+  jsBeforeSeenBrotli: number
+  jsBeforeSeen: string[]
   idleFrames: Quantiles
+  /** Tap to the body readable: on screen, settled, anything above it at most half opaque. */
   tapToBody: number
+  /** Tap to the body with nothing painted above it. */
+  tapToVeilGone: number | null
   tapToBodySource: string
+  articleDirect: { first10s: Traffic & { fontBytes: number } }
+  former: FormerFigures
   chunks: { home: string[]; articleFromHome: string[]; articleDirect: string[] }
   heavy: { home: string[]; articleFromHome: string[]; articleDirect: string[] }
   warm: { firstCardSeen: number; traffic: Traffic }
@@ -66,8 +100,12 @@ interface ProbeTimes {
   launchSeen?: boolean
   launchEnd?: number
   cardSeen?: number
+  cardHit?: number
   tap?: number
   body?: number
+  bodyClear?: number
+  bodyHit?: number
+  pictures?: number
 }
 
 interface Probe {
@@ -80,8 +118,10 @@ interface Probe {
   stopFrames(): Promise<number[]>
   scrollState(): { top: number; height: number; client: number } | null
   domCount(): number
+  cardTop(n: number): number | null
+  connection(): { effectiveType: string | null; saveData: boolean } | null
   now(): number
-  resources(): { name: string; start: number; end: number; initiator: string }[]
+  resources(): { name: string; start: number; firstByte: number; end: number; initiator: string; bytes: number }[]
 }
 
 declare global {
@@ -98,6 +138,8 @@ const HEAVY: Record<string, string> = {
 }
 
 const IDLE_MS = 3000
+/** Bytes are counted over this long after the navigation. */
+export const WINDOW_MS = 10_000
 const QUIET_MS = 500
 const STATE_MS = 30_000
 /** A steady finger: strokes of 600 CSS px up the screen at 2,000 px a second, events at 60 Hz. */
@@ -165,6 +207,55 @@ class Network {
   }
 }
 
+const isFont = (url: string): boolean => /\.(woff2?|ttf|otf)(\?|$)/.test(url)
+
+/**
+ * Every response of a context, its frames in processes of their own included, with the moment it
+ * ended: bytes as they came over the wire (headers and encoded body), cache hits left out.
+ */
+class Wire {
+  private readonly done: { at: number; bytes: number; font: boolean }[] = []
+  private readonly pending: Promise<void>[] = []
+  from = Date.now()
+
+  constructor(context: BrowserContext) {
+    context.on('requestfinished', (req) => {
+      const at = Date.now()
+      const url = req.url()
+      if (url.startsWith('data:') || url.startsWith('blob:')) return
+      this.pending.push(
+        (async () => {
+          const res = await req.response()
+          if (!res || res.fromServiceWorker()) return
+          const sizes = await req.sizes()
+          // A response from the cache has no bytes on the wire; its headers are still reported.
+          if (sizes.responseBodySize <= 0 && res.status() === 200 && !(await res.headerValue('content-length'))) return
+          this.done.push({ at, bytes: sizes.responseBodySize + sizes.responseHeadersSize, font: isFont(url) })
+        })().catch(() => undefined),
+      )
+    })
+  }
+
+  start(): void {
+    this.from = Date.now()
+    this.done.length = 0
+  }
+
+  /** What ended within `ms` of the start. */
+  async within(ms: number): Promise<Traffic & { fontBytes: number }> {
+    await Promise.all(this.pending)
+    const inside = this.done.filter((d) => d.at - this.from <= ms)
+    return {
+      bytes: inside.reduce((n, d) => n + d.bytes, 0),
+      requests: inside.length,
+      fontBytes: inside.filter((d) => d.font).reduce((n, d) => n + d.bytes, 0),
+    }
+  }
+}
+
+/** Waits until `ms` after the window's start. */
+const untilWindowEnds = async (w: Wire, ms = WINDOW_MS) => sleep(Math.max(0, w.from + ms - Date.now()))
+
 /** Rows of the front feed that reached the page, each page counted once, and the feed's length. */
 class Feed {
   private readonly pages = new Set<string>()
@@ -220,6 +311,7 @@ async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
       /* not the app's own window */
     }
   })
+  await context.addInitScript({ path: seenScript })
   await context.addInitScript({ path: probeScript })
   return context
 }
@@ -244,6 +336,7 @@ interface HomeVisit {
   launchEnd: number | null
   seen: number
   seenSource: string
+  cardHit: number | null
   traffic: Traffic
   quiet: boolean
 }
@@ -258,10 +351,11 @@ async function visitHome(phone: Phone, origin: string): Promise<HomeVisit> {
   const launchEnd = t.launchSeen ? (t.launchEnd ?? null) : null
   const rendered = marks.firstCards ?? t.cardAttached ?? null
   const renderedSource = marks.firstCards !== null ? 'mark first-cards' : 'DOM: first card in the page'
-  // A card drawn beneath the launch screen is seen when the launch screen goes.
-  const seen = marks.firstCards !== null ? Math.max(marks.firstCards, launchEnd ?? 0) : (t.cardSeen ?? 0)
-  const seenSource = marks.firstCards !== null ? 'mark first-cards, after the launch screen' : 'DOM: first card on screen'
-  return { rendered, renderedSource, launchEnd, seen, seenSource, traffic, quiet }
+  // Seen is the reader's view, whatever the app marks: a card drawn beneath the launch screen is
+  // seen once what lies above it is at most half opaque.
+  const seen = t.cardSeen ?? 0
+  const seenSource = 'DOM: card on screen, its page settled, at most half covered'
+  return { rendered, renderedSource, launchEnd, seen, seenSource, cardHit: t.cardHit ?? null, traffic, quiet }
 }
 
 const gzipCache = new Map<string, number>()
@@ -280,6 +374,27 @@ async function scriptText(url: string): Promise<string> {
 
 const isScript = (url: string): boolean => /\.m?js$/.test(new URL(url).pathname)
 const short = (url: string): string => new URL(url).pathname
+
+const brotliCache = new Map<string, number>()
+
+/** Gzip (level 6) and brotli (quality 11) sizes of the scripts requested up to `until` (ms from the navigation). */
+async function scriptsUpTo(page: Page, until: number): Promise<{ urls: string[]; gzip: number; brotli: number }> {
+  const entries = (await page.evaluate(() => window.__bench.resources())).filter((e) => isScript(e.name) && e.start <= until)
+  const urls = [...new Set(entries.map((e) => e.name))]
+  let gzip = 0
+  let brotli = 0
+  for (const url of urls) {
+    const text = await scriptText(url)
+    gzip += gzipCache.get(url) ?? 0
+    let br = brotliCache.get(url)
+    if (br === undefined) {
+      br = zlib.brotliCompressSync(Buffer.from(text), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+      brotliCache.set(url, br)
+    }
+    brotli += br
+  }
+  return { urls, gzip, brotli }
+}
 
 async function heavyIn(urls: string[]): Promise<string[]> {
   const found: string[] = []
@@ -302,18 +417,17 @@ async function waitBody(page: Page, what: string): Promise<ProbeTimes> {
 /** One visit as a new reader (cold), then a second visit in the same browser profile (warm). */
 export async function measure(browser: Browser, target: Target, scrollLimitMs = SCROLL_LIMIT_MS): Promise<BrowserFigures> {
   const context = await newPhoneContext(browser)
+  const window10 = new Wire(context)
   try {
     const cold = await openPhone(context)
+    window10.start()
     const home = await visitHome(cold, target.origin)
+    await untilWindowEnds(window10)
+    const first10s = await window10.within(WINDOW_MS)
 
     const homeScripts = await scriptsLoaded(cold.page)
-    const cutoff = home.rendered ?? home.seen
-    const before = (await cold.page.evaluate(() => window.__bench.resources())).filter((e) => isScript(e.name) && e.start <= cutoff)
-    let jsGzip = 0
-    for (const e of before) {
-      await scriptText(e.name)
-      jsGzip += gzipCache.get(e.name) ?? 0
-    }
+    const beforeSeen = await scriptsUpTo(cold.page, home.seen)
+    const beforeRendered = await scriptsUpTo(cold.page, home.rendered ?? home.seen)
 
     const idle = await within(
       'idle frames',
@@ -335,8 +449,11 @@ export async function measure(browser: Browser, target: Target, scrollLimitMs = 
     const body = bodyMark !== null && bodyMark > tap ? Math.max(bodyMark, t.body ?? bodyMark) : (t.body ?? 0)
     const tapSource =
       bodyMark !== null && bodyMark > tap
-        ? 'mark body-painted, page animation finished'
-        : 'DOM: body frame sized and on screen, page animation finished'
+        ? 'mark body-painted, then the body on screen, settled, at most half covered'
+        : 'DOM: body frame sized and on screen, settled, at most half covered'
+    const clear = await waitTimes(cold.page, 'nothing over the article body', (x) => x.bodyClear !== undefined)
+      .then((x) => x.bodyClear ?? null)
+      .catch(() => null)
     await cold.net.quiet()
     const articleScripts = await scriptsLoaded(cold.page, tap)
     await cold.page.close()
@@ -348,6 +465,12 @@ export async function measure(browser: Browser, target: Target, scrollLimitMs = 
     await warm.page.close()
 
     const direct = await openArticleDirectly(browser, target)
+    const former: FormerFigures = {
+      firstScreen: home.traffic,
+      jsBeforeRenderedGzip: beforeRendered.gzip,
+      firstCardHit: home.cardHit,
+      tapToBodyHit: t.bodyHit !== undefined ? t.bodyHit - tap : null,
+    }
 
     return {
       firstCardsRendered: home.rendered,
@@ -356,15 +479,23 @@ export async function measure(browser: Browser, target: Target, scrollLimitMs = 
       beneathLaunch: home.launchEnd !== null && home.rendered !== null ? home.rendered < home.launchEnd : null,
       firstCardSeen: home.seen,
       firstCardSeenSource: home.seenSource,
-      firstScreen: home.traffic,
+      first10s,
       networkQuiet: home.quiet,
-      jsBeforeFirstCardGzip: jsGzip,
-      jsBeforeFirstCard: before.map((e) => short(e.name)),
+      jsBeforeSeenGzip: beforeSeen.gzip,
+      jsBeforeSeenBrotli: beforeSeen.brotli,
+      jsBeforeSeen: beforeSeen.urls.map(short),
       idleFrames: quantiles(idle),
       tapToBody: body - tap,
+      tapToVeilGone: clear === null ? null : Math.max(clear, body) - tap,
       tapToBodySource: tapSource,
-      chunks: { home: homeScripts.map(short), articleFromHome: articleScripts.map(short), articleDirect: direct.map(short) },
-      heavy: { home: await heavyIn(homeScripts), articleFromHome: await heavyIn(articleScripts), articleDirect: await heavyIn(direct) },
+      articleDirect: { first10s: direct.first10s },
+      former,
+      chunks: { home: homeScripts.map(short), articleFromHome: articleScripts.map(short), articleDirect: direct.scripts.map(short) },
+      heavy: {
+        home: await heavyIn(homeScripts),
+        articleFromHome: await heavyIn(articleScripts),
+        articleDirect: await heavyIn(direct.scripts),
+      },
       warm: { firstCardSeen: again.seen, traffic: again.traffic },
       scroll,
     }
@@ -373,16 +504,79 @@ export async function measure(browser: Browser, target: Target, scrollLimitMs = 
   }
 }
 
-/** The scripts an article opened straight from its address loads, in a fresh profile. */
-async function openArticleDirectly(browser: Browser, target: Target): Promise<string[]> {
+/** An article opened straight from its address, in a fresh profile: its scripts and what came in 10 s. */
+async function openArticleDirectly(
+  browser: Browser,
+  target: Target,
+): Promise<{ scripts: string[]; first10s: Traffic & { fontBytes: number } }> {
   const context = await newPhoneContext(browser)
+  const window10 = new Wire(context)
   try {
     const phone = await openPhone(context)
+    window10.start()
     await phone.page.goto(`${target.origin}/pages/article/detail?id=${encodeURIComponent(target.articleId)}`, { waitUntil: 'commit' })
     await phone.page.evaluate(() => window.__bench.armBody(false))
     await waitBody(phone.page, 'the body of an article opened directly')
+    await untilWindowEnds(window10)
+    const first10s = await window10.within(WINDOW_MS)
     await phone.net.quiet()
-    return await scriptsLoaded(phone.page)
+    return { scripts: await scriptsLoaded(phone.page), first10s }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The slow line: 800 ms round trips, 250 kbit/s each way. */
+export const SLOW_LINE = { latency: 800, kbit: 250 }
+const HUNDRED = 100
+
+/**
+ * The home on the slow line, a new reader: when the first screen's pictures come, the font bytes
+ * before them, and the time to the 100th card on screen, the finger scrolling once a card is seen.
+ */
+export async function measureSlowLine(browser: Browser, target: Target, limitMs: number): Promise<SlowLineFigures> {
+  const context = await newPhoneContext(browser)
+  try {
+    const phone = await openPhone(context, true)
+    const bytesPerSecond = (SLOW_LINE.kbit * 1000) / 8
+    await phone.cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_LINE.latency,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    })
+    const started = Date.now()
+    await phone.page.goto(`${target.origin}/`, { waitUntil: 'commit', timeout: limitMs })
+    const seen = await until('a card to be seen on the slow line', limitMs, async () => (await times(phone.page)).cardSeen, 250).catch(
+      () => null,
+    )
+    const finger = new Finger(phone.cdp)
+    let hundred: number | null = null
+    while (seen !== null && Date.now() - started < limitMs) {
+      const top = await phone.page.evaluate((n) => window.__bench.cardTop(n), HUNDRED - 1)
+      if (top !== null && top < PHONE.viewport.height) {
+        hundred = await phone.page.evaluate(() => window.__bench.now())
+        break
+      }
+      await finger.stroke()
+      await finger.settle()
+    }
+    const t = await times(phone.page)
+    const connection = await phone.page.evaluate(() => window.__bench.connection())
+    const fonts = (await phone.page.evaluate(() => window.__bench.resources())).filter((e) => isFont(e.name))
+    const pictures = t.pictures ?? null
+    return {
+      profile: `${SLOW_LINE.latency} ms round trip, ${SLOW_LINE.kbit} kbit/s, 4x CPU`,
+      connection,
+      firstCardSeen: seen,
+      pictures,
+      fontBytesBeforePictures: fonts
+        .filter((e) => pictures === null || e.firstByte < pictures)
+        .reduce((n, e) => n + Math.max(e.bytes, 1), 0),
+      fontBytes: fonts.reduce((n, e) => n + e.bytes, 0),
+      hundredCards: hundred,
+      cards: phone.feed?.received ?? 0,
+    }
   } finally {
     await context.close()
   }

@@ -3,9 +3,11 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
-export const appDist = path.join(root, 'app', 'dist')
+// The service serves the build named by APP_DIST, as the bench's own build may live elsewhere.
+export const appDist = process.env.APP_DIST ? path.resolve(process.env.APP_DIST) : path.join(root, 'app', 'dist')
 export const bareAppDist = path.join(root, 'bench', 'bare-app', 'dist')
 export const probeScript = path.join(root, 'bench', 'src', 'probe.js')
+export const seenScript = path.join(root, 'bench', 'src', 'seen.js')
 
 /** Chromium flags of the end-to-end tests (playwright.config.ts): the machine's network is closed. */
 export const CHROMIUM_FLAGS = [

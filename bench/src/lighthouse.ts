@@ -28,13 +28,37 @@ export interface LighthouseFigures {
   longTasks: { url: string; start: number; duration: number }[]
   /** Main-thread time by script (ms, simulated), the heaviest first. */
   scripts: { url: string; total: number; scripting: number }[]
+  /** The LCP element's selector as Lighthouse gave it. */
+  lcpSelector: string | null
+  /** The settings the audit ran with, where they differ from Lighthouse's own. */
+  settings: string
   warnings: string[]
+}
+
+/**
+ * How long the audit watches the page. Lighthouse's own pause (1 s after load) ends the trace of
+ * the home beneath its launch screen; the home is watched until the network has been quiet for
+ * 2 s, at least 5 s after load, so that its first cards are on screen when the trace ends.
+ */
+export interface AuditWait {
+  pauseAfterLoadMs: number
+  networkQuietThresholdMs: number
+  cpuQuietThresholdMs: number
+}
+
+export const HOME_WAIT: AuditWait = { pauseAfterLoadMs: 5000, networkQuietThresholdMs: 2000, cpuQuietThresholdMs: 2000 }
+
+const LAUNCH = /launch|splash/i
+
+/** Whether the audit's LCP element belongs to the launch screen (its selector or markup names it). */
+export function lcpOnLaunchScreen(f: Pick<LighthouseFigures, 'lcpElement' | 'lcpSelector'>): boolean {
+  return LAUNCH.test(f.lcpSelector ?? '') || LAUNCH.test(f.lcpElement ?? '')
 }
 
 const AUDIT_MS = 120_000
 
 /** One audit in a Chromium of its own: Lighthouse's report and the artifacts it was made from. */
-export async function runLighthouse(url: string): Promise<{ lhr: Result; artifacts: Artifacts }> {
+export async function runLighthouse(url: string, wait?: AuditWait): Promise<{ lhr: Result; artifacts: Artifacts }> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmere-lh-'))
   const args = ['--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...CHROMIUM_FLAGS, 'about:blank']
   if (needsNoSandbox()) args.unshift('--no-sandbox')
@@ -52,7 +76,11 @@ export async function runLighthouse(url: string): Promise<{ lhr: Result; artifac
     const result = await within(
       `Lighthouse on ${url}`,
       AUDIT_MS,
-      lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true }),
+      lighthouse(
+        url,
+        { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+        wait ? { extends: 'lighthouse:default', settings: { ...wait, maxWaitForLoad: 60_000 } } : undefined,
+      ),
     )
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
     if (result.lhr.runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${result.lhr.runtimeError.message}`)
@@ -63,8 +91,8 @@ export async function runLighthouse(url: string): Promise<{ lhr: Result; artifac
   }
 }
 
-export async function audit(url: string): Promise<LighthouseFigures> {
-  const { lhr, artifacts } = await runLighthouse(url)
+export async function audit(url: string, wait?: AuditWait): Promise<LighthouseFigures> {
+  const { lhr, artifacts } = await runLighthouse(url, wait)
   const num = (id: string): number | null => lhr.audits[id]?.numericValue ?? null
   const trace = artifacts.traces['defaultPass']
   return {
@@ -75,6 +103,10 @@ export async function audit(url: string): Promise<LighthouseFigures> {
     fcp: num('first-contentful-paint'),
     tti: num('interactive'),
     speedIndex: num('speed-index'),
+    lcpSelector: lcpNode(lhr.audits['largest-contentful-paint-element']?.details)?.selector ?? null,
+    settings: wait
+      ? `pauseAfterLoadMs ${wait.pauseAfterLoadMs}, networkQuietThresholdMs ${wait.networkQuietThresholdMs}, cpuQuietThresholdMs ${wait.cpuQuietThresholdMs}`
+      : "Lighthouse's own",
     lcpElement: lcpSnippet(lhr.audits['largest-contentful-paint-element']?.details) ?? (trace ? lcpCandidate(trace.traceEvents) : null),
     lcpPath: await lcpPath(lanternInput(artifacts, lhr.configSettings)),
     longTasks: rows(lhr.audits['long-tasks']?.details)
@@ -169,9 +201,17 @@ function rows(details: unknown): Record<string, unknown>[] {
 
 export const shortUrl = (u: unknown): string => (typeof u === 'string' ? u.replace(/^https?:\/\/[^/]+/, '') : '')
 
-function lcpSnippet(details: unknown): string | null {
+function lcpNode(details: unknown): { snippet: string | null; selector: string | null } | null {
   // The element sits in the first table of the audit's list of tables.
-  const d = details as { items?: { items?: { node?: { snippet?: unknown } }[] }[] } | undefined
-  const snippet = d?.items?.[0]?.items?.[0]?.node?.snippet
-  return typeof snippet === 'string' ? snippet.slice(0, 160) : null
+  const d = details as { items?: { items?: { node?: { snippet?: unknown; selector?: unknown } }[] }[] } | undefined
+  const node = d?.items?.[0]?.items?.[0]?.node
+  if (!node) return null
+  return {
+    snippet: typeof node.snippet === 'string' ? node.snippet : null,
+    selector: typeof node.selector === 'string' ? node.selector : null,
+  }
+}
+
+function lcpSnippet(details: unknown): string | null {
+  return lcpNode(details)?.snippet?.slice(0, 160) ?? null
 }

@@ -5,9 +5,20 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
-import { type BrowserFigures, SCROLL_LIMIT_MS, SCROLL_SPEED, type Side, type Target, launchBrowser, measure } from './browser.js'
+import {
+  type BrowserFigures,
+  SCROLL_LIMIT_MS,
+  SCROLL_SPEED,
+  SLOW_LINE,
+  type Side,
+  type Target,
+  WINDOW_MS,
+  launchBrowser,
+  measure,
+  measureSlowLine,
+} from './browser.js'
 import { CPU_SLOWDOWN, PHONE, chromiumPath, bareAppDist, root } from './env.js'
-import { audit } from './lighthouse.js'
+import { HOME_WAIT, audit, lcpOnLaunchScreen } from './lighthouse.js'
 import { load } from './load.js'
 import { type Sample, summarise, table, targetLines, targets } from './report.js'
 import { FEED_SIZE, type Server, appTarget, startService, startStatic } from './servers.js'
@@ -32,6 +43,8 @@ function options(argv: string[]): Options {
 
 /** The smoke run scrolls for this long at most, to stay within a few minutes. */
 const SMOKE_SCROLL_MS = 30_000
+/** The slow line's run stops here, whether or not the 100th card came. */
+const SLOW_LIMIT_MS = 120_000
 
 const FRAMEWORK = ['vue', 'vue-router', '@ionic/vue', '@ionic/vue-router', '@ionic/core', 'vite', '@vitejs/plugin-vue']
 
@@ -72,8 +85,9 @@ function progress(side: Side, run: number, s: Omit<Sample, 'side' | 'run'>, took
     `LH home ${Math.round((s.lhHome.score ?? 0) * 100)} LCP ${ms(s.lhHome.lcp)} TBT ${ms(s.lhHome.tbt)}`,
     `article ${Math.round((s.lhArticle.score ?? 0) * 100)}`,
     `card seen ${ms(b.firstCardSeen)}`,
-    `tap->body ${ms(b.tapToBody)}`,
+    `tap->body readable ${ms(b.tapToBody)}, veil gone ${ms(b.tapToVeilGone)}`,
   ]
+  if (s.slow) parts.push(`slow line: 100 cards ${ms(s.slow.hundredCards)}, ${s.slow.connection?.effectiveType ?? '?'}`)
   if (b.scroll)
     parts.push(
       `scroll p95 ${b.scroll.frames.p95?.toFixed(1)} ms over ${b.scroll.cards} cards${b.scroll.complete ? '' : ' (stopped by the time limit)'}`,
@@ -106,11 +120,12 @@ async function main(): Promise<void> {
     for (let run = 1; run <= opts.runs; run++) {
       for (const target of [bareApp, app]) {
         const t0 = Date.now()
-        const lhHome = await audit(`${target.origin}/`)
+        const lhHome = await audit(`${target.origin}/`, HOME_WAIT)
         const lhArticle = await audit(`${target.origin}/pages/article/detail?id=${encodeURIComponent(target.articleId)}`)
         const figures = await measure(browser, target, opts.smoke ? SMOKE_SCROLL_MS : SCROLL_LIMIT_MS)
+        const slow = target.side === 'app' ? await measureSlowLine(browser, target, SLOW_LIMIT_MS) : null
         const loadResult = target.side === 'app' ? await loadFigures(service.origin, app.feedIds) : null
-        const sample = { lhHome, lhArticle, browser: figures, load: loadResult }
+        const sample = { lhHome, lhArticle, browser: figures, slow, load: loadResult }
         samples.push({ side: target.side, run, ...sample })
         progress(target.side, run, sample, Date.now() - t0)
         if (target.side === 'app') videoRuns.push(await measureVideo(browser, service.origin))
@@ -140,7 +155,9 @@ async function main(): Promise<void> {
         cpuSlowdown: CPU_SLOWDOWN,
         feedSize: FEED_SIZE,
         scroll: `touch strokes of 600 px at ${SCROLL_SPEED} px/s, 60 events/s, a 100 ms hold before each lift; at most ${Math.round((opts.smoke ? SMOKE_SCROLL_MS : SCROLL_LIMIT_MS) / 1000)} s`,
-        lighthouse: '12.2.3, mobile preset (simulated throttling), storage kept so the consent holds, fresh profile',
+        lighthouse: `12.2.3, mobile preset (simulated throttling), storage kept so the consent holds, fresh profile; the home with pauseAfterLoadMs ${HOME_WAIT.pauseAfterLoadMs}, networkQuietThresholdMs ${HOME_WAIT.networkQuietThresholdMs}, cpuQuietThresholdMs ${HOME_WAIT.cpuQuietThresholdMs}`,
+        bytesWindow: `every response of every frame that ended within ${WINDOW_MS} ms of the navigation`,
+        slowLine: `${SLOW_LINE.latency} ms round trip, ${SLOW_LINE.kbit} kbit/s each way (protocol network emulation), 4x CPU, at most ${SLOW_LIMIT_MS / 1000} s`,
         load: '50 connections, 3,000 requests or 20 s each, after a 400-request warm-up, loopback',
         units: 'KB = 1,000 bytes; MB = 1,000,000 bytes; times in ms from navigation start or from the tap',
       },
@@ -161,6 +178,15 @@ async function main(): Promise<void> {
     console.info(`\n${videoRow(videoRuns).line}`)
     console.info(`\nwritten: ${path.relative(root, file)} (${Math.round((finishedAt.getTime() - startedAt.getTime()) / 1000)} s)`)
     if (opts.enforce && results.some((r) => r.met === false)) process.exitCode = 1
+    // A home audit whose largest paint is the launch screen measured the wrong page: its figures are void.
+    const launchLcp = samples.filter((s) => s.side === 'app' && lcpOnLaunchScreen(s.lhHome))
+    if (launchLcp.length) {
+      console.error(
+        `\nbench FAILED: Lighthouse's LCP element of the home is on the launch screen in ${launchLcp.length} run(s) ` +
+          `(${launchLcp[0]?.lhHome.lcpSelector ?? launchLcp[0]?.lhHome.lcpElement}): the home figures of Lighthouse do not measure the home.`,
+      )
+      process.exitCode = 1
+    }
   } finally {
     await browser?.close()
     for (const s of servers.reverse()) await s.stop()

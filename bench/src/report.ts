@@ -1,7 +1,7 @@
 // The figures of all runs side by side: a table of medians with min, max and the ratio to the
 // bare app, the targets with what was met, and the record written under bench/results/.
-import type { BrowserFigures, Side } from './browser.js'
-import type { LighthouseFigures } from './lighthouse.js'
+import type { BrowserFigures, Side, SlowLineFigures } from './browser.js'
+import { type LighthouseFigures, lcpOnLaunchScreen } from './lighthouse.js'
 import type { LoadFigures } from './load.js'
 import { type Spread, spread } from './stats.js'
 
@@ -11,6 +11,7 @@ export interface Sample {
   lhHome: LighthouseFigures
   lhArticle: LighthouseFigures
   browser: BrowserFigures
+  slow: SlowLineFigures | null
   load: { feed: LoadFigures; article: LoadFigures } | null
 }
 
@@ -32,9 +33,16 @@ export const FIGURES: Figure[] = [
   { key: 'lhHome.lcp', label: `${LH}, home: LCP`, unit: 'ms', get: (s) => s.lhHome.lcp },
   { key: 'lhHome.tbt', label: `${LH}, home: TBT`, unit: 'ms', get: (s) => s.lhHome.tbt },
   { key: 'lhHome.tti', label: 'Home: time to interactive (Lighthouse)', unit: 'ms', get: (s) => s.lhHome.tti },
-  { key: 'home.bytes', label: 'Home: bytes on the first screen', unit: 'KB', get: (s) => KB(s.browser.firstScreen.bytes) },
-  { key: 'home.requests', label: 'Home: requests on the first screen', unit: 'count', get: (s) => s.browser.firstScreen.requests },
-  { key: 'home.jsBeforeFirstCard', label: 'JS before the first card (gzip)', unit: 'KB', get: (s) => KB(s.browser.jsBeforeFirstCardGzip) },
+  { key: 'home.bytes10s', label: 'Home: bytes in the first 10 s', unit: 'KB', get: (s) => KB(s.browser.first10s.bytes) },
+  { key: 'home.requests10s', label: 'Home: requests in the first 10 s', unit: 'count', get: (s) => s.browser.first10s.requests },
+  { key: 'home.fontBytes10s', label: 'Home: font bytes in the first 10 s', unit: 'KB', get: (s) => KB(s.browser.first10s.fontBytes) },
+  { key: 'home.jsBeforeSeen', label: 'JS before the first card is seen (gzip)', unit: 'KB', get: (s) => KB(s.browser.jsBeforeSeenGzip) },
+  {
+    key: 'home.jsBeforeSeenBrotli',
+    label: 'JS before the first card is seen (brotli)',
+    unit: 'KB',
+    get: (s) => KB(s.browser.jsBeforeSeenBrotli),
+  },
   {
     key: 'home.firstCardsRendered',
     label: 'First cards rendered (4x CPU)',
@@ -43,6 +51,12 @@ export const FIGURES: Figure[] = [
     source: (s) => s.browser.firstCardsSource,
   },
   { key: 'home.launchEnd', label: 'Launch screen gone (4x CPU)', unit: 'ms', get: (s) => s.browser.launchEnd },
+  {
+    key: 'home.seenAfterLaunch',
+    label: 'First card seen after the launch screen went',
+    unit: 'ms',
+    get: (s) => (s.browser.launchEnd === null ? null : s.browser.firstCardSeen - s.browser.launchEnd),
+  },
   {
     key: 'home.firstCardSeen',
     label: 'First card seen (4x CPU)',
@@ -60,17 +74,37 @@ export const FIGURES: Figure[] = [
   { key: 'warm.bytes', label: 'Warm start: bytes fetched', unit: 'KB', get: (s) => KB(s.browser.warm.traffic.bytes) },
   { key: 'warm.requests', label: 'Warm start: requests to the network', unit: 'count', get: (s) => s.browser.warm.traffic.requests },
   {
-    key: 'tap.body',
-    label: 'Tap on a card -> body text visible (4x CPU)',
+    key: 'tap.bodyReadable',
+    label: 'Tap on a card -> body readable (4x CPU)',
     unit: 'ms',
     get: (s) => s.browser.tapToBody,
     source: (s) => s.browser.tapToBodySource,
   },
+  { key: 'tap.veilGone', label: 'Tap on a card -> nothing over the body (4x CPU)', unit: 'ms', get: (s) => s.browser.tapToVeilGone },
   { key: 'idle.p50', label: 'Idle frame on home, p50 (4x CPU)', unit: 'ms', get: (s) => s.browser.idleFrames.p50 },
   { key: 'lhArticle.score', label: `${LH}, article opened directly: score`, unit: 'score', get: (s) => s.lhArticle.score },
   { key: 'lhArticle.lcp', label: `${LH}, article opened directly: LCP`, unit: 'ms', get: (s) => s.lhArticle.lcp },
   { key: 'lhArticle.cls', label: `${LH}, article opened directly: CLS`, unit: 'CLS', get: (s) => s.lhArticle.cls },
   { key: 'lhArticle.tbt', label: `${LH}, article opened directly: TBT`, unit: 'ms', get: (s) => s.lhArticle.tbt },
+  { key: 'lhArticle.tti', label: 'Article opened directly: time to interactive (Lighthouse)', unit: 'ms', get: (s) => s.lhArticle.tti },
+  {
+    key: 'article.bytes10s',
+    label: 'Article opened directly: bytes in the first 10 s',
+    unit: 'KB',
+    get: (s) => KB(s.browser.articleDirect.first10s.bytes),
+  },
+  {
+    key: 'article.requests10s',
+    label: 'Article opened directly: requests in the first 10 s',
+    unit: 'count',
+    get: (s) => s.browser.articleDirect.first10s.requests,
+  },
+  {
+    key: 'article.fontBytes10s',
+    label: 'Article opened directly: font bytes in the first 10 s',
+    unit: 'KB',
+    get: (s) => KB(s.browser.articleDirect.first10s.fontBytes),
+  },
   { key: 'scroll.cards', label: 'Scroll: cards loaded and scrolled', unit: 'count', get: (s) => s.browser.scroll?.cards },
   {
     key: 'scroll.seconds',
@@ -85,6 +119,15 @@ export const FIGURES: Figure[] = [
   { key: 'scroll.longestTask', label: 'Scroll: longest task', unit: 'ms', get: (s) => s.browser.scroll?.longestTask },
   { key: 'scroll.dom', label: 'DOM elements after the feed', unit: 'count', get: (s) => s.browser.scroll?.dom },
   { key: 'scroll.heap', label: 'JS heap after the feed (after GC)', unit: 'MB', get: (s) => s.browser.scroll?.heapMB },
+  { key: 'slow.firstCardSeen', label: 'Slow line: first card seen', unit: 'ms', get: (s) => s.slow?.firstCardSeen },
+  { key: 'slow.pictures', label: "Slow line: first screen's pictures in", unit: 'ms', get: (s) => s.slow?.pictures },
+  {
+    key: 'slow.fontBytesBeforePictures',
+    label: "Slow line: font bytes before the first screen's pictures",
+    unit: 'KB',
+    get: (s) => (s.slow ? KB(s.slow.fontBytesBeforePictures) : null),
+  },
+  { key: 'slow.hundredCards', label: 'Slow line: 100th card on screen, scrolling', unit: 'ms', get: (s) => s.slow?.hundredCards },
   { key: 'load.feedP99', label: 'Feed call p99 at 50 connections', unit: 'ms', get: (s) => s.load?.feed.p99 },
   { key: 'load.articleP99', label: 'Article call p99 at 50 connections', unit: 'ms', get: (s) => s.load?.article.p99 },
 ]
@@ -153,22 +196,43 @@ export function targets(samples: Sample[], figures: FigureSummary[]): TargetResu
     value: `${beneath}/${app.length} runs`,
     met: app.length > 0 ? beneath === app.length : null,
   })
-  const bareAppLcp = m('lhHome.lcp', 'floor')
-  check(
-    'home: Lighthouse LCP <= bare app LCP + 3.3 s',
-    bareAppLcp === null ? '<= bare app + 3300 ms' : `<= ${round(bareAppLcp + 3300)} ms`,
-    m('lhHome.lcp'),
-    (v) => (bareAppLcp === null ? false : v <= bareAppLcp + 3300),
-  )
+  const plus = (name: string, key: string, add: number) => {
+    const bareApp = m(key, 'floor')
+    check(name, bareApp === null ? `<= bare app + ${add} ms` : `<= ${round(bareApp + add)} ms`, m(key), (v) =>
+      bareApp === null ? false : v <= bareApp + add,
+    )
+  }
+  const onLaunch = app.filter((s) => lcpOnLaunchScreen(s.lhHome))
+  out.push({
+    name: "home: Lighthouse's LCP element on the home page, not the launch screen, in every run",
+    target: `${app.length}/${app.length} runs`,
+    value: onLaunch.length
+      ? `launch screen in ${onLaunch.length}: ${onLaunch[0]?.lhHome.lcpSelector ?? onLaunch[0]?.lhHome.lcpElement}`
+      : 'home page',
+    met: app.length > 0 ? onLaunch.length === 0 : null,
+  })
+  limit('home: first card seen after the launch screen went', 'home.seenAfterLaunch', 150, 'ms')
+  relative('home: Lighthouse score', 'lhHome.score', 0.85, '', false)
+  plus('home: Lighthouse LCP <= bare app LCP + 3.3 s', 'lhHome.lcp', 3300)
+  plus('home: Lighthouse TTI <= bare app TTI + 3.5 s', 'lhHome.tti', 3500)
   limit('home: Lighthouse TBT', 'lhHome.tbt', 200, 'ms')
-  limit('home: first-screen transfer', 'home.bytes', 600, 'KB')
-  limit('home: JS before the first card (gzip)', 'home.jsBeforeFirstCard', 140, 'KB')
+  limit('home: all bytes in the first 10 s', 'home.bytes10s', 600, 'KB')
+  limit('home: JS before the first card is seen (gzip)', 'home.jsBeforeSeen', 160, 'KB')
   relative('home: idle frame p50', 'idle.p50', 1.05, 'ms')
   relative('article opened directly: Lighthouse score', 'lhArticle.score', 0.95, '', false)
   relative('article opened directly: Lighthouse LCP', 'lhArticle.lcp', 1.2, 'ms')
+  relative('article opened directly: Lighthouse TTI', 'lhArticle.tti', 2, 'ms')
+  limit('article opened directly: all bytes in the first 10 s', 'article.bytes10s', 500, 'KB')
   limit('article opened directly: CLS', 'lhArticle.cls', 0.05, '')
   limit('article opened directly: TBT', 'lhArticle.tbt', 200, 'ms')
-  limit('tap on a card -> body text visible, median (4x CPU, page animation included)', 'tap.body', 900, 'ms')
+  limit('tap on a card -> body readable, median (4x CPU, page animation included)', 'tap.bodyReadable', 550, 'ms')
+  limit('tap on a card -> nothing over the body, median (4x CPU)', 'tap.veilGone', 850, 'ms')
+  limit('slow line: 100 cards scrolled', 'slow.hundredCards', 40_000, 'ms')
+  // A run that never reached the 100th card has missed, not passed.
+  const short = app.filter((s) => s.slow && s.slow.hundredCards === null).length
+  if (short)
+    out.push({ name: 'slow line: the 100th card reached in every run', target: 'every run', value: `${short} run(s) short`, met: false })
+  limit("slow line: font bytes before the first screen's pictures", 'slow.fontBytesBeforePictures', 0, 'KB')
   // A scroll the time limit cut short can show a miss, never a pass.
   const whole = app.length > 0 && app.every((s) => s.browser.scroll?.complete)
   const scrolled = (name: string, key: string, max: number, unit: string) => {
