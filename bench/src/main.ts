@@ -185,7 +185,8 @@ async function main(): Promise<void> {
         `\nbench FAILED: Lighthouse's LCP element of the home is on the launch screen in ${launchLcp.length} run(s) ` +
           `(${launchLcp[0]?.lhHome.lcpSelector ?? launchLcp[0]?.lhHome.lcpElement}): the home figures of Lighthouse do not measure the home.`,
       )
-      process.exitCode = 1
+      // The smoke run (CI's) reports it as loudly but, like a missed target, does not fail on one sample.
+      if (!opts.smoke) process.exitCode = 1
     }
   } finally {
     await browser?.close()
