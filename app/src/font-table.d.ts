@@ -3,4 +3,6 @@
 declare module 'virtual:font-table' {
   const table: ReadonlyArray<readonly [string, string]>
   export default table
+  /** The size in bytes of each woff2 file of the faces, by file name. */
+  export const sizes: Readonly<Record<string, number>>
 }

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StandIn } from '../../tests/stand-in'
 import type * as FontLoad from '@/js/shell/font-load'
+import type * as Native from '@/platform/native'
 
 // Faces added to the document, by family; slices loaded ahead; what those loads wait on.
 const added: string[] = []
 const loading: string[] = []
 let loaded: Promise<unknown> = Promise.resolve()
 
-// Two faces of one slice each stand in for the built table.
+// Two faces of two slices each stand in for the built table: a large one of CJK, a small latin one.
 vi.mock(
   '@/js/shell/font-load',
   () =>
@@ -16,12 +17,16 @@ vi.mock(
         family,
         weight: '400',
         sources: [
-          { url: `/${family}-cjk.woff2`, unicodeRange: 'U+4E00-4EFF' },
-          { url: `/${family}-latin.woff2`, unicodeRange: 'U+0-FF' },
+          { url: `/${family}-cjk.woff2`, unicodeRange: 'U+4E00-4EFF', bytes: 140_000 },
+          { url: `/${family}-latin.woff2`, unicodeRange: 'U+0-FF', bytes: 5_000 },
         ],
       })),
     }) satisfies StandIn<typeof FontLoad>,
 )
+
+// The packaged app or the browser build.
+let packaged = true
+vi.mock('@/platform/native', async (original) => ({ ...(await original<typeof Native>()), isNative: () => packaged }))
 
 // The page left still this long lets the faces in.
 const STILL_MS = 400
@@ -33,6 +38,7 @@ async function freshFontModule() {
 
 describe('registerFontsWhenSettled', () => {
   beforeEach(() => {
+    packaged = true
     added.length = 0
     loading.length = 0
     loaded = Promise.resolve()
@@ -54,7 +60,10 @@ describe('registerFontsWhenSettled', () => {
         }
       },
     )
-    Object.defineProperty(document, 'fonts', { configurable: true, value: { add: (f: { family: string }) => added.push(f.family) } })
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { add: (f: { family: string; source: unknown }) => added.push(`${f.family} ${String(f.source)}`) },
+    })
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -63,7 +72,7 @@ describe('registerFontsWhenSettled', () => {
 
   const registered = async () => {
     await vi.dynamicImportSettled()
-    return new Set(added)
+    return new Set(added.map((a) => a.split(' ')[0]))
   }
 
   it.each([
@@ -104,12 +113,7 @@ describe('registerFontsWhenSettled', () => {
     expect(added).toHaveLength(count)
   })
 
-  it('loads the slices of the text on screen first and adds every face only then, or at the cap', async () => {
-    const fetched: string[] = []
-    vi.stubGlobal('fetch', async (url: string) => {
-      fetched.push(url)
-      return new Response(new Uint8Array([1, 2, 3]))
-    })
+  it('packaged: loads the slices of the text on screen first and adds every face only then, or at the cap', async () => {
     document.body.innerHTML =
       '<p style="font-family: fzbys, serif">Ab <b>c</b></p><p style="font-family: sans-serif">\u4e00</p><h1 style="font-family: syst_bold">x</h1>'
     let arrive = () => {}
@@ -119,18 +123,12 @@ describe('registerFontsWhenSettled', () => {
     await vi.advanceTimersByTimeAsync(1000)
     // only the text in each family picks slices, and only the slice that holds it; the body
     // face's slice comes as bytes, kept for the bodies
-    expect(fetched).toEqual(['/fzbys-latin.woff2'])
-    expect(loading).toEqual(["syst_bold url(/syst_bold-latin.woff2) format('woff2')"])
+    expect(loading).toEqual(["fzbys url(/fzbys-latin.woff2) format('woff2')", "syst_bold url(/syst_bold-latin.woff2) format('woff2')"])
     expect(added).toEqual([])
     arrive()
     await vi.advanceTimersByTimeAsync(STILL_MS)
     await done
-    expect(added).toEqual(['fzbys', 'fzbys', 'syst_bold', 'syst_bold'])
-    const { bodyFaces } = await import('@/js/article/body-faces')
-    const { faceSets } = await import('@/js/shell/font-load')
-    const faces = await bodyFaces('<p>Abc</p>', { sources: async () => faceSets[0]!.sources })
-    expect(faces.map((f) => f.data.byteLength)).toEqual([3])
-    expect(fetched).toHaveLength(1)
+    expect(added.map((a) => a.split(' ')[0])).toEqual(['fzbys', 'fzbys', 'syst_bold', 'syst_bold'])
 
     // a slice that never comes holds the faces back for a while, not for ever
     document.body.innerHTML = '<p style="font-family: syst_bold">A</p>'
@@ -162,5 +160,63 @@ describe('registerFontsWhenSettled', () => {
     await vi.advanceTimersByTimeAsync(1)
     await done
     expect(added).toHaveLength(4)
+  })
+
+  describe('in the browser', () => {
+    const fetched: string[] = []
+    beforeEach(() => {
+      packaged = false
+      fetched.length = 0
+      vi.stubGlobal('fetch', async (url: string) => {
+        fetched.push(url)
+        return new Response(new Uint8Array([1, 2, 3]))
+      })
+      // jsdom lays nothing out: elements marked "below" are past the bottom of the screen.
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        const top = this.closest('[data-below]') ? 5000 : 10
+        return { top, bottom: top + 20, left: 0, right: 100, width: 100, height: 20, x: 0, y: top, toJSON: () => ({}) }
+      })
+    })
+    afterEach(() => vi.restoreAllMocks())
+
+    const run = async (html: string, line?: object) => {
+      Object.defineProperty(navigator, 'connection', { configurable: true, value: line })
+      document.body.innerHTML = html
+      const done = (await freshFontModule()).registerFonts(document)
+      await vi.advanceTimersByTimeAsync(1000 + STILL_MS)
+      await done
+      return { added: [...added], fetched: [...fetched] }
+    }
+
+    it.each([
+      [
+        'only the slices of the text on screen, the body face as bytes',
+        '<p style="font-family: fzbys">Ab</p><p data-below style="font-family: syst_bold">x</p>',
+        undefined,
+        ['fzbys [object ArrayBuffer]'],
+      ],
+      [
+        // the CJK slice and the latin one of both faces come to 290 KB: only one family fits
+        'each family whole or not at all, the cheapest first, within the budget',
+        '<p style="font-family: fzbys">\u4e00 a</p><h1 style="font-family: syst_bold">\u4e01 b</h1>',
+        undefined,
+        ['fzbys [object ArrayBuffer]', 'fzbys [object ArrayBuffer]'],
+      ],
+      ['none under data saver', '<p style="font-family: fzbys">Ab</p>', { saveData: true, effectiveType: '4g' }, []],
+      ['none on a slow line', '<p style="font-family: syst_bold">Ab</p>', { effectiveType: '3g' }, []],
+    ])('%s', async (_name, html, line, faces) => {
+      const got = await run(html, line)
+      expect(got.added).toEqual(faces)
+      expect(got.fetched).toHaveLength(faces.length)
+    })
+
+    it('gives a body its faces only within the budget, the slices already fetched costing nothing', async () => {
+      const m = await freshFontModule()
+      Object.defineProperty(navigator, 'connection', { configurable: true, value: undefined })
+      expect(await m.bodyFacesByRule('<p>\u4e00 a</p>')).toHaveLength(2)
+      expect(await m.bodyFacesByRule('<p>\u4e00 a</p>')).toHaveLength(2)
+      Object.defineProperty(navigator, 'connection', { configurable: true, value: { effectiveType: '2g' } })
+      expect(await m.bodyFacesByRule('<p>a</p>')).toEqual([])
+    })
   })
 })

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import table from 'virtual:font-table'
-import { faceSources, fontTable, parseFontFaces, subsetName, unicodeRangeOf } from './font-faces'
+import table, { sizes } from 'virtual:font-table'
+import { faceSources, facesWanted, familiesWithin, fontTable, parseFontFaces, subsetName, unicodeRangeOf } from './font-faces'
 
 const css = `/* a */
 @font-face {
@@ -45,7 +45,9 @@ describe('font subsets', () => {
   it('gives each family its own files, matched by subset, and leaves out subsets it has no file for', () => {
     const rows = fontTable(parseFontFaces(css))
     const sans = { 'a/noto-sans-sc-latin-ext-700-normal.woff2': '/b-le.woff2', 'a/noto-sans-sc-9-700-normal.woff2': '/b9.woff2' }
-    expect(faceSources(rows, sans)).toEqual([{ url: '/b-le.woff2', unicodeRange: 'U+0100-02ba, U+1e00-1e9f, U+a720-a7ff' }])
+    expect(faceSources(rows, sans, { 'noto-sans-sc-latin-ext-700-normal.woff2': 1234 })).toEqual([
+      { url: '/b-le.woff2', unicodeRange: 'U+0100-02ba, U+1e00-1e9f, U+a720-a7ff', bytes: 1234 },
+    ])
   })
 
   it('the built table covers every subset of the installed faces, and both families have a file for each', () => {
@@ -63,7 +65,34 @@ describe('font subsets', () => {
     ] as const) {
       expect(files(pkg, weight).map(subsetName).sort()).toEqual([...names].sort())
     }
+    // and the size of each file, for the budget
+    for (const [pkg, weight] of [
+      ['noto-serif-sc', 400],
+      ['noto-sans-sc', 700],
+    ] as const)
+      expect(names.every((n) => (sizes[`${pkg}-${n}-${weight}-normal.woff2`] ?? 0) > 1000)).toBe(true)
     // ranges only, far below the stylesheet they came from
     expect(JSON.stringify(table).length).toBeLessThan(fs.readFileSync(resolve('@fontsource/noto-serif-sc/400.css'), 'utf8').length * 0.7)
   })
+})
+
+describe('the browse rule for faces', () => {
+  it.each([
+    [undefined, true],
+    [{}, true],
+    [{ effectiveType: '4g' }, true],
+    [{ effectiveType: '4g', saveData: true }, false],
+    [{ effectiveType: '3g' }, false],
+    [{ effectiveType: '2g' }, false],
+    [{ effectiveType: 'slow-2g' }, false],
+  ])('line %o: faces fetched %s', (line, wanted) => expect(facesWanted(line)).toBe(wanted))
+
+  const need = (family: string, ...slices: Array<[string, number]>) => ({ family, slices: slices.map(([url, bytes]) => ({ url, bytes })) })
+  it.each([
+    ['both fit', [need('a', ['a1', 40]), need('b', ['b1', 50])], 100, [], ['a', 'b']],
+    ['the cheaper first, the other left out whole', [need('a', ['a1', 60], ['a2', 30]), need('b', ['b1', 50])], 100, [], ['b']],
+    ['what is held costs nothing', [need('a', ['a1', 60], ['a2', 30]), need('b', ['b1', 50])], 100, ['a1'], ['a', 'b']],
+    ['nothing over budget', [need('a', ['a1', 101])], 100, [], []],
+    ['a family without text is left out', [need('a')], 100, [], []],
+  ])('%s', (_name, needs, budget, held, families) => expect(familiesWithin(needs, budget, new Set(held))).toEqual(families))
 })

@@ -52,16 +52,65 @@ export function unicodeRangeOf(compact: string): string {
  * take the table's ranges. Both faces are cut into the same subsets, so one table serves both;
  * a subset without a file is left out.
  */
-export function faceSources(table: FontTable, urls: Record<string, string>): Array<{ url: string; unicodeRange: string }> {
-  const byName = new Map<string, string>()
+export function faceSources(
+  table: FontTable,
+  urls: Record<string, string>,
+  sizes: Readonly<Record<string, number>> = {},
+): Array<{ url: string; unicodeRange: string; bytes: number }> {
+  const byName = new Map<string, { url: string; bytes: number }>()
   for (const [path, url] of Object.entries(urls)) {
     const name = subsetName(path)
-    if (name) byName.set(name, url)
+    if (name) byName.set(name, { url, bytes: sizes[path.slice(path.lastIndexOf('/') + 1)] ?? 0 })
   }
-  const out: Array<{ url: string; unicodeRange: string }> = []
+  const out: Array<{ url: string; unicodeRange: string; bytes: number }> = []
   for (const [name, ranges] of table) {
-    const url = byName.get(name)
-    if (url) out.push({ url, unicodeRange: unicodeRangeOf(ranges) })
+    const file = byName.get(name)
+    if (file) out.push({ url: file.url, unicodeRange: unicodeRangeOf(ranges), bytes: file.bytes })
+  }
+  return out
+}
+
+/** What the browser tells of the reader's line (navigator.connection). */
+export interface LineInfo {
+  saveData?: boolean
+  effectiveType?: string
+}
+
+const SLOW_LINES = new Set(['slow-2g', '2g', '3g'])
+
+/**
+ * Whether a browser should fetch the text faces at all: not when the reader has asked to save data,
+ * nor on a slow line, where every byte of a face is a byte the content waits for. The system faces
+ * of the stack paint the text then.
+ */
+export function facesWanted(line: LineInfo | null | undefined): boolean {
+  if (!line) return true
+  return !line.saveData && !SLOW_LINES.has(line.effectiveType ?? '')
+}
+
+/** The bytes of faces one screen may fetch, in the browser: more and they would compete with its pictures. */
+export const SCREEN_BUDGET_BYTES = 150_000
+
+export interface FaceNeed {
+  family: string
+  /** The slices the family's text on screen needs, by address, with their size on the wire. */
+  slices: ReadonlyArray<{ url: string; bytes: number }>
+}
+
+/**
+ * The families whose faces go in on this screen: a family is taken whole or not at all, so no line
+ * shows some of its characters in one face and the rest in another. Slices already fetched cost
+ * nothing; the cheapest families go first, while the budget lasts.
+ */
+export function familiesWithin(needs: readonly FaceNeed[], budget: number, held: ReadonlySet<string>): string[] {
+  const cost = (n: FaceNeed) => n.slices.reduce((sum, s) => sum + (held.has(s.url) ? 0 : s.bytes), 0)
+  const out: string[] = []
+  let left = budget
+  for (const n of [...needs].filter((n) => n.slices.length > 0).sort((a, b) => cost(a) - cost(b))) {
+    const c = cost(n)
+    if (c > left) continue
+    left -= c
+    out.push(n.family)
   }
   return out
 }

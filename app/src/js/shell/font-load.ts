@@ -1,5 +1,5 @@
 // Loaded on demand by WsFont: the subset table made at build time and the built addresses of the two text faces.
-import table from 'virtual:font-table'
+import table, { sizes } from 'virtual:font-table'
 import { faceSources } from './font-faces'
 
 const serifFiles = import.meta.glob<string>(
@@ -14,10 +14,10 @@ const sansFiles = import.meta.glob<string>(
 export interface FaceSet {
   family: string
   weight: string
-  sources: Array<{ url: string; unicodeRange: string }>
+  sources: Array<{ url: string; unicodeRange: string; bytes: number }>
 }
 
 export const faceSets: FaceSet[] = [
-  { family: 'fzbys', weight: '400', sources: faceSources(table, serifFiles) },
-  { family: 'syst_bold', weight: '700', sources: faceSources(table, sansFiles) },
+  { family: 'fzbys', weight: '400', sources: faceSources(table, serifFiles, sizes) },
+  { family: 'syst_bold', weight: '700', sources: faceSources(table, sansFiles, sizes) },
 ]

@@ -385,7 +385,16 @@
   // for the stylesheet that names them all.
   var FACE = 'fzbys'
   var faceSheet = false
+  // Faces and the reader's line: none under data saver or on a slow line, where the system faces
+  // paint the body and every byte goes to the content.
+  function facesWanted() {
+    var line = navigator.connection
+    if (!line) return true
+    return !line.saveData && ['slow-2g', '2g', '3g'].indexOf(line.effectiveType) < 0
+  }
+  // End of the faces and the line.
   function setFaces(list) {
+    if (!facesWanted()) return
     if (!Array.isArray(list) || typeof FontFace !== 'function' || !document.fonts) return
     for (var i = 0; i < list.length; i++) {
       var f = list[i]
@@ -398,7 +407,7 @@
     }
   }
   function useFaceSheet() {
-    if (faceSheet) return
+    if (faceSheet || !facesWanted()) return
     faceSheet = true
     var link = document.createElement('link')
     link.rel = 'stylesheet'
