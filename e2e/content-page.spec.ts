@@ -240,7 +240,7 @@ test.describe('article content page', () => {
     const frame = await open(page)
     await send(page, 'setContent', ['<p>&nbsp;</p><p>  \n </p><p>&nbsp;&nbsp; </p>', '', '', ''])
     await expect.poll(() => lastOf(page, 'onLoad')).toBeTruthy()
-    expect(await lastOf(page, 'onLoad')).toEqual({ action: 'onLoad', height: 0, imgList: [] })
+    expect(await lastOf(page, 'onLoad')).toEqual({ action: 'onLoad', height: 0, imgList: [], blocks: [] })
     expect(await frame.locator('#wsContent p').count()).toBe(0)
   })
 

@@ -242,3 +242,22 @@ describe('the cache with the store, for 清除缓存', () => {
     })
   })
 })
+
+describe("the app's store", () => {
+  it('takes its bounds from the two settings in storage at every save', async () => {
+    const { storage, memoryDurableBackend, memorySecret } = await import('./storage')
+    await storage.init({ durable: memoryDurableBackend(), secret: memorySecret() })
+    const { offlineStore } = await import('./offline-store')
+    await offlineStore.clear()
+    storage.set('offline-articles', '20')
+    const copy = { record: { miLtitle: 't' }, style: '', marginClass: '' }
+    for (let i = 0; i < 22; i++) expect(await offlineStore.save('article', String(i), copy)).toEqual({ ok: true })
+    expect((await offlineStore.keys('article')).map((k) => k.key)).toHaveLength(20)
+    expect(await offlineStore.has('article', '1')).toBe(false)
+    // not a number: the default bound, 200
+    storage.set('offline-articles', 'many')
+    for (let i = 22; i < 30; i++) await offlineStore.save('article', String(i), copy)
+    expect(await offlineStore.keys('article')).toHaveLength(28)
+    await offlineStore.clear()
+  })
+})

@@ -439,7 +439,12 @@ function defaultDatabase(): RecordDatabase {
   return memoryDatabase(OFFLINE_STORES)
 }
 
-export const offlineStore: OfflineStore = createOfflineStore({ database: defaultDatabase, token: () => storage.get('token') })
+// The bounds are read from storage at every save, so a change there holds from the next one on.
+export const offlineStore: OfflineStore = createOfflineStore({
+  database: defaultDatabase,
+  token: () => storage.get('token'),
+  limits: () => ({ articles: storage.get('offline-articles'), bytes: storage.get('offline-bytes') }),
+})
 
 /** What the settings page measures and empties: the app's cache and the offline store. */
 export const appCacheWithStore: AppCache = withOfflineStore(appCache, offlineStore, !isNative())

@@ -4,7 +4,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref, type EffectScope } from 'vue'
-import { fail, gate, json, useFakeService } from '../../../tests/fake-service'
+import { drop, fail, gate, json, useFakeService } from '../../../tests/fake-service'
 import type { StandIn } from '../../../tests/stand-in'
 import type * as Feedback from '@/platform/feedback'
 import type * as Navigation from '@/platform/navigation'
@@ -20,8 +20,9 @@ vi.mock(
 )
 
 const { storage, memoryDurableBackend, memorySecret } = await import('@/platform/storage')
-const { BODY_WAIT_MS, useArticle } = await import('./article')
+const { BODY_WAIT_MS, NEEDS_NETWORK, useArticle } = await import('./article')
 const { askEarly } = await import('./early-answers')
+const { offlineStore } = await import('@/platform/offline-store')
 
 const ARTICLE = {
   miLtitle: '标题',
@@ -82,9 +83,11 @@ const sentPaths = () => service.sent.map((s) => s.path)
 const call = (path: string) => service.calls.find((s) => s.path === path)
 const scored = () => vi.waitFor(() => expect(call('/vorn-web/webuser-operation/score/getScore')).toBeDefined())
 
-beforeEach(() => {
+beforeEach(async () => {
   pushed.length = 0
   storage.remove('token')
+  // Each case starts with nothing kept: what an earlier one read would stand in for a failure.
+  await offlineStore.clear()
 })
 
 afterEach(() => {
@@ -428,5 +431,115 @@ describe('the article flow', () => {
     await a.toggleFavorite()
     expect([a.isFavorite.value, a.favoriteNum.value]).toEqual([false, 2])
     expect(call('/vorn-web/webuser-operation/del_favorite_by_bizinfo')!.data).toMatchObject({ type: 1, id: '101' })
+  })
+})
+
+describe('the article kept for reading offline', () => {
+  const KEPT = { record: { ...ARTICLE, miLtitle: '旧标题' }, style: 'color:#111;', marginClass: 'margin-bottom-5' }
+  /** What the store holds for article 101, without counting as a use. */
+  const held = async () => [await offlineStore.has('article', '101'), await offlineStore.has('comments', '101')]
+
+  it('is saved once the body is in, with its settings, and its first comment page once asked for; later pages are not', async () => {
+    const { a } = openArticle()
+    await vi.waitFor(() => expect(a.state.value).toBe('ready'))
+    await service.idle()
+    expect(await held()).toEqual([false, false])
+    a.markBodyLoaded()
+    await vi.waitFor(async () => expect(await held()).toEqual([true, false]))
+    expect((await offlineStore.read('article', '101'))?.value).toEqual({
+      record: ARTICLE,
+      style: 'color:#333;',
+      marginClass: 'margin-bottom-10',
+    })
+    await a.commentPage(1, 20)
+    await vi.waitFor(async () => expect(await held()).toEqual([true, true]))
+    expect((await offlineStore.read('comments', '101'))?.value).toEqual({ rows: [{ disId: 1, content: 'a' }], total: 7 })
+    service.routes({ 'GET /vorn-web/tv_news/get_discuss_list/101': json({ code: 0, page: { list: [{ disId: 2 }], totalCount: 7 } }) })
+    await a.commentPage(2, 20)
+    await service.idle()
+    expect((await offlineStore.read('comments', '101'))?.value).toEqual({ rows: [{ disId: 1, content: 'a' }], total: 7 })
+  })
+
+  it("a signed-in reader's copy is saved too: nothing in it holds the token", async () => {
+    storage.set('token', 'tok-5f2a9c')
+    const { a } = openArticle()
+    await bodyIn(a)
+    await vi.waitFor(async () => expect(await held()).toEqual([true, false]))
+  })
+
+  it('stands in when the service cannot be reached, says since when, and gives way to the fresh answer', async () => {
+    await offlineStore.save('article', '101', KEPT)
+    await offlineStore.save('comments', '101', { rows: [{ disId: 5, content: 'kept' }], total: 1 })
+    service.routes({ 'GET /vorn-web/tv_news/article/101': drop(), 'GET /vorn-web/tv_news/get_discuss_list/101': drop() })
+    const { a } = openArticle()
+    await vi.waitFor(() => expect(a.notice.value).toMatch(/^网络不可用，显示的是已保存的内容（\d\d:\d\d 保存）$/))
+    expect([a.state.value, a.detail.value?.miLtitle, a.editorStyle.value, a.editorMarginBottom.value]).toEqual([
+      'ready',
+      '旧标题',
+      'color:#111;',
+      'margin-bottom-5',
+    ])
+    a.markBodyLoaded()
+    expect(await a.commentPage(1, 20)).toEqual({ rows: [{ disId: 5, content: 'kept' }], total: 1 })
+    expect(a.commentNum.value).toBe(1)
+    // shown from the store, nothing that hangs on the article goes out: it could only fail
+    await service.idle()
+    expect(sentPaths()).not.toContain('/vorn-web/webuser-operation/score/getScore')
+
+    // the network is back: the fresh record takes over where the kept one was, and the decorations go
+    service.routes({ 'GET /vorn-web/tv_news/article/101': json({ code: 0, mmInfo: ARTICLE }) })
+    const gen = a.generation.value
+    a.refresh()
+    await vi.waitFor(() => expect(a.detail.value?.miLtitle).toBe('标题'))
+    expect([a.notice.value, a.generation.value, a.loading.value]).toEqual(['', gen, false])
+    await scored()
+  })
+
+  it('the kept copy only stands in: a late one never covers the fresh answer, and an early one is replaced by it', async () => {
+    await offlineStore.save('article', '101', KEPT)
+    const read = offlineStore.read.bind(offlineStore)
+    let release = (): void => {}
+    const spy = vi
+      .spyOn(offlineStore, 'read')
+      .mockImplementation((kind, key) => new Promise((resolve) => (release = () => resolve(read(kind, key)))))
+    try {
+      const late = openArticle()
+      await vi.waitFor(() => expect(late.a.state.value).toBe('ready'))
+      release()
+      await flushPromises()
+      expect(late.a.detail.value?.miLtitle).toBe('标题')
+      scope?.stop()
+
+      // the store first, the service after: the kept copy is shown, then the fresh answer
+      spy.mockRestore()
+      const record = gate()
+      service.routes({ 'GET /vorn-web/tv_news/article/101': () => record.after(json({ code: 0, mmInfo: ARTICLE })) })
+      const early = openArticle()
+      await vi.waitFor(() => expect(early.a.detail.value?.miLtitle).toBe('旧标题'))
+      expect(early.a.notice.value).toBe('')
+      record.open()
+      await vi.waitFor(() => expect(early.a.detail.value?.miLtitle).toBe('标题'))
+      expect(early.a.editorStyle.value).toBe('color:#333;')
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
+  it("one never kept says it needs the network when the device is offline; a refusal keeps the service's word", async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      service.routes({ 'GET /vorn-web/tv_news/article/101': drop() })
+      const { a } = openArticle()
+      await vi.waitFor(() => expect(a.state.value).toBe('failed'))
+      expect(a.failText.value).toBe(NEEDS_NETWORK)
+      scope?.stop()
+      // the service answered and refused: its own word, whatever the network
+      service.routes({ 'GET /vorn-web/tv_news/article/101': json({ code: 500, message: '文章不存在或已下线' }) })
+      const again = openArticle()
+      await vi.waitFor(() => expect(again.a.state.value).toBe('failed'))
+      expect(again.a.failText.value).toBe('文章不存在或已下线')
+    } finally {
+      online.mockRestore()
+    }
   })
 })

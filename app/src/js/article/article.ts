@@ -1,6 +1,9 @@
 // The article page's data flow: what it asks the service for, in which order, and what each failure
 // means. One flow per article id; answers that arrive for an earlier id (or an earlier try) are dropped.
+// An article read before is kept (record, body, the editor's settings, its first comments) and shown
+// from the store while the service cannot be reached; the fresh answer takes over when it comes.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
+import { offlineStore, type ArticleCopy } from '@/platform/offline-store'
 import {
   ARTICLE_FAILED,
   DEFAULT_ORIGIN_ICON,
@@ -13,6 +16,9 @@ import {
   type ArticleRecord,
 } from './article-rules'
 import { articleAsks, takeEarlyArticle } from './early-answers'
+import type { Envelope } from '../core/types'
+import { whenIdle } from '../core/idle'
+import { staleWhileRefresh, startRefresh, storedNotice, type Refresh, type RefreshRun, type StoredAnswer } from '../core/stale-refresh'
 import { applyResult, favorite, favoriteRecord, likeArticle, POINTS } from './favorite'
 import { $request } from '../core/request'
 import { rateNum } from '../core/format'
@@ -28,8 +34,34 @@ export interface CommentPage {
 /** Said when the page has no article id to ask for. */
 export const NO_ARTICLE = '文章不存在或已下线'
 
+/** Said when the network is down and the article was never kept. */
+export const NEEDS_NETWORK = '网络不可用，这篇文章需要联网才能打开'
+
 /** How long the decorations wait for a body that does not report it has loaded. */
 export const BODY_WAIT_MS = 4000
+
+const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false
+
+/** The kept copy of an article, or null; a copy that is not an article record is none. */
+async function keptArticle(id: string): Promise<StoredAnswer<ArticleCopy> | null> {
+  const kept = await offlineStore.read('article', id)
+  return kept && isRecord(kept.value.record) ? kept : null
+}
+
+/** The kept first page of an article's comments, or null. */
+async function keptComments(id: string): Promise<CommentPage | null> {
+  const kept = await offlineStore.read('comments', id)
+  const v = kept?.value
+  if (!isRecord(v) || !Array.isArray(v.rows)) return null
+  return { rows: v.rows.filter(isRecord), total: num(v.total) }
+}
+
+/** Saved once the page has a moment: never on the way to the body's first paint. */
+function saveLater(save: () => Promise<unknown>): void {
+  void whenIdle()
+    .then(save)
+    .catch(() => {})
+}
 
 export function useArticle(id: Readonly<Ref<string>>) {
   let disposed = false
@@ -50,6 +82,20 @@ export function useArticle(id: Readonly<Ref<string>>) {
   const sharePoster = ref('')
   const showPoster = ref(true)
   const bodyLoaded = ref(false)
+  /** What is shown: nothing yet, the kept copy (while the service is asked or when it failed), or the fresh answer. */
+  const shown = shallowRef<Refresh<ArticleCopy>>(startRefresh())
+  /** Said over a kept copy whose fresh answer could not be had; '' otherwise. */
+  const notice = computed(() => storedNotice(shown.value))
+  let run: RefreshRun<ArticleCopy> | null = null
+  // Ends the wait of the load in progress when another begins or the page goes.
+  let endLoad: (() => void) | null = null
+  const stopRun = (): void => {
+    run?.stop()
+    run = null
+    endLoad?.()
+    endLoad = null
+  }
+  if (getCurrentScope()) onScopeDispose(stopRun)
 
   const content = computed(() => str(detail.value?.miContent))
   const rate = computed(() => (detail.value ? rateNum(views(detail.value)) : 0))
@@ -71,6 +117,7 @@ export function useArticle(id: Readonly<Ref<string>>) {
     sharePoster.value = ''
     showPoster.value = true
     bodyLoaded.value = false
+    shown.value = startRefresh()
   }
 
   // The load whose decorations have gone out, and whether they asked for the reader's marks.
@@ -149,11 +196,30 @@ export function useArticle(id: Readonly<Ref<string>>) {
     void $request.setScore(POINTS.readArticle)
   }
 
-  /** Loads the article of the current id from the start: the editor's settings and the record are asked for together; the record is taken once the settings are in. */
+  /** The fresh copy: the editor's settings and the record are asked for together; the record is taken once the settings are in. */
+  async function freshCopy(settings: Promise<Envelope>, answer: Promise<Envelope>): Promise<ArticleCopy> {
+    // Settled at once: a failure is read below, after the settings, never left unhandled meanwhile.
+    answer.catch(() => {})
+    let style = ''
+    let marginClass = ''
+    try {
+      const s = editorSettings((await settings).list, $request.getSiteId())
+      style = s.style
+      marginClass = s.marginClass
+    } catch {
+      // The body keeps the content page's own defaults.
+    }
+    const res = await answer
+    if (!isRecord(res.mmInfo)) throw { malformed: true }
+    return { record: res.mmInfo, style, marginClass }
+  }
+
+  /** Loads the article of the current id from the start: the store and the service are asked together. */
   async function load(): Promise<void> {
     const gen = ++generation.value
-    const current = () => gen === generation.value
+    const current = () => gen === generation.value && !disposed
     const forId = id.value
+    stopRun()
     reset()
     decorated = null
     marksAsked = false
@@ -163,37 +229,55 @@ export function useArticle(id: Readonly<Ref<string>>) {
       return
     }
     // The first load may find its answers already asked for by the start (an address opened directly).
-    const asks = articleAsks(forId)
     const early = gen === 1 ? takeEarlyArticle(forId) : undefined
-    const settings = early?.settings ?? $request.get(asks.settings)
-    const answer = early?.record ?? $request.get(asks.record)
-    // Settled at once: a failure is read below, after the settings, never left unhandled meanwhile.
-    answer.catch(() => {})
-    try {
-      const res = await settings
-      if (!current()) return
-      const s = editorSettings(res.list, $request.getSiteId())
-      editorStyle.value = s.style
-      editorMarginBottom.value = s.marginClass
-    } catch {
-      // The body keeps the content page's own defaults.
-    }
-    if (!current()) return
-    let record: ArticleRecord
-    try {
-      const res = await answer
-      if (!current()) return
-      if (!isRecord(res.mmInfo)) throw undefined
-      record = res.mmInfo
-    } catch (failure) {
-      if (!current()) return
-      failText.value = failureText(failure) || ARTICLE_FAILED
-      state.value = 'failed'
-      return
-    }
-    detail.value = record
-    state.value = 'ready'
-    afterBody(current, () => decorate(forId, record, current))
+    let firstAsk = true
+    let decorating = false
+    const settled = new Promise<void>((resolve) => {
+      endLoad = resolve
+      const show = (s: Refresh<ArticleCopy>): void => {
+        if (!current()) return resolve()
+        shown.value = s
+        if (s.phase === 'stored' || s.phase === 'fresh') {
+          const copy = s.value
+          // The same body keeps its frame: a fresh answer over a kept one changes only what differs.
+          detail.value = copy.record
+          editorStyle.value = copy.style
+          editorMarginBottom.value = copy.marginClass
+          state.value = 'ready'
+          // What hangs on the article goes out for a fresh record only: offline it could only fail.
+          if (s.phase === 'fresh' && !decorating) {
+            decorating = true
+            const record = copy.record
+            afterBody(current, () => decorate(forId, record, current))
+          }
+          if (s.phase === 'fresh' || !s.refreshing) resolve()
+        } else if (s.phase === 'failed') {
+          const failure = s.failure
+          failText.value = failureText(failure) || (offline() ? NEEDS_NETWORK : ARTICLE_FAILED)
+          state.value = 'failed'
+          resolve()
+        }
+      }
+      run = staleWhileRefresh<ArticleCopy>(
+        {
+          stored: () => keptArticle(forId),
+          fresh: () => {
+            const asks = articleAsks(forId)
+            const e = firstAsk ? early : undefined
+            firstAsk = false
+            return freshCopy(e?.settings ?? $request.get(asks.settings), e?.record ?? $request.get(asks.record))
+          },
+          keep: (copy) => afterBody(current, () => saveLater(() => offlineStore.save('article', forId, copy))),
+        },
+        show,
+      )
+    })
+    await settled
+  }
+
+  /** Asks the service again over a kept copy (the network came back), keeping what is on screen until it answers. */
+  function refresh(): void {
+    run?.retry()
   }
 
   // What hangs around the body (counts, poster, source icon, the reader's marks and points) is asked
@@ -216,21 +300,28 @@ export function useArticle(id: Readonly<Ref<string>>) {
     // The rows are built only once the body is in, and handling their answer earlier would hold it back.
     if (loading.value) await new Promise<void>((resolve) => afterBody(() => true, resolve))
     if (gen !== generation.value) return null
+    const forId = id.value
     let res
     try {
       res = await $request.get({
-        url: '/vorn-web/tv_news/get_discuss_list/' + encodeURIComponent(id.value),
+        url: '/vorn-web/tv_news/get_discuss_list/' + encodeURIComponent(forId),
         data: { type: 1, page, limit: pagesize },
       })
     } catch (failure) {
       if (gen !== generation.value) return null
-      throw failure
+      // The first page the reader saw last time stands in for one that cannot be had.
+      const kept = page === 1 ? await keptComments(forId) : null
+      if (gen !== generation.value) return null
+      if (!kept) throw failure
+      commentNum.value = kept.total
+      return kept
     }
     if (gen !== generation.value) return null
     const p = isRecord(res.page) ? res.page : {}
     const rows = (Array.isArray(p.list) ? p.list : []).filter(isRecord)
     const total = num(p.totalCount)
     commentNum.value = total
+    if (page === 1) saveLater(() => offlineStore.save('comments', forId, { rows, total }))
     return { rows, total }
   }
 
@@ -263,6 +354,8 @@ export function useArticle(id: Readonly<Ref<string>>) {
   return {
     state,
     failText,
+    notice,
+    shown,
     generation,
     detail,
     content,
@@ -279,6 +372,7 @@ export function useArticle(id: Readonly<Ref<string>>) {
     sharePoster,
     showPoster,
     retry: load,
+    refresh,
     commentPage,
     like,
     toggleFavorite,

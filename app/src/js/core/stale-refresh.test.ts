@@ -55,7 +55,7 @@ describe('stale-while-refresh', () => {
     let state = refreshStep(startRefresh<string>(), kept)
     expect(storedNotice(state, now)).toBe('')
     state = refreshStep(state, down)
-    expect(storedNotice(state, now)).toBe('网络异常，显示的是 09:05 保存的内容')
+    expect(storedNotice(state, now)).toBe('网络不可用，显示的是已保存的内容（09:05 保存）')
     expect(savedTimeText(SAVED, new Date(2026, 3, 1))).toBe('03-07 09:05')
     expect(savedTimeText(SAVED, new Date(2027, 0, 1))).toBe('2026-03-07 09:05')
   })

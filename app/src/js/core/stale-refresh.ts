@@ -75,7 +75,7 @@ export function savedTimeText(savedAt: number, now: Date = new Date()): string {
 /** What the page says over a kept answer whose refresh failed; '' in every other state. */
 export function storedNotice(state: Refresh<unknown>, now: Date = new Date()): string {
   if (state.phase !== 'stored' || state.refreshing) return ''
-  return `网络异常，显示的是 ${savedTimeText(state.savedAt, now)} 保存的内容`
+  return `网络不可用，显示的是已保存的内容（${savedTimeText(state.savedAt, now)} 保存）`
 }
 
 export interface RefreshAsks<T> {
