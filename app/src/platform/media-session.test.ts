@@ -45,6 +45,31 @@ describe('createMediaSession', () => {
     expect(session.handlers.get('play')).toBeTypeOf('function')
   })
 
+  it('each holder keeps what it set from the others: the last to show holds the session', () => {
+    const session = fakeSession()
+    const ms = createMediaSession({ native: () => false, session, Metadata: Meta })
+    const radio = ms.claim()
+    const reading = ms.claim()
+    radio.show({ title: '新闻广播' })
+    const next = vi.fn()
+    reading.show({ title: '一篇文章', artist: '朗读' })
+    reading.actions({ nexttrack: next })
+    // the radio's page goes now: its clear and its state leave the reading alone
+    expect(radio.playing(false)).toEqual({ ok: false, reason: 'taken' })
+    radio.clear()
+    expect((session.metadata as Meta).init).toMatchObject({ title: '一篇文章' })
+    session.handlers.get('nexttrack')?.()
+    expect(next).toHaveBeenCalledOnce()
+    expect(reading.playing(true)).toEqual({ ok: true })
+    expect(session.playbackState).toBe('playing')
+    reading.clear()
+    expect(session.metadata).toBeNull()
+    // the one made by the factory is a holder like the others
+    ms.show({ title: '新闻广播' })
+    reading.clear()
+    expect((session.metadata as Meta).init).toMatchObject({ title: '新闻广播' })
+  })
+
   it.each([
     ['a phone without a media plugin', { native: () => true, session: fakeSession(), Metadata: Meta }],
     ['a browser without the Media Session', { native: () => false, session: undefined, Metadata: Meta }],

@@ -1,9 +1,12 @@
 // What the system shows and offers for sound that plays on with the screen off: the Media Session's
 // metadata and its play, pause and next-track actions. A browser has the Media Session; a phone
 // app has it only through a media plugin, which this build does not carry, so there it does nothing.
+// Two things may play in turn (the radio, an article read aloud): each holds the session through its
+// own claim, and what an earlier holder does later (its clear when its page goes) leaves the newer alone.
 import { Capacitor } from '@capacitor/core'
 
-export type MediaSessionOutcome = { ok: true } | { ok: false; reason: 'unavailable' | 'failed' }
+/** 'taken': another holder has the session since. */
+export type MediaSessionOutcome = { ok: true } | { ok: false; reason: 'unavailable' | 'failed' | 'taken' }
 
 export interface NowPlaying {
   title: string
@@ -23,6 +26,8 @@ export interface MediaSessionControl {
   playing(on: boolean): MediaSessionOutcome
   /** Clears what `show` and `actions` set (the page is gone). */
   clear(): void
+  /** A holder of its own: its `show` and `actions` take the session over; its `playing` and `clear` count only while it holds it. */
+  claim(): MediaSessionControl
 }
 
 interface SessionLike {
@@ -64,8 +69,12 @@ export function createMediaSession(opts: MediaSessionOptions = {}): MediaSession
     }
   }
 
-  return {
+  let holder = 0
+  let holders = 0
+
+  const control = (me: number): MediaSessionControl => ({
     show(meta) {
+      holder = me
       const M = Metadata()
       if (!M) return { ok: false, reason: 'unavailable' }
       return attempt((s) => {
@@ -78,6 +87,7 @@ export function createMediaSession(opts: MediaSessionOptions = {}): MediaSession
       })
     },
     actions(handlers) {
+      holder = me
       return attempt((s) => {
         for (const a of ACTIONS) {
           try {
@@ -89,11 +99,13 @@ export function createMediaSession(opts: MediaSessionOptions = {}): MediaSession
       })
     },
     playing(on) {
+      if (holder !== me) return { ok: false, reason: 'taken' }
       return attempt((s) => {
         s.playbackState = on ? 'playing' : 'paused'
       })
     },
     clear() {
+      if (holder !== me) return
       attempt((s) => {
         s.metadata = null
         s.playbackState = 'none'
@@ -106,7 +118,9 @@ export function createMediaSession(opts: MediaSessionOptions = {}): MediaSession
         }
       })
     },
-  }
+    claim: () => control(++holders),
+  })
+  return control(0)
 }
 
 export const mediaSession: MediaSessionControl = createMediaSession()

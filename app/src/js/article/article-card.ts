@@ -1,6 +1,7 @@
 // The article record as the service sends it, the card's display record and the opening rule shared
 // by cards, banners and block items.
 import { idOf, isRecord, num, str } from '../core/values'
+import { noteOpening } from './reading-order'
 
 export interface ThumbOptions {
   l?: number
@@ -87,3 +88,13 @@ export function openTarget(item: { id: unknown; title?: unknown; externalLink?: 
 }
 
 export const detailUrl = (id: number | string): string => `/pages/article/detail?id=${encodeURIComponent(String(id))}`
+
+/**
+ * Notes the list a card was tapped in, for reading aloud one article after another: the articles
+ * of the cards drawn in the same list (each card names its own in `data-article-id`), in order.
+ */
+export function noteOpeningList(card: Element): void {
+  const list = card.closest('ion-content') ?? card.parentElement
+  if (!list) return
+  noteOpening(Array.from(list.querySelectorAll<HTMLElement>('[data-article-id]'), (el) => el.dataset.articleId ?? ''))
+}
