@@ -212,6 +212,24 @@ describe('WsContentView', () => {
     w.unmount()
   })
 
+  it("tells where the page's top is in the body and its paragraphs, from the frame's reports; nothing while hidden", async () => {
+    const { w, say } = await setup()
+    const view = w.vm as unknown as { where: () => Promise<{ y: number; layout: { height: number; blocks: number[] } } | null> }
+    expect(await view.where()).toBeNull()
+    await say({ action: 'onLoad', height: 800, imgList: [], blocks: [0, 120, 'x', -4, 400] })
+    expect((await view.where())?.layout).toEqual({ height: 800, blocks: [0, 120, 400] })
+    await say({ action: 'onHeightChange', height: 1000, blocks: [0, 150, 500] })
+    expect(w.emitted('layout')).toHaveLength(1)
+    expect((await view.where())?.layout).toEqual({ height: 1000, blocks: [0, 150, 500] })
+    // hidden, a report is of no layout; the last one seen stays
+    setShown(false)
+    expect(await view.where()).toBeNull()
+    await say({ action: 'onHeightChange', height: 0, blocks: [] })
+    setShown(true)
+    expect((await view.where())?.layout).toEqual({ height: 1000, blocks: [0, 150, 500] })
+    w.unmount()
+  })
+
   it('opens the previewer at the tapped position, which tells a repeated picture apart', async () => {
     const { w, say } = await setup()
     await say({ action: 'onLoad', height: 10, imgList: ['https://a.example/1.jpg', 'https://a.example/2.jpg', 'https://a.example/1.jpg'] })

@@ -32,7 +32,15 @@ export type StorageKey =
   | 'search-history'
   /** personal recommendation switch, "0" or "1" */
   | 'diy-recommend'
+  /** reading aloud: the pace ("1", "1.25", …) and whether the next article follows, "0" or "1" (absent: on) */
+  | 'read-aloud-speed'
+  | 'read-aloud-continue'
   /** the group record handed to group pages */
   | 'group'
   /** the agreements were accepted */
   | 'privacy-consent'
+  /** the bounds of the store of what the reader has seen: articles kept, and bytes */
+  | 'offline-articles'
+  | 'offline-bytes'
+  /** where the reader was in the last articles read, as JSON */
+  | 'reading-places'

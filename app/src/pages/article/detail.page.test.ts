@@ -11,6 +11,8 @@ import type * as Article from '@/js/article/article'
 import type { ArticleFlow, ArticleState } from '@/js/article/article'
 import type * as Feedback from '@/platform/feedback'
 import type * as Navigation from '@/platform/navigation'
+import type { ArticleCopy } from '@/platform/offline-store'
+import { startRefresh } from '@/js/core/stale-refresh'
 
 vi.mock(
   '@/platform/feedback',
@@ -34,9 +36,13 @@ function fakeArticle() {
   const bodyLoaded = ref(false)
   const content = computed(() => String(detail.value?.miContent ?? ''))
   const rated = ref(0)
+  const noticeText = ref('')
   return {
     state,
     failText: ref(''),
+    // read-only in the flow; the test sets it
+    notice: computed({ get: () => noticeText.value, set: (v: string) => (noticeText.value = v) }),
+    shown: shallowRef(startRefresh<ArticleCopy>()),
     generation: ref(1),
     detail,
     content,
@@ -54,6 +60,7 @@ function fakeArticle() {
     sharePoster: ref(''),
     showPoster: ref(true),
     retry: vi.fn(),
+    refresh: vi.fn(),
     commentPage: vi.fn<ArticleFlow['commentPage']>(),
     like: vi.fn<ArticleFlow['like']>(),
     toggleFavorite: vi.fn<ArticleFlow['toggleFavorite']>(),
@@ -220,6 +227,34 @@ describe('article page', () => {
     expect(r.retry).toHaveBeenCalledOnce()
     await w.get('[data-testid="navbar-back"]').trigger('click')
     expect(nav.back).toBe(1)
+  })
+
+  it('shown from the store: a quiet line with the time and 重试; the network coming back asks again, a failed load is loaded again', async () => {
+    const w = mountPage()
+    r.detail.value = ARTICLE
+    r.state.value = 'ready'
+    r.notice.value = '网络不可用，显示的是已保存的内容（09:05 保存）'
+    await flushPromises()
+    const line = w.get('[data-testid="stored-notice"]')
+    expect(line.attributes('role')).toBe('status')
+    expect(line.text()).toContain('网络不可用，显示的是已保存的内容（09:05 保存）')
+    await line.get('button').trigger('click')
+    expect(r.refresh).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('online'))
+    expect([r.refresh.mock.calls.length, r.retry.mock.calls.length]).toEqual([2, 0])
+
+    // the fresh answer came: no line, and the network's return asks for nothing
+    r.notice.value = ''
+    await flushPromises()
+    expect(w.find('[data-testid="stored-notice"]').exists()).toBe(false)
+    window.dispatchEvent(new Event('online'))
+    expect([r.refresh.mock.calls.length, r.retry.mock.calls.length]).toEqual([2, 0])
+
+    r.state.value = 'failed'
+    await flushPromises()
+    window.dispatchEvent(new Event('online'))
+    expect([r.refresh.mock.calls.length, r.retry.mock.calls.length]).toEqual([2, 1])
+    w.unmount()
   })
 
   it('comment pages: later pages append, a failure tells the list, an answer for an earlier load is dropped', async () => {

@@ -290,11 +290,28 @@
     }
   }
 
+  // The tops of the body's paragraphs (pictures, headings and list items count as such), in px
+  // from the body's top: the app keeps the reader's place by paragraph, which a new text size or a
+  // picture coming in does not move.
+  var BLOCKS = 'p,h1,h2,h3,h4,h5,h6,li,blockquote,pre,table,figure,img,video,hr,.qplayer_item'
+
+  function blockTops() {
+    var tops = []
+    var base = offsetTop(container)
+    var els = container.querySelectorAll(BLOCKS)
+    for (var i = 0; i < els.length; i++) {
+      var parent = els[i].parentElement
+      if (parent && parent !== container && parent.closest(BLOCKS) && container.contains(parent.closest(BLOCKS))) continue
+      tops.push(Math.max(0, offsetTop(els[i]) - base))
+    }
+    return tops
+  }
+
   function report(always) {
     var h = height()
     if (h !== null && (always || h !== lastHeight)) {
       lastHeight = h
-      post({ action: 'onHeightChange', height: h })
+      post({ action: 'onHeightChange', height: h, blocks: blockTops() })
     }
   }
 
@@ -350,7 +367,7 @@
       loaded = true
       var h = height()
       lastHeight = h === null ? -1 : h
-      post({ action: 'onLoad', height: h, imgList: imgList.slice() })
+      post({ action: 'onLoad', height: h, imgList: imgList.slice(), blocks: h === null ? [] : blockTops() })
       startWatch()
     })
   }
@@ -415,6 +432,44 @@
     document.head.appendChild(link)
   }
 
+  // Reading aloud. The app names the blocks it reads by a selector; they are numbered here, in the
+  // order they stand, and the body goes back with those numbers, so both sides mean the same block.
+  // The block being read is marked, its place reported for the app to keep it on screen, and a tap
+  // on a numbered block (not on a link or a picture) asks to read from there.
+  var readNumbered = false
+  var reading = null
+
+  function readBlocks(selector) {
+    var found
+    try {
+      found = container.querySelectorAll(text(selector))
+    } catch {
+      found = []
+    }
+    for (var i = 0; i < found.length; i++) found[i].setAttribute('data-ws-read', String(i))
+    if (!readNumbered) {
+      readNumbered = true
+      container.addEventListener('click', function (e) {
+        var target = e.target
+        if (!target || !target.closest || target.closest('a, img, video, iframe')) return
+        var block = target.closest('[data-ws-read]')
+        if (block && container.contains(block)) post({ action: 'onReadTap', index: Number(block.getAttribute('data-ws-read')) })
+      })
+    }
+    post({ action: 'onBody', html: container.innerHTML })
+  }
+
+  function markRead(index) {
+    if (reading) reading.classList.remove('ws-reading')
+    reading = null
+    var n = parseInt(text(index), 10)
+    if (!(n >= 0)) return
+    reading = container.querySelector('[data-ws-read="' + n + '"]')
+    if (!reading) return
+    reading.classList.add('ws-reading')
+    post({ action: 'onReadMark', index: n, top: offsetTop(reading), height: reading.offsetHeight })
+  }
+
   window.addEventListener('message', function (e) {
     if (e.source !== window.parent) return
     var data = e.data
@@ -426,6 +481,8 @@
     else if (data.op === 'setTextScale') setTextScale(args[0])
     else if (data.op === 'setFaces') setFaces(args[0])
     else if (data.op === 'useFaceSheet') useFaceSheet()
+    else if (data.op === 'readBlocks') readBlocks(args[0])
+    else if (data.op === 'markRead') markRead(args[0])
   })
 
   window.addEventListener('pagehide', stopWatch)
