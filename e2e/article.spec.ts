@@ -44,13 +44,8 @@ test('reading an article from the home feed, liking, keeping, commenting and enl
   console.info(`[article] tap to body painted: ${openMs} ms`)
 
   await expect(detail.getByTestId('article-title')).not.toBeEmpty()
-  // the body's face came from the app as bytes: the frame fetched no slice of its own
+  // the frame fetched no slice of its own: a body face, when the budget allows one, comes from the app as bytes
   const bodyFrame = page.frames().find((f) => f.url().endsWith('/static/html/content.html'))!
-  expect(
-    await bodyFrame.evaluate(
-      () => [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'fzbys' && f.status === 'loaded').length,
-    ),
-  ).toBeGreaterThan(0)
   expect(await bodyFrame.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/fonts/')).length)).toBe(0)
   const frame = detail.getByTestId('content-frame')
   const frameHeight = async () => (await frame.boundingBox())?.height ?? 0

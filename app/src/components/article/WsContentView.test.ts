@@ -4,7 +4,8 @@ import type { StandIn } from '../../../tests/stand-in'
 import type * as Documents from '@/platform/documents'
 import type * as Request from '@/js/core/request'
 import type * as Utils from '@/js/core/utils'
-import type * as BodyFaces from '@/js/article/body-faces'
+import type * as Fonts from '@/components/WsFont.vue'
+import type * as Native from '@/platform/native'
 import type * as Navigation from '@/platform/navigation'
 
 const log: string[] = []
@@ -35,13 +36,15 @@ vi.mock(
 // The body face's slices: one for every body, none when a body holds "无字体".
 const faceData = new ArrayBuffer(8)
 vi.mock(
-  '@/js/article/body-faces',
+  '@/components/WsFont.vue',
   () =>
     ({
-      bodyFaces: (html: string) =>
+      bodyFacesByRule: (html: string) =>
         html.includes('无字体') ? Promise.reject(new Error('offline')) : Promise.resolve([{ unicodeRange: 'U+6b63', data: faceData }]),
-    }) satisfies StandIn<typeof BodyFaces>,
+    }) satisfies StandIn<typeof Fonts>,
 )
+const native = vi.hoisted(() => ({ on: false }))
+vi.mock('@/platform/native', () => ({ isNative: () => native.on }) satisfies StandIn<typeof Native>)
 vi.mock(
   '@/platform/documents',
   () =>
@@ -290,10 +293,16 @@ describe('WsContentView', () => {
     await late.say({ action: 'onJSBridgeReady' })
     await vi.waitFor(() => expect(late.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setFaces', 'setContent']))
 
-    // without the face's slices the frame is told to use its own stylesheet
+    // without the face's slices the packaged app's frame is told to use its own stylesheet (local
+    // files); a browser's keeps the system faces rather than download the whole face
+    native.on = true
     const bare = await setup({ content: '<p>无字体</p>' })
     await bare.say({ action: 'onJSBridgeReady' })
     await vi.waitFor(() => expect(bare.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'useFaceSheet', 'setContent']))
+    native.on = false
+    const plain = await setup({ content: '<p>无字体</p>' })
+    await plain.say({ action: 'onJSBridgeReady' })
+    await vi.waitFor(() => expect(plain.orders.map((o) => (o as { op: string }).op)).toEqual(['setTextScale', 'setContent']))
 
     const none = await setup({ content: '', early: true })
     await none.w.setProps({ early: false })
