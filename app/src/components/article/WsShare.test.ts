@@ -163,6 +163,11 @@ describe('WsShare', () => {
     w.vm.open()
     await flushPromises()
     const sheet = q('share-sheet')!
+    expect([sheet.getAttribute('role'), sheet.getAttribute('aria-modal'), sheet.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'true',
+      '分享',
+    ])
     const buttons = [...sheet.querySelectorAll('button')]
     expect(document.activeElement).toBe(buttons[0])
     const key = (init: KeyboardEventInit) =>

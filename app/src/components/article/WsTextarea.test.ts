@@ -32,6 +32,24 @@ async function type(w: ReturnType<typeof mount>, value: string) {
 }
 
 describe('WsTextarea', () => {
+  it('takes focus shortly after it is shown, unless focus is already in it', async () => {
+    const outside = document.createElement('button')
+    document.body.append(outside)
+    outside.focus()
+    const w = mount(WsTextarea, { props: { showToolbar: true }, attachTo: document.body })
+    vi.advanceTimersByTime(50)
+    expect(document.activeElement).toBe(w.find('textarea').element)
+    // the reader has Tabbed on to its emoji button before the delay ran out
+    const again = mount(WsTextarea, { props: { showToolbar: true }, attachTo: document.body })
+    const emoji = again.get<HTMLButtonElement>('[data-testid="emoji-button"]').element
+    emoji.focus()
+    vi.advanceTimersByTime(50)
+    expect(document.activeElement).toBe(emoji)
+    w.unmount()
+    again.unmount()
+    outside.remove()
+  })
+
   it('reports the converted text 300 ms after the last edit', async () => {
     const w = mount(WsTextarea, { props: { autoFocus: false } })
     await type(w, 'a')
