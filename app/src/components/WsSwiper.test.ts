@@ -7,10 +7,19 @@ import type * as Navigation from '@/platform/navigation'
 
 // A stand-in for the carousel library that records what the component asks of it.
 const log: string[] = []
+// Those made, the last of which tells by its autoplay whether the carousel turns.
+const made: FakeSwiper[] = []
 class FakeSwiper {
   params: SwiperOptions
-  autoplay = { start: () => (log.push('auto on'), true), stop: () => (log.push('auto off'), true) }
+  autoplay = {
+    running: false,
+    start: () => (log.push('auto on'), (this.autoplay.running = true)),
+    stop: () => (log.push('auto off'), !(this.autoplay.running = false)),
+  }
   constructor(_el: unknown, opts: SwiperOptions = {}) {
+    made.push(this)
+    // the timer module starts turning as the carousel is made
+    this.autoplay.running = !!opts.autoplay
     this.params = { loop: opts.loop }
     const delay = typeof opts.autoplay === 'object' ? opts.autoplay.delay : undefined
     log.push(`new loop=${opts.loop} speed=${opts.speed} delay=${delay}`)
@@ -97,5 +106,103 @@ describe('WsSwiper', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+  describe('when it holds still', () => {
+    // The system's motion setting, switchable while mounted.
+    function motion(reduce: boolean) {
+      const listeners: Array<() => void> = []
+      const query = {
+        matches: reduce,
+        addEventListener: (_: string, f: () => void) => listeners.push(f),
+        removeEventListener: () => {},
+      }
+      vi.stubGlobal('matchMedia', (q: string) => (q === '(prefers-reduced-motion: reduce)' ? query : { matches: false }))
+      return (next: boolean) => {
+        query.matches = next
+        listeners.forEach((f) => f())
+      }
+    }
+    afterEach(() => vi.unstubAllGlobals())
+
+    async function carousel() {
+      const w = mount(WsSwiper, { props: { list: [item(1), item(2), item(3)] }, attachTo: document.body })
+      await flushPromises()
+      log.splice(0, 1)
+      return w
+    }
+    const control = (w: Awaited<ReturnType<typeof carousel>>) => w.get<HTMLButtonElement>('[data-testid="banner-control"]')
+
+    const turning = () => made.at(-1)?.autoplay.running
+
+    it('starts paused when the system asks for less motion; the control plays it, and the reader’s choice stays', async () => {
+      const setMotion = motion(true)
+      const w = await carousel()
+      expect([turning(), control(w).attributes('aria-label')]).toEqual([false, '播放轮播'])
+      await control(w).trigger('click')
+      expect([turning(), control(w).attributes('aria-label')]).toEqual([true, '暂停轮播'])
+      setMotion(false)
+      setMotion(true)
+      expect(turning()).toBe(true)
+      await control(w).trigger('click')
+      expect([turning(), control(w).attributes('aria-label')]).toEqual([false, '播放轮播'])
+      w.unmount()
+    })
+
+    it('stops when the system asks for less motion while it turns', async () => {
+      const setMotion = motion(false)
+      const w = await carousel()
+      expect([turning(), control(w).attributes('aria-label')]).toEqual([true, '暂停轮播'])
+      setMotion(true)
+      await flushPromises()
+      expect([turning(), control(w).attributes('aria-label')]).toEqual([false, '播放轮播'])
+      w.unmount()
+    })
+
+    it('holds while a slide has focus or a mouse is over it, and shows the focused slide', async () => {
+      motion(false)
+      const w = await carousel()
+      const slides = w.findAll<HTMLElement>('[data-testid="banner-slide"]').map((s) => s.element)
+      log.length = 0
+      slides[2]!.focus()
+      expect([turning(), ...log]).toEqual([false, 'auto off', 'to 2'])
+      // from one slide to another it holds; on its own control it turns, so play can be pressed there
+      slides[1]!.focus()
+      expect([turning(), log.at(-1)]).toEqual([false, 'to 1'])
+      control(w).element.focus()
+      expect(turning()).toBe(true)
+      slides[0]!.focus()
+      expect(turning()).toBe(false)
+      slides[0]!.blur()
+      expect(turning()).toBe(true)
+      const root = w.get('[data-testid="banner"]').element
+      const pointer = (type: string, pointerType: string) => {
+        const e = new Event(type) as Event & { pointerType: string }
+        e.pointerType = pointerType
+        root.dispatchEvent(e)
+        return turning()
+      }
+      expect([pointer('pointerenter', 'touch'), pointer('pointerenter', 'mouse'), pointer('pointerleave', 'mouse')]).toEqual([
+        true,
+        false,
+        true,
+      ])
+      // play pressed with the mouse on it turns at once
+      pointer('pointerenter', 'mouse')
+      await control(w).trigger('click')
+      await control(w).trigger('click')
+      expect([turning(), control(w).attributes('aria-label')]).toEqual([true, '暂停轮播'])
+      w.unmount()
+    })
+
+    it('paused by the reader, it stays paused when focus leaves', async () => {
+      motion(false)
+      const w = await carousel()
+      await control(w).trigger('click')
+      const slide = w.get<HTMLElement>('[data-testid="banner-slide"]').element
+      slide.focus()
+      slide.blur()
+      expect(turning()).toBe(false)
+      w.unmount()
+    })
   })
 })
