@@ -1,8 +1,10 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, front, openAgreed, openUserCentre, pastLaunch, test } from './fixtures'
+import { updateBaseURL } from '../playwright.config'
+import { expect, front, openAgreed, openUserCentre, pastLaunch, registerReader, signIn, test } from './fixtures'
 
 const ARTICLE = '/pages/article/detail?id=10001'
+const PASSWORD = 'Focus@2026'
 
 async function articleReady(page: Page): Promise<void> {
   await expect(front(page).getByTestId('loading-page')).toHaveCount(0, { timeout: 15_000 })
@@ -10,6 +12,14 @@ async function articleReady(page: Page): Promise<void> {
   // The page scrolls its content: until something in it can take focus (the parts after the body come
   // later), a scrolling region with nothing focusable is what a checker would rightly report.
   await expect(front(page).locator('ion-content').locator('a[href], button').first()).toBeAttached({ timeout: 15_000 })
+}
+
+// The end-to-end service starts without ads; this header switches the seeded pop-up on.
+const withAds = (page: Page, ads: string) => page.setExtraHTTPHeaders({ 'x-demo-ads': ads })
+
+async function popupReady(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/pages\/index\/popup-ad$/, { timeout: 15_000 })
+  await expect(page.getByTestId('popup-ad').getByRole('button', { name: '关闭' })).toBeVisible()
 }
 
 /** Each row brings a page to the state a reader sees, waiting on that state. */
@@ -53,6 +63,21 @@ const ROWS: { name: string; setUp: (page: Page) => Promise<void> }[] = [
   {
     name: 'user centre, signed out',
     setUp: openUserCentre,
+  },
+  {
+    name: 'video tab',
+    setUp: async (page) => {
+      await openAgreed(page, '/pages/video/index')
+      await expect(front(page).getByTestId('video-card').first()).toBeVisible({ timeout: 15_000 })
+    },
+  },
+  {
+    name: 'pop-up over the home',
+    setUp: async (page) => {
+      await withAds(page, 'popup')
+      await openAgreed(page, '/')
+      await popupReady(page)
+    },
   },
   {
     name: 'share sheet over the article',
@@ -136,6 +161,8 @@ function clickTargets(page: Page): Promise<Target[]> {
     }
     const focusable = (el: Element): boolean => {
       const h = el as HTMLElement
+      // the tabs of a tab list other than the current one are reached by the arrow keys
+      if (el.getAttribute('role') === 'tab' && el.closest('[role="tablist"]')) return true
       if (h.tabIndex >= 0 && !(h as HTMLButtonElement).disabled) return true
       return !!inner(el)
     }
@@ -303,5 +330,206 @@ test.describe('with the browser text size doubled', () => {
         return scaled / plain
       })
     await expect.poll(ratio).toBe(2)
+  })
+})
+
+/** What has focus: its test id or name, and whether it lies inside `inside`. */
+function focusedIn(page: Page, inside: string): Promise<{ name: string; inside: boolean }> {
+  return page.evaluate((sel) => {
+    const el = document.activeElement as HTMLElement | null
+    const name = el
+      ? el.getAttribute('aria-label') || el.getAttribute('data-testid') || el.innerText?.trim() || el.tagName.toLowerCase()
+      : ''
+    return { name, inside: !!el?.closest(sel) }
+  }, inside)
+}
+
+/** Presses Tab (or Shift+Tab) `times` times and lists where focus went; each stop must be inside `inside`. */
+async function walk(page: Page, inside: string, times: number, key = 'Tab'): Promise<string[]> {
+  const stops: string[] = []
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key)
+    const at = await focusedIn(page, inside)
+    expect(at.inside, `stop ${i + 1} (${at.name}) is inside ${inside}`).toBe(true)
+    stops.push(at.name)
+  }
+  return stops
+}
+
+test.describe('dialogs hold focus', () => {
+  test('the pop-up after a cold start: the first Tab stop is in it, Tab goes round it, Escape closes it', async ({ page }) => {
+    await withAds(page, 'popup')
+    await openAgreed(page, '/')
+    await popupReady(page)
+    const dialog = page.getByRole('dialog', { name: '广告' })
+    await expect(dialog).toHaveAttribute('aria-modal', 'true')
+    await expect.poll(async () => (await focusedIn(page, '[data-testid="popup-ad"]')).inside).toBe(true)
+    expect(await walk(page, '[data-testid="popup-ad"]', 4)).toEqual(['关闭', '澜屿好物节', '关闭', '澜屿好物节'])
+    expect(await walk(page, '[data-testid="popup-ad"]', 2, 'Shift+Tab')).toEqual(['关闭', '澜屿好物节'])
+    await page.keyboard.press('Escape')
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+
+  test('a forced update holds the one button and Escape does not close it', async ({ page }) => {
+    await openAgreed(page, `${updateBaseURL}/`)
+    await expect(page).toHaveURL(/\/components\/ws-app-update\/ws-app-update$/, { timeout: 15_000 })
+    const dialog = page.getByRole('dialog', { name: '发现新版本' })
+    await expect(dialog).toBeVisible()
+    await expect.poll(async () => (await focusedIn(page, '.app-update__mask')).name).toBe('app-update-go')
+    expect(await walk(page, '.app-update__mask', 3)).toEqual(['app-update-go', 'app-update-go', 'app-update-go'])
+    expect(await walk(page, '.app-update__mask', 2, 'Shift+Tab')).toEqual(['app-update-go', 'app-update-go'])
+    await page.emulateMedia({ contrast: 'more' })
+    expect(await seriousViolations(page, {})).toEqual([])
+    await page.keyboard.press('Escape')
+    await expect(dialog).toBeVisible()
+    await expect(page).toHaveURL(/\/components\/ws-app-update\/ws-app-update$/)
+  })
+
+  test('the comment composer holds focus, rings its box, and gives focus back to the comment bar', async ({ page, request }) => {
+    const reader = await registerReader(request, PASSWORD)
+    await openAgreed(page, ARTICLE)
+    await articleReady(page)
+    const detail = front(page, 'article-detail')
+    await detail.getByTestId('comment-write').click()
+    await signIn(page, reader.mobile, PASSWORD, /\/pages\/article\/detail/)
+    await articleReady(page)
+    await detail.getByTestId('comment-write').focus()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/\/pages\/common\/comment-post/)
+    const composer = front(page, 'comment-post')
+    await expect(composer.getByRole('dialog')).toHaveAttribute('aria-modal', 'true')
+    await expect(composer.getByTestId('textarea')).toBeFocused()
+    // the box's ring, in the focus colour
+    await expect(composer.locator('.ws-textarea__box')).toHaveCSS('outline-style', 'solid')
+    const form = '[data-testid="composer-form"]'
+    expect(await walk(page, form, 4)).toEqual(['表情', 'send-button', 'textarea', '表情'])
+    expect(await walk(page, form, 2, 'Shift+Tab')).toEqual(['textarea', 'send-button'])
+    await page.emulateMedia({ contrast: 'more' })
+    expect(await seriousViolations(page, {})).toEqual([])
+    await page.keyboard.press('Escape')
+    await expect(page).toHaveURL(/\/pages\/article\/detail/)
+    await expect(detail.getByTestId('comment-write')).toBeFocused()
+  })
+})
+
+test.describe('keyboard', () => {
+  test('the channel bar is a tab list: arrows, Home and End move and choose, and the focused channel is never under the manage button', async ({
+    page,
+  }) => {
+    await openAgreed(page, '/')
+    await pastLaunch(page)
+    const bar = page.getByRole('tablist', { name: '频道' })
+    const channels = bar.getByRole('tab')
+    await expect(channels.first()).toHaveAttribute('aria-selected', 'true')
+    const count = await channels.count()
+    expect(count).toBeGreaterThan(3)
+    // only the current channel is in the tab order
+    expect(await channels.evaluateAll((els) => els.map((e) => (e as HTMLElement).tabIndex).filter((t) => t === 0).length)).toBe(1)
+    await channels.first().focus()
+    await page.keyboard.press('ArrowRight')
+    await expect(channels.nth(1)).toBeFocused()
+    await expect(channels.nth(1)).toHaveAttribute('aria-selected', 'true')
+    await expect(channels.first()).toHaveAttribute('tabindex', '-1')
+    await page.keyboard.press('End')
+    const last = channels.nth(count - 1)
+    await expect(last).toBeFocused()
+    await expect(last).toHaveAttribute('aria-selected', 'true')
+    // once the bar has scrolled, the middle of the last channel is the channel itself, not the fade over the bar's end
+    await expect
+      .poll(() =>
+        last.evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          const hit = document.elementFromPoint(r.right - 4, r.top + r.height / 2)
+          return hit === el || el.contains(hit)
+        }),
+      )
+      .toBe(true)
+    await page.keyboard.press('ArrowRight')
+    await expect(channels.first()).toBeFocused()
+    await page.keyboard.press('ArrowLeft')
+    await expect(last).toBeFocused()
+    await page.keyboard.press('Home')
+    await expect(channels.first()).toBeFocused()
+    await expect(channels.first()).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('a tab of the tab bar shows its ring from the keyboard, and none after a tap', async ({ page }) => {
+    await openAgreed(page, '/')
+    await pastLaunch(page)
+    // the ring is drawn on the link inside the tab button
+    const ringOf = (tab: string) =>
+      page.locator(tab).evaluate((el) => {
+        const link = el.shadowRoot?.querySelector('.button-native')
+        return link ? getComputedStyle(link).outlineStyle : 'no link'
+      })
+    const video = 'ion-tab-button[data-tab-index="1"]'
+    await page.locator(video).tap()
+    await expect(page).toHaveURL(/\/pages\/video\/index$/)
+    expect(await ringOf(video)).toBe('none')
+    await expect(page.locator(video)).toHaveCSS('outline-style', 'none')
+    await page.keyboard.press('Shift+Tab')
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-tab-index'))
+    expect(focused, 'Shift+Tab from the tapped tab stays in the tab bar').toMatch(/^[0-3]$/)
+    await expect.poll(() => ringOf(`ion-tab-button[data-tab-index="${focused}"]`)).toBe('solid')
+  })
+
+  test('the video wall is reached by Tab and a card opens with Enter', async ({ page }) => {
+    await openAgreed(page, '/pages/video/index')
+    const cards = front(page).getByTestId('video-card')
+    await expect(cards.first()).toBeVisible({ timeout: 15_000 })
+    await expect(cards.first()).toHaveAttribute('role', 'link')
+    let on = ''
+    for (let i = 0; i < 30 && on !== 'video-card'; i++) {
+      await page.keyboard.press('Tab')
+      on = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '')
+    }
+    expect(on).toBe('video-card')
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/\/pages\/article\/video/)
+  })
+})
+
+test.describe('the banner carousel', () => {
+  const running = (page: Page) =>
+    page.evaluate(() => {
+      const box = document.querySelector<HTMLElement & { swiper?: { autoplay: { running: boolean } } }>('.ws-swiper__box')
+      return box?.swiper?.autoplay.running ?? null
+    })
+  const banner = (page: Page) => page.locator('[data-testid="banner"]:visible').first()
+
+  test('holds still when the system asks for less motion, until the reader presses play', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await openAgreed(page, '/')
+    await pastLaunch(page)
+    await expect(banner(page).locator('.swiper-initialized, .ws-swiper__box.swiper-initialized').first()).toBeAttached({ timeout: 15_000 })
+    const control = banner(page).getByTestId('banner-control')
+    await expect(control).toHaveAccessibleName('播放轮播')
+    expect(await running(page)).toBe(false)
+    await control.click()
+    await expect(control).toHaveAccessibleName('暂停轮播')
+    await expect.poll(() => running(page)).toBe(true)
+    await control.click()
+    await expect.poll(() => running(page)).toBe(false)
+  })
+
+  test('holds while a slide has keyboard focus, which it keeps in view, and turns again once focus leaves', async ({ page }) => {
+    await openAgreed(page, '/')
+    await pastLaunch(page)
+    await expect(banner(page).locator('.swiper-initialized').first()).toBeAttached({ timeout: 15_000 })
+    await expect.poll(() => running(page)).toBe(true)
+    const slides = banner(page).getByTestId('banner-slide')
+    await slides.nth(1).focus()
+    await expect.poll(() => running(page)).toBe(false)
+    // the focused slide is the one on screen
+    await expect
+      .poll(async () => {
+        const [b, s] = [await banner(page).boundingBox(), await slides.nth(1).boundingBox()]
+        return !!b && !!s && Math.abs(b.x - s.x) < 2
+      })
+      .toBe(true)
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Shift+Tab')
+    await expect.poll(() => page.evaluate(() => !document.activeElement?.closest('[data-testid="banner"]'))).toBe(true)
+    await expect.poll(() => running(page)).toBe(true)
   })
 })
