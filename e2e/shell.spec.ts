@@ -95,19 +95,33 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('channel-bar')).toBeVisible()
   })
 
-  test('ordinary text is set in "fzbys", registered once the first screen has settled', async ({ page }) => {
-    await openAgreed(page)
-    await pastLaunch(page)
-    const faceOf = (selector: string) =>
-      page
-        .locator(selector)
-        .first()
-        .evaluate((el) => getComputedStyle(el).fontFamily)
-    for (const text of ['body', '.qm-tab-text']) expect(await faceOf(text)).toMatch(/^"?fzbys"?,/)
-    const loaded = () =>
-      page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'fzbys' && f.status === 'loaded'))
-    await expect.poll(loaded, { timeout: 15_000 }).toBe(true)
-  })
+  for (const line of [{ saveData: false }, { saveData: true }]) {
+    test(`ordinary text names "fzbys" first; the browser fetches its slices within one screen's budget (data saver ${line.saveData ? 'on' : 'off'})`, async ({
+      page,
+    }) => {
+      // The reader's line as the browser reports it; headless Chromium reports none by itself.
+      await page.addInitScript((saveData) => {
+        Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData, effectiveType: '4g' } })
+      }, line.saveData)
+      await openAgreed(page)
+      await pastLaunch(page)
+      const faceOf = (selector: string) =>
+        page
+          .locator(selector)
+          .first()
+          .evaluate((el) => getComputedStyle(el).fontFamily)
+      for (const text of ['body', '.qm-tab-text']) expect(await faceOf(text)).toMatch(/^"?fzbys"?,/)
+      // the first screen's faces are settled: registered within the budget, or left to the system faces
+      await page.waitForFunction(() => performance.getEntriesByName('faces-settled').length > 0, null, { timeout: 20_000 })
+      const fontBytes = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/fonts/'))
+          .reduce((n, e) => n + (e as PerformanceResourceTiming).encodedBodySize, 0),
+      )
+      expect(fontBytes).toBeLessThanOrEqual(line.saveData ? 0 : 150_000)
+    })
+  }
 
   test('every page address opens its page directly', async ({ page }) => {
     await openAgreed(page, '/pages/article/detail?id=5')

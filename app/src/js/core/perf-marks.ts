@@ -1,7 +1,8 @@
 // Moments the app marks on the performance timeline, under fixed names, so that `npm run bench`
 // reads them instead of guessing from the page.
 
-export type PerfMark = 'first-cards' | 'body-painted'
+/** `faces-settled`: the first screen's faces are registered, or the system faces were chosen. */
+export type PerfMark = 'first-cards' | 'body-painted' | 'faces-settled'
 
 const marked = new Set<PerfMark>()
 
