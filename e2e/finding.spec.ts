@@ -151,7 +151,7 @@ test('the people and topic channels list their own rows and open their pages', a
   expect(articles.filter((q) => q.subId === '91300')).toEqual([])
   expect(topicLists.filter((q) => q.limit === '20')).toEqual([])
   const bar = page.getByTestId('channel-bar')
-  await bar.getByRole('button', { name: '人物', exact: true }).click()
+  await bar.getByRole('tab', { name: '人物', exact: true }).click()
   const people = page.getByTestId('pane-person')
   const row = people.getByTestId('person-row').first()
   await expect(row).toBeInViewport()
@@ -165,7 +165,7 @@ test('the people and topic channels list their own rows and open their pages', a
   await page.goBack()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
 
-  await bar.getByRole('button', { name: '专题', exact: true }).click()
+  await bar.getByRole('tab', { name: '专题', exact: true }).click()
   const topics = page.getByTestId('pane-topic')
   await expect(topics.getByTestId('topic-row').first()).toBeInViewport()
   await expect(topics.getByTestId('topic-row').filter({ hasText: '澜屿州两会特别报道' })).toContainText('阅读1.23万')
