@@ -106,11 +106,24 @@ test('articles read before open offline with their text and comments and say so;
   const [a, b, c, unread] = await plainArticles(request)
   const net = await keepAppFiles(context)
   const seenComments = new Map<number, number>()
+  // the first page of comments of each article as the service answered it: the page shows them a few at a time
+  const answered = new Map<string, number>()
+  page.on('response', (r) => {
+    const m = /\/get_discuss_list\/(\d+)/.exec(r.url())
+    if (m && r.ok())
+      void r.json().then(
+        (j: { page?: { list?: unknown[] } }) => answered.set(m[1]!, (j.page?.list ?? []).length),
+        () => undefined,
+      )
+  })
   await openAgreed(page, address(a!.id))
   for (const art of [a!, b!, c!]) {
     if (art !== a) await page.goto(address(art.id))
+    await expect.poll(() => answered.has(String(art.id))).toBe(true)
+    const rows = answered.get(String(art.id)) ?? 0
     await bodyShown(page, art.phrase)
     await expect.poll(() => keptKeys(page)).toEqual(expect.arrayContaining([`article:${art.id}`, `comments:${art.id}`]))
+    await expect.poll(() => commentCount(page)).toBeGreaterThanOrEqual(rows)
     seenComments.set(art.id, await commentCount(page))
   }
 
