@@ -115,6 +115,13 @@ test('a card: a double tap, or a tap on its neighbour right after, opens one pag
   // the home page slides back in: tap where its cards have come to rest
   const [first, second] = [await stillBox(page, cards.nth(1)), await stillBox(page, cards.nth(2))]
   if (!first || !second) throw new Error('no cards')
+  // and takes taps again: nothing of the page change is left over the card
+  const cardAt = (box: { x: number; y: number; height: number }) =>
+    page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-testid="article-card"]'),
+      [box.x + 40, box.y + box.height / 2],
+    )
+  await expect.poll(() => cardAt(first)).toBe(true)
   await page.touchscreen.tap(first.x + 40, first.y + first.height / 2)
   await page.touchscreen.tap(second.x + 40, second.y + second.height / 2)
   await expect(page).toHaveURL(/\/pages\/article\/detail\?id=\d+$/)
