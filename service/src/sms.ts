@@ -37,9 +37,11 @@ export async function sendSmsCode(ctx: ServiceContext, mobile: string, client: s
   const last = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | undefined
   if (last !== undefined && last > now - RESEND_AFTER_MS) throw new ServiceError('发送太频繁，请稍后再试', 429)
   const limited = ctx.settings.rateLimits
+  // Both limits per address are off with the rate limits (the day's one was counted regardless).
   if (
-    (limited && !hit(db, `sms-client:${client}`, SMS_BURST_MS, CODES_PER_CLIENT_BURST, now)) ||
-    !hit(db, `sms-client-day:${client}`, DAY_MS, CODES_PER_CLIENT_DAY, now)
+    limited &&
+    (!hit(db, `sms-client:${client}`, SMS_BURST_MS, CODES_PER_CLIENT_BURST, now) ||
+      !hit(db, `sms-client-day:${client}`, DAY_MS, CODES_PER_CLIENT_DAY, now))
   ) {
     throw new ServiceError('发送太频繁，请稍后再试', 429)
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { passwordOk } from '../src/repos/user-common.js'
 import { avatar } from '../src/seed/media-catalog.js'
+import { CODES_PER_CLIENT_DAY } from '../src/sms.js'
 import { json, useService } from './helper.js'
 import { PASSWORD, freshMobile, registerUser } from './user-fixtures.js'
 
@@ -72,6 +73,12 @@ describe('accounts', () => {
     expect((await send(mobile)).code).toBe(0)
     expect(await send(mobile)).toMatchObject({ code: 429, message: '发送太频繁，请稍后再试' })
     expect((await send(freshMobile())).code).toBe(0)
+  })
+
+  it('with the rate limits off, counts no day limit per address either', async () => {
+    // one address (the test client) past the day's limit of codes per address
+    const codes = await Promise.all(Array.from({ length: CODES_PER_CLIENT_DAY + 1 }, () => send(freshMobile())))
+    expect(codes.map((c) => c.code)).toEqual(Array.from({ length: CODES_PER_CLIENT_DAY + 1 }, () => 0))
   })
 
   it('lets a code expire after five minutes', async () => {
